@@ -1,0 +1,77 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import type { InvoiceDetail, InvoiceHeader } from '../../database/invoice';
+import { DetailsTable } from './details_table';
+import { titleText } from './invoice_values';
+import type { EntryRows } from './rows';
+import { RowTitle } from './texts';
+
+/** What every layout draws from: the loaded invoice (none yet) and the controls of the screen. */
+export interface InvoiceLayoutProps extends EntryRows {
+  readonly invoice: InvoiceHeader | undefined;
+  readonly invoiceDetails: readonly InvoiceDetail[] | undefined;
+  readonly buttonRow: ReactNode;
+}
+
+/**
+ * The frame the four layouts share: the title, the layout's own parts, the details table in the
+ * height left over, the button row and an empty band 48 high.
+ */
+export function LayoutColumn({
+  name,
+  gap = 0,
+  invoice,
+  invoiceDetails,
+  buttonRow,
+  children,
+}: Pick<InvoiceLayoutProps, 'invoice' | 'invoiceDetails' | 'buttonRow'> & {
+  readonly name: string;
+  readonly gap?: number;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Box
+      data-layout={name}
+      sx={{
+        height: '100%',
+        width: '100%',
+        boxSizing: 'border-box',
+        px: '4px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: `${gap}px`,
+      }}
+    >
+      <RowTitle text={titleText(invoice)} />
+      {children}
+      <DetailsTable lines={invoiceDetails} />
+      {buttonRow}
+      <Box sx={{ height: 48, flexShrink: 0 }} />
+    </Box>
+  );
+}
+
+/** A part whose content scrolls vertically within a capped height. */
+export function ScrollingPart({
+  maxHeight,
+  name,
+  children,
+}: {
+  readonly maxHeight: number;
+  readonly name: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid={name}
+      sx={{
+        maxHeight,
+        maxWidth: 'calc(100vw - 8px)',
+        overflowY: 'auto',
+        flexShrink: 0,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,18 @@
+import { LayoutColumn, ScrollingPart, type InvoiceLayoutProps } from './column';
+import { EntryRowsFor, InformationLines, SingleAddressRow } from './rows';
+
+export function NarrowPortraitColumn(props: InvoiceLayoutProps) {
+  const { invoice } = props;
+  return (
+    <LayoutColumn name="narrowPortraitColumn" {...props}>
+      <ScrollingPart name="addressRowScrolling" maxHeight={180}>
+        <SingleAddressRow invoice={invoice} side="billto" />
+        <SingleAddressRow invoice={invoice} side="shipto" />
+      </ScrollingPart>
+      <ScrollingPart name="informationRowScrolling" maxHeight={120}>
+        <InformationLines invoice={invoice} />
+      </ScrollingPart>
+      <EntryRowsFor {...props} />
+    </LayoutColumn>
+  );
+}

@@ -1,0 +1,12 @@
+import { LayoutColumn, ScrollingPart, type InvoiceLayoutProps } from './column';
+import { AllInformation } from './rows';
+
+export function TallLandscapeColumn(props: InvoiceLayoutProps) {
+  return (
+    <LayoutColumn name="tallLandscapeColumn" {...props}>
+      <ScrollingPart name="allInformationTallRowScrolling" maxHeight={240}>
+        <AllInformation {...props} />
+      </ScrollingPart>
+    </LayoutColumn>
+  );
+}
