@@ -125,7 +125,6 @@ describe('UndiciHttpClient', () => {
   });
 
   it('trusts only the certificates it was given', async () => {
-    // Without the test CA the test server is as unknown as any self-signed one.
     const plain = new UndiciHttpClient({ ca: (await untrustedCertificates()).ca });
     expect((await failure(plain.send({ method: 'GET', url: server.origin }))).kind).toBe('tls');
   });

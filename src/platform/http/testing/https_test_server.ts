@@ -38,14 +38,14 @@ export class HttpsTestServer {
 
   static async start(certificates?: TestCertificates): Promise<HttpsTestServer> {
     const { key, cert } = certificates ?? (await testCertificates());
-    let self: HttpsTestServer | undefined;
-    const server = createServer({ key, cert }, (req, res) => {
+    const server = createServer({ key, cert });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const self = new HttpsTestServer(server, (server.address() as AddressInfo).port);
+    server.on('request', (req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => self?.answer(req, res, Buffer.concat(chunks).toString('utf8')));
+      req.on('end', () => self.answer(req, res, Buffer.concat(chunks).toString('utf8')));
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    self = new HttpsTestServer(server, (server.address() as AddressInfo).port);
     return self;
   }
 
