@@ -1,0 +1,78 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import SettingsIcon from '@mui/icons-material/Settings';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import type { ReactNode } from 'react';
+
+interface Props {
+  companyName: string | null | undefined;
+  username: string | null | undefined;
+  signedIn: boolean;
+  logo: string;
+  onSettings: () => void;
+  onReassign: () => void;
+  onSignOut: () => void;
+}
+
+/** The logo is loaded only from a web address, never from a script or data address. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+function Entry({ icon, text, onClick }: { icon: ReactNode; text: string; onClick: () => void }) {
+  return (
+    <ListItemButton onClick={onClick}>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={text} slotProps={{ primary: { sx: { fontSize: '1.2rem' } } }} />
+    </ListItemButton>
+  );
+}
+
+/** The side menu's content: who is signed in, the logo, and the menu entries. */
+export function MenuDrawer(props: Props) {
+  const { companyName, username, signedIn, logo } = props;
+  const showLogo = logo !== '' && isWebAddress(logo);
+  return (
+    <Box sx={{ width: 304, maxWidth: '85vw' }} role="navigation" aria-label="Menu">
+      <Box sx={{ px: 2, pt: 3, pb: 2, bgcolor: 'primary.main', color: 'primary.contrastText' }}>
+        <Typography sx={{ fontSize: '1.5rem' }}>{companyName || 'N/A'}</Typography>
+        <Typography sx={{ fontSize: '1.2rem' }}>
+          User: {signedIn ? (username ?? '') : 'N/A'}
+        </Typography>
+      </Box>
+      {showLogo ? (
+        <>
+          <Box
+            component="img"
+            src={logo}
+            alt="Company logo"
+            sx={{ display: 'block', maxWidth: '100%', height: 'auto', mx: 'auto' }}
+          />
+          <Divider sx={{ borderColor: 'primary.main', borderBottomWidth: 2 }} />
+        </>
+      ) : (
+        <Divider />
+      )}
+      <List>
+        <Entry icon={<SettingsIcon />} text="Settings" onClick={props.onSettings} />
+        <Entry icon={<SwapHorizIcon />} text="Reassign Invoices" onClick={props.onReassign} />
+        <Entry
+          icon={<AccountCircleIcon />}
+          text={signedIn ? `Sign Out (${username ?? ''})` : 'Sign Out'}
+          onClick={props.onSignOut}
+        />
+      </List>
+    </Box>
+  );
+}

@@ -1,0 +1,27 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+
+interface Props {
+  open: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+export function SignOutDialog({ open, onCancel, onConfirm }: Props) {
+  return (
+    <Dialog open={open} onClose={onCancel} aria-labelledby="sign-out-title">
+      <DialogTitle id="sign-out-title">Sign Out</DialogTitle>
+      <DialogContent>
+        <DialogContentText>Are you sure you want to sign out?</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button onClick={onConfirm}>OK</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

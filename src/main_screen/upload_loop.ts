@@ -1,0 +1,99 @@
+import { Logger } from '../platform/log';
+import type { InvoiceHeader } from '../database/invoice';
+import type { Session } from '../database/session';
+import type { RestartableTimer } from '../platform/timer';
+
+export const UPLOAD_INTERVAL_MS = 15_000;
+
+/** The part of the invoice table a pass works on. */
+export interface UploadStore {
+  getAllInvoices(): Promise<InvoiceHeader[] | null | undefined>;
+  update(invoice: InvoiceHeader): Promise<void>;
+  delete(invoiceNumber: string): Promise<void>;
+}
+
+export interface Uploader {
+  upsertToAPI(session: Session, invoice: InvoiceHeader): Promise<boolean>;
+}
+
+export interface UploadLoopParts {
+  timer: RestartableTimer;
+  /** Read at every pass: the helpers and the session appear while the screen starts. */
+  store: () => UploadStore | undefined;
+  uploader: () => Uploader | undefined;
+  session: () => Session | undefined;
+  /** Called after a pass was started by the timer, while the loop runs. */
+  onPassStarted: () => void;
+  intervalMs?: number;
+}
+
+/**
+ * The main screen's upload loop: every signed invoice still waiting is sent again, every other
+ * stored invoice is removed. The next pass is timed from the end of the previous one, so passes
+ * never overlap; a pass that fails still restarts the timer.
+ */
+export class UploadLoop {
+  private readonly _log = Logger.named('UploadLoop');
+  private _running = false;
+  private _stopped = false;
+
+  constructor(private readonly _parts: UploadLoopParts) {}
+
+  get running(): boolean {
+    return !this._stopped;
+  }
+
+  start(): void {
+    if (this._stopped) return;
+    this._schedule();
+  }
+
+  /** A pass under way finishes its invoices but restarts nothing. */
+  stop(): void {
+    this._stopped = true;
+    this._parts.timer.cancel();
+  }
+
+  /** One pass. Never throws; restarts the timer when it ends unless the loop was stopped. */
+  async runPass(): Promise<void> {
+    if (this._running) return;
+    this._running = true;
+    try {
+      await this._pass();
+    } catch (error) {
+      this._log.shout(`_checkInvoicesToUpsert error: ${String(error)}`);
+    } finally {
+      this._running = false;
+      if (!this._stopped) this._schedule();
+    }
+  }
+
+  private _schedule(): void {
+    this._parts.timer.start(this._parts.intervalMs ?? UPLOAD_INTERVAL_MS, () => {
+      void this.runPass();
+      if (!this._stopped) this._parts.onPassStarted();
+    });
+  }
+
+  private async _pass(): Promise<void> {
+    const store = this._parts.store();
+    if (!store) return;
+    for (const invoice of (await store.getAllInvoices()) ?? []) {
+      if (invoice.needs_update === 1) {
+        await this._send(store, invoice);
+      } else {
+        await store.delete(invoice.invoiceNumber);
+      }
+    }
+  }
+
+  private async _send(store: UploadStore, invoice: InvoiceHeader): Promise<void> {
+    const session = this._parts.session();
+    const uploader = this._parts.uploader();
+    // Without a session nothing can be sent; the row waits for a later pass.
+    if (!session || !uploader) return;
+    const accepted = await uploader.upsertToAPI(session, invoice);
+    invoice.needs_update = accepted ? 0 : 1;
+    await store.update(invoice);
+  }
+}
