@@ -1,3 +1,15 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerBindings } from './app/bindings';
+import { MyApp } from './app/my_app';
+import { browserBindings } from './app/platform_bindings';
+import { installMyHttpOverrides } from './platform/http/http_overrides';
 
-createRoot(document.getElementById('root')!).render(<h1>Quillbox</h1>);
+registerBindings(browserBindings);
+installMyHttpOverrides();
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <MyApp />
+  </StrictMode>,
+);

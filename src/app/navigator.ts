@@ -1,0 +1,112 @@
+import type { InvoiceArguments, SigningArguments } from '../database/arguments';
+
+/** Every route of the app and the argument it carries. No other name is ever opened. */
+export interface RouteArguments {
+  '/login': undefined;
+  '/main_screen': undefined;
+  '/settings_screen': undefined;
+  '/reassign_screen': undefined;
+  '/invoice_screen': InvoiceArguments;
+  '/signing_screen': SigningArguments;
+}
+
+export type RouteName = keyof RouteArguments;
+
+/** Routes without an argument take none; the two others require theirs. */
+export type ArgumentsOf<N extends RouteName> = RouteArguments[N] extends undefined
+  ? []
+  : [RouteArguments[N]];
+
+/** What screens and their state classes use to move between pages. */
+export interface Navigator {
+  /** Opens the route on top; settles with the page's result when that page is popped. */
+  push<N extends RouteName>(name: N, ...args: ArgumentsOf<N>): Promise<unknown>;
+  /** Opens the route in place of the top page; settles when the new page is popped. */
+  replace<N extends RouteName>(name: N, ...args: ArgumentsOf<N>): Promise<unknown>;
+  /** Closes the top page. The last page stays: an app without a page shows nothing at all. */
+  pop(result?: unknown): void;
+}
+
+export interface Page<T> {
+  readonly key: number;
+  readonly name: string;
+  readonly content: T;
+}
+
+/** Builds a page's content, or gives null for a name that has no route. */
+export type PageBuilder<T> = (name: string, args: unknown) => T | null;
+
+interface Entry<T> extends Page<T> {
+  readonly settle: (result: unknown) => void;
+}
+
+/** A stack of pages; every page below the top stays alive, only hidden by the view. */
+export class StackNavigator<T> implements Navigator {
+  private _pages: readonly Entry<T>[] = [];
+  private _nextKey = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    private readonly _build: PageBuilder<T>,
+    initialRoute: RouteName,
+  ) {
+    const page = this._make(initialRoute, undefined);
+    if (page) this._pages = [page.entry];
+  }
+
+  /** The same array until the stack changes, as `useSyncExternalStore` needs. */
+  get pages(): readonly Page<T>[] {
+    return this._pages;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  push<N extends RouteName>(name: N, ...args: ArgumentsOf<N>): Promise<unknown> {
+    const page = this._make(name, args[0]);
+    if (!page) return Promise.resolve(undefined);
+    this._change([...this._pages, page.entry]);
+    return page.popped;
+  }
+
+  replace<N extends RouteName>(name: N, ...args: ArgumentsOf<N>): Promise<unknown> {
+    const page = this._make(name, args[0]);
+    if (!page) return Promise.resolve(undefined);
+    const replaced = this._pages.at(-1);
+    this._change([...this._pages.slice(0, -1), page.entry]);
+    // Whoever waited for the replaced page is told it is gone.
+    replaced?.settle(undefined);
+    return page.popped;
+  }
+
+  pop(result?: unknown): void {
+    if (this._pages.length <= 1) return;
+    const top = this._pages.at(-1)!;
+    this._change(this._pages.slice(0, -1));
+    top.settle(result);
+  }
+
+  /** Closes pages from the top until `count` are left (the browser went back several entries). */
+  popTo(count: number): void {
+    const keep = Math.max(1, count);
+    if (this._pages.length <= keep) return;
+    const closed = this._pages.slice(keep).reverse();
+    this._change(this._pages.slice(0, keep));
+    for (const page of closed) page.settle(undefined);
+  }
+
+  private _make(name: string, args: unknown): { entry: Entry<T>; popped: Promise<unknown> } | null {
+    const content = this._build(name, args);
+    if (content === null) return null;
+    let settle!: (result: unknown) => void;
+    const popped = new Promise<unknown>((resolve) => (settle = resolve));
+    return { entry: { key: this._nextKey++, name, content, settle }, popped };
+  }
+
+  private _change(pages: readonly Entry<T>[]): void {
+    this._pages = pages;
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,55 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { keyframes } from '@emotion/react';
+import type { Navigator, StackNavigator } from './navigator';
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+/** The navigator of the app, for screens. Screen state classes get it passed in. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator() needs a NavigatorView above it');
+  return navigator;
+}
+
+const ENTER_MS = 250;
+
+// Fade upwards, as a page opens on Android.
+const enter = keyframes`
+  from { opacity: 0; transform: translateY(8%); }
+  to { opacity: 1; transform: none; }
+`;
+
+/** Draws every page of the stack; only the top one is visible and takes input. */
+export function NavigatorView({ navigator }: { navigator: StackNavigator<ReactNode> }): ReactNode {
+  const pages = useSyncExternalStore(navigator.subscribe, () => navigator.pages);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {pages.map((page, index) => {
+        const top = index === pages.length - 1;
+        return (
+          <Box
+            key={page.key}
+            data-route={page.name}
+            // Pages below stay mounted, so their state and timers carry on while covered.
+            inert={!top}
+            aria-hidden={!top}
+            sx={{
+              position: 'fixed',
+              inset: 0,
+              overflow: 'hidden',
+              bgcolor: 'background.default',
+              animation: `${enter} ${ENTER_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
+              '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+              // Hidden only once the page above has finished coming in.
+              visibility: top ? 'visible' : 'hidden',
+              transition: top ? 'none' : `visibility 0s linear ${ENTER_MS}ms`,
+            }}
+          >
+            {page.content}
+          </Box>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

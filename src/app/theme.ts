@@ -1,0 +1,27 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { enUS } from '@mui/material/locale';
+import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
+
+/** Material blue: the seed of the whole colour scheme. */
+export const SEED_COLOUR = '#2196F3';
+
+/** A Material 3 tonal-spot scheme from the seed, mapped onto MUI's palette slots. */
+export function buildTheme(seed: string = SEED_COLOUR): Theme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
+  const hex = (argb: number): string => hexFromArgb(argb);
+  return createTheme(
+    {
+      palette: {
+        mode: 'light',
+        primary: { main: hex(scheme.primary), contrastText: hex(scheme.onPrimary) },
+        secondary: { main: hex(scheme.secondary), contrastText: hex(scheme.onSecondary) },
+        error: { main: hex(scheme.error), contrastText: hex(scheme.onError) },
+        background: { default: hex(scheme.surface), paper: hex(scheme.surfaceContainerLow) },
+        text: { primary: hex(scheme.onSurface), secondary: hex(scheme.onSurfaceVariant) },
+        divider: hex(scheme.outlineVariant),
+      },
+      shape: { borderRadius: 12 },
+    },
+    enUS,
+  );
+}
