@@ -1,0 +1,90 @@
+import { Logger } from '../platform/log';
+import type { ExecOptions } from '../platform/sqlite/sql_connection';
+import type { QuillboxDatabase } from './db_service';
+import { placeholders, type Statement } from './db_statements';
+import { InvoiceHeader } from './invoice';
+
+/** The columns other than the primary key, in the record's field order. */
+function dataColumns(invoice: InvoiceHeader): [string[], Statement['params']] {
+  const { id: _id, ...data } = invoice.toMap();
+  return [Object.keys(data), Object.values(data)];
+}
+
+/**
+ * Stores the invoice in the row that holds its number, or in a new row. Record ids of server data
+ * start again every run, so the record's id could name another invoice's row still waiting for
+ * upload; the primary key is therefore the existing row's, or a fresh one (NULL).
+ */
+function storeByNumber(invoice: InvoiceHeader): Statement {
+  const [columns, values] = dataColumns(invoice);
+  return {
+    sql:
+      `INSERT OR REPLACE INTO Invoice_Header (id, ${columns.join(', ')}) VALUES (` +
+      `(SELECT id FROM Invoice_Header WHERE invoicenumber = ?), ${placeholders(columns.length)})`,
+    params: [invoice.invoiceNumber, ...values],
+  };
+}
+
+/** The `Invoice_Header` table; rows are found by `invoicenumber`, never by `id`. */
+export class InvoiceHeaderDBHelper {
+  private readonly _log = Logger.named('InvoiceHeaderDBHelper');
+
+  constructor(readonly _quillboxDB: QuillboxDatabase) {}
+
+  /** Replaces the stored row of this invoice number, keeping its primary key, or adds one. */
+  async insert(invoice: InvoiceHeader): Promise<void> {
+    this._log.fine(`Before InvoiceHeader insert: ${invoice.invoiceNumber}`);
+    const { sql, params } = storeByNumber(invoice);
+    await this._quillboxDB.exec(sql, params);
+    this._log.fine('After InvoiceHeader insert');
+  }
+
+  /** Writes every column but the primary key into the rows of this number; none: no change. */
+  async update(invoice: InvoiceHeader, options: ExecOptions = {}): Promise<void> {
+    this._log.fine(`Before InvoiceHeader update: ${invoice.invoiceNumber}`);
+    const [columns, values] = dataColumns(invoice);
+    await this._quillboxDB.exec(
+      `UPDATE Invoice_Header SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE invoicenumber = ?`,
+      [...values, invoice.invoiceNumber],
+      options,
+    );
+    this._log.fine('After InvoiceHeader update');
+  }
+
+  /**
+   * Like `insert`, for a signed invoice: stored whatever happened to its row meanwhile (the upload
+   * loop deletes rows not waiting for upload). Pass `durable` for an accepted signature.
+   */
+  async upsert(invoice: InvoiceHeader, options: ExecOptions = {}): Promise<void> {
+    this._log.fine(`Before InvoiceHeader upsert: ${invoice.invoiceNumber}`);
+    const { sql, params } = storeByNumber(invoice);
+    await this._quillboxDB.exec(sql, params, options);
+    this._log.fine('After InvoiceHeader upsert');
+  }
+
+  async delete(invoiceNumber: string): Promise<void> {
+    this._log.fine(`Before InvoiceHeader delete: ${invoiceNumber}`);
+    await this._quillboxDB.exec('DELETE FROM Invoice_Header WHERE invoicenumber = ?', [
+      invoiceNumber,
+    ]);
+    this._log.fine('After InvoiceHeader delete');
+  }
+
+  /** The first stored row with this number, or null. */
+  async getInvoice(invoiceNumber: string): Promise<InvoiceHeader | null> {
+    this._log.fine(`Before InvoiceHeader getInvoice: ${invoiceNumber}`);
+    const rows = await this._quillboxDB.exec(
+      'SELECT * FROM Invoice_Header WHERE invoicenumber = ?',
+      [invoiceNumber],
+    );
+    this._log.fine('After InvoiceHeader getInvoice');
+    return rows.length > 0 ? InvoiceHeader.fromMap(rows[0]) : null;
+  }
+
+  /** Null, not an empty list, when nothing is stored. */
+  async getAllInvoices(): Promise<InvoiceHeader[] | null> {
+    this._log.fine('Before InvoiceHeader getAllInvoices');
+    const rows = await this._quillboxDB.exec('SELECT * FROM Invoice_Header');
+    return rows.length > 0 ? rows.map((row) => InvoiceHeader.fromMap(row)) : null;
+  }
+}

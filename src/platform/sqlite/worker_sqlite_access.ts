@@ -1,0 +1,63 @@
+import { DatabaseInUseError } from './database_in_use_error';
+import { holdDatabaseLock, sleep } from './page_lock';
+import type { ExecOptions, SqlConnection, SqliteAccess, SqlRow, SqlValue } from './sql_connection';
+import { SqliteWorkerChannel } from './sqlite_worker_channel';
+import { POOL_BUSY } from './sqlite_worker_protocol';
+
+/** How long an open keeps trying while another page still holds the database. */
+const OPEN_PATIENCE_MS = 5_000;
+const RETRY_MS = 200;
+
+function startWorker(): Worker {
+  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+}
+
+/** The browser's SQLite: a dedicated worker on the opfs-sahpool VFS, one tab at a time. */
+export class WorkerSqliteAccess implements SqliteAccess {
+  async open(path: string): Promise<SqlConnection> {
+    const deadline = Date.now() + OPEN_PATIENCE_MS;
+    await holdDatabaseLock(deadline, RETRY_MS);
+    const worker = startWorker();
+    const channel = new SqliteWorkerChannel(worker);
+    try {
+      for (;;) {
+        try {
+          await channel.request({ type: 'open', path });
+          return new WorkerSqlConnection(channel, worker);
+        } catch (error) {
+          if (!(error instanceof Error) || error.name !== POOL_BUSY) throw error;
+          if (Date.now() >= deadline) throw new DatabaseInUseError();
+          await sleep(RETRY_MS);
+        }
+      }
+    } catch (error) {
+      worker.terminate();
+      throw error;
+    }
+  }
+}
+
+class WorkerSqlConnection implements SqlConnection {
+  constructor(
+    private readonly _channel: SqliteWorkerChannel,
+    private readonly _worker: Worker,
+  ) {}
+
+  exec(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    options: ExecOptions = {},
+  ): Promise<SqlRow[]> {
+    return this._channel.request({ type: 'exec', sql, params, options });
+  }
+
+  exportBytes(): Promise<Uint8Array> {
+    return this._channel.request({ type: 'export' });
+  }
+
+  async close(): Promise<void> {
+    await this._channel.request({ type: 'close' });
+    // Ending the worker gives the pool's access handles back to the origin.
+    this._worker.terminate();
+  }
+}
