@@ -62,11 +62,17 @@ export class InvoiceHeaderDBHelper {
     this._log.fine('After InvoiceHeader upsert');
   }
 
-  async delete(invoiceNumber: string): Promise<void> {
+  /**
+   * `keepWaiting`: a row whose `needs_update` is 1 stays. The upload loop decides on a row it read
+   * earlier; the invoice may have been signed since, and that signature must not be lost.
+   */
+  async delete(invoiceNumber: string, { keepWaiting = false } = {}): Promise<void> {
     this._log.fine(`Before InvoiceHeader delete: ${invoiceNumber}`);
-    await this._quillboxDB.exec('DELETE FROM Invoice_Header WHERE invoicenumber = ?', [
-      invoiceNumber,
-    ]);
+    const unlessWaiting = keepWaiting ? ' AND needs_update IS NOT 1' : '';
+    await this._quillboxDB.exec(
+      `DELETE FROM Invoice_Header WHERE invoicenumber = ?${unlessWaiting}`,
+      [invoiceNumber],
+    );
     this._log.fine('After InvoiceHeader delete');
   }
 

@@ -9,7 +9,7 @@ export const UPLOAD_INTERVAL_MS = 15_000;
 export interface UploadStore {
   getAllInvoices(): Promise<InvoiceHeader[] | null | undefined>;
   update(invoice: InvoiceHeader): Promise<void>;
-  delete(invoiceNumber: string): Promise<void>;
+  delete(invoiceNumber: string, options: { keepWaiting: boolean }): Promise<void>;
 }
 
 export interface Uploader {
@@ -82,7 +82,8 @@ export class UploadLoop {
       if (invoice.needs_update === 1) {
         await this._send(store, invoice);
       } else {
-        await store.delete(invoice.invoiceNumber);
+        // Signed since it was read: the row is kept for the next pass.
+        await store.delete(invoice.invoiceNumber, { keepWaiting: true });
       }
     }
   }

@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetDBService } from '../database/db_service';
+import { InvoiceHeader } from '../database/invoice';
+import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
+import { Session } from '../database/session';
+import { openTestDatabase } from '../database/testing_database';
+import { captureLogs } from '../platform/log';
+import { OneShotTimer } from '../platform/timer';
+import { UploadLoop, type Uploader } from './upload_loop';
+
+const session = new Session({ id: 1, companyname: 'Acme', sessionkey: 'k' });
+
+/** Answers each upload after `delayMs` with `accept`, and records what was sent. */
+class ScriptedUploader implements Uploader {
+  sent: { number: string; at: number }[] = [];
+  accept = true;
+  delayMs = 0;
+
+  async upsertToAPI(_session: Session, invoice: InvoiceHeader): Promise<boolean> {
+    this.sent.push({ number: invoice.invoiceNumber, at: Date.now() });
+    if (this.delayMs) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    return this.accept;
+  }
+}
+
+let helper: InvoiceHeaderDBHelper;
+let uploader: ScriptedUploader;
+let withSession: boolean;
+let loop: UploadLoop;
+let redraws: number;
+
+async function stored(): Promise<[string, number | null][]> {
+  const invoices = (await helper.getAllInvoices()) ?? [];
+  return invoices.map((i) => [i.invoiceNumber, i.needs_update]);
+}
+
+function store(...rows: [string, number | null][]): Promise<void[]> {
+  return Promise.all(
+    rows.map(([invoiceNumber, needs_update]) =>
+      helper.insert(new InvoiceHeader({ invoiceNumber, needs_update })),
+    ),
+  );
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  helper = new InvoiceHeaderDBHelper((await openTestDatabase()).db);
+  uploader = new ScriptedUploader();
+  withSession = true;
+  redraws = 0;
+  loop = new UploadLoop({
+    timer: new OneShotTimer(),
+    store: () => helper,
+    uploader: () => uploader,
+    session: () => (withSession ? session : undefined),
+    onPassStarted: () => redraws++,
+  });
+});
+
+afterEach(async () => {
+  loop.stop();
+  vi.useRealTimers();
+  await resetDBService();
+});
+
+describe('UploadLoop', () => {
+  it('starts the first pass 15 s after start, sends a waiting invoice, then deletes it a pass later', async () => {
+    await store(['A-1', 1]);
+    loop.start();
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(uploader.sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(uploader.sent.map((s) => s.number)).toEqual(['A-1']);
+    expect(await stored()).toEqual([['A-1', 0]]);
+    expect(redraws).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await stored()).toEqual([]);
+    expect(uploader.sent).toHaveLength(1);
+  });
+
+  it('keeps a refused invoice waiting and tries it again at every pass', async () => {
+    uploader.accept = false;
+    await store(['A-1', 1]);
+    loop.start();
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(uploader.sent.map((s) => s.number)).toEqual(['A-1', 'A-1', 'A-1']);
+    expect(await stored()).toEqual([['A-1', 1]]);
+  });
+
+  it.each([
+    ['sent (0)', 0],
+    ['never signed here (none)', null],
+    ['an unknown flag (2)', 2],
+  ])('deletes a row that is %s without a request', async (_name, flag) => {
+    await store(['A-1', flag], ['A-2', 1]);
+    await loop.runPass();
+    expect(uploader.sent.map((s) => s.number)).toEqual(['A-2']);
+    expect(await stored()).toEqual([['A-2', 0]]);
+  });
+
+  it('keeps a row that was signed while the pass was sending another invoice', async () => {
+    uploader.delayMs = 1_000;
+    await store(['A-1', 1], ['A-2', null]);
+    const pass = loop.runPass();
+    await vi.advanceTimersByTimeAsync(500);
+    await helper.upsert(
+      new InvoiceHeader({ invoiceNumber: 'A-2', typedname: 'Ann', needs_update: 1 }),
+    );
+    await vi.advanceTimersByTimeAsync(500);
+    await pass;
+    expect(await stored()).toEqual([
+      ['A-1', 0],
+      ['A-2', 1],
+    ]);
+  });
+
+  it('without a session keeps a waiting row unsent and still deletes the others', async () => {
+    withSession = false;
+    await store(['A-1', 1], ['A-2', 0]);
+    await loop.runPass();
+    expect(uploader.sent).toEqual([]);
+    expect(await stored()).toEqual([['A-1', 1]]);
+  });
+
+  it('times the next pass from the end of a long pass, so passes never overlap', async () => {
+    uploader.delayMs = 40_000;
+    uploader.accept = false;
+    await store(['A-1', 1]);
+    const started = Date.now();
+    loop.start();
+    // The first pass runs from 15 s to 55 s; the next one starts at 70 s.
+    await vi.advanceTimersByTimeAsync(69_999);
+    expect(uploader.sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(uploader.sent.map((s) => s.at - started)).toEqual([15_000, 70_000]);
+  });
+
+  it('restarts the timer after a pass that failed', async () => {
+    const logs = captureLogs();
+    const failing = vi
+      .spyOn(helper, 'getAllInvoices')
+      .mockRejectedValueOnce(new Error('disk I/O error'));
+    await store(['A-1', 1]);
+    loop.start();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(logs.lines('UploadLoop')).toEqual([
+      '_checkInvoicesToUpsert error: Error: disk I/O error',
+    ]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    logs.stop();
+    expect(failing).toHaveBeenCalledTimes(2);
+    expect(await stored()).toEqual([['A-1', 0]]);
+  });
+
+  it('after stop, a pass under way finishes its invoices but starts no further pass', async () => {
+    uploader.delayMs = 5_000;
+    await store(['A-1', 1], ['A-2', 1]);
+    loop.start();
+    await vi.advanceTimersByTimeAsync(15_000);
+    loop.stop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(uploader.sent.map((s) => s.number)).toEqual(['A-1', 'A-2']);
+    expect(await stored()).toEqual([
+      ['A-1', 0],
+      ['A-2', 0],
+    ]);
+    expect(redraws).toBe(1);
+  });
+});
