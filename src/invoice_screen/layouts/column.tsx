@@ -33,7 +33,8 @@ export function LayoutColumn({
     <Box
       data-layout={name}
       sx={{
-        height: '100%',
+        flex: 1,
+        minHeight: 0,
         width: '100%',
         boxSizing: 'border-box',
         px: '4px',

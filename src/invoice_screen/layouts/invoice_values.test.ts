@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InvoiceDetail, InvoiceHeader } from '../../database/invoice';
+import { Session } from '../../database/session';
+import { screenTitle } from '../../main_screen/labels';
 import {
   addressLines,
   chooseLayout,
@@ -8,7 +10,6 @@ import {
   moneyRow,
   takesDeliveryPo,
   titleText,
-  topBarTitle,
 } from './invoice_values';
 
 const invoice = (fields: Partial<InvoiceHeader> = {}) =>
@@ -43,8 +44,12 @@ describe('titles', () => {
     ['', 'Quillbox'],
     [null, 'Quillbox'],
     [undefined, 'Quillbox'],
-  ])('company name %j gives the top bar %j', (name, title) => {
-    expect(topBarTitle(name)).toBe(title);
+  ])('company name %j gives the top bar %j', (companyname, title) => {
+    expect(screenTitle(new Session({ companyname }))).toBe(title);
+  });
+
+  it('shows Quillbox in the top bar without a session', () => {
+    expect(screenTitle(undefined)).toBe('Quillbox');
   });
 });
 

@@ -16,10 +16,6 @@ export function titleText(invoice: InvoiceHeader | undefined): string {
   return invoice ? invoice.invoiceTitle : 'Invoice: 000-000000';
 }
 
-export function topBarTitle(companyname: string | null | undefined): string {
-  return companyname ? companyname : 'Quillbox';
-}
-
 /** The delivery-PO entry is offered only for this exact text. */
 export function takesDeliveryPo(invoice: InvoiceHeader | undefined): boolean {
   return invoice?.ponumber === 'At Delivery';
