@@ -1,0 +1,62 @@
+import cors from '@fastify/cors';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import type { ServerStore } from './db.ts';
+import { registerLogo } from './logo.ts';
+import { registerOffice } from './office.ts';
+import { registerProtocol } from './protocol.ts';
+import { Sessions } from './sessions.ts';
+import { registerApp } from './static_app.ts';
+import { TestControls } from './test_controls.ts';
+
+// Room for a long signature's point list and drawing; anything larger is refused with 413.
+export const BODY_LIMIT = 4 * 1024 * 1024;
+
+export interface AppOptions {
+  store: ServerStore;
+  tls: { key: string; cert: string };
+  /** The built app (dist/). */
+  appDir: string;
+  /** Other origins allowed to call with credentials, for development servers. */
+  corsOrigins?: readonly string[];
+  testControls?: boolean;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    https: options.tls,
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Types as sent: a number where a text belongs is refused, never turned into a text.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply
+      .code(status)
+      .send({ error: status >= 500 ? 'Internal server error' : error.message });
+  });
+
+  if (options.testControls) new TestControls().register(app);
+  if (options.corsOrigins?.length) {
+    await app.register(cors, {
+      origin: [...options.corsOrigins],
+      credentials: true,
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      methods: ['GET', 'POST'],
+    });
+  }
+
+  const sessions = new Sessions(options.store);
+  registerProtocol(app, options.store, sessions);
+  registerLogo(app);
+  registerOffice(app, options.store, sessions);
+  await registerApp(app, options.appDir);
+  return app;
+}

@@ -1,0 +1,59 @@
+import { parseArgs } from 'node:util';
+import { DEFAULT_DATA_DIR, DEFAULT_PORT, type ServerConfig } from './server.ts';
+
+export const USAGE = `Usage: npm run server -- [options]
+
+  --data <dir>           data folder (SQLite file, certificates, demo password); default ${DEFAULT_DATA_DIR}
+                         (env QUILLBOX_DATA)
+  --port <n>             port to listen on; default ${DEFAULT_PORT} (env QUILLBOX_PORT)
+  --host <address>       address to listen on; default localhost (env QUILLBOX_HOST)
+  --demo-password <pw>   set the demo user's password (env QUILLBOX_DEMO_PASSWORD)
+  --cors <origin,...>    other origins allowed to call with credentials (env QUILLBOX_CORS_ORIGINS)
+  --reset                delete all data and create the demo data again
+  --test-controls        enable fault injection and the request list under /__test (tests only)
+  --help                 show this text`;
+
+export type CliResult = { help: true } | { help: false; config: ServerConfig };
+
+function portNumber(text: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`Not a port: ${text}`);
+  return port;
+}
+
+/** Flags win over the environment, the environment over the defaults. */
+export function parseCommandLine(argv: readonly string[], env: NodeJS.ProcessEnv): CliResult {
+  const { values } = parseArgs({
+    args: [...argv],
+    options: {
+      data: { type: 'string' },
+      port: { type: 'string' },
+      host: { type: 'string' },
+      'demo-password': { type: 'string' },
+      cors: { type: 'string' },
+      reset: { type: 'boolean' },
+      'test-controls': { type: 'boolean' },
+      help: { type: 'boolean' },
+    },
+    strict: true,
+  });
+  if (values.help) return { help: true };
+  const cors = values.cors ?? env.QUILLBOX_CORS_ORIGINS ?? '';
+  const listenHost = values.host ?? env.QUILLBOX_HOST ?? 'localhost';
+  return {
+    help: false,
+    config: {
+      dataDir: values.data ?? env.QUILLBOX_DATA ?? DEFAULT_DATA_DIR,
+      port: portNumber(values.port ?? env.QUILLBOX_PORT ?? String(DEFAULT_PORT)),
+      listenHost,
+      publicHost: listenHost === '127.0.0.1' || listenHost === '::1' ? listenHost : 'localhost',
+      demoPassword: values['demo-password'] ?? env.QUILLBOX_DEMO_PASSWORD,
+      corsOrigins: cors
+        .split(',')
+        .map((o) => o.trim())
+        .filter(Boolean),
+      reset: values.reset ?? false,
+      testControls: values['test-controls'] ?? false,
+    },
+  };
+}

@@ -1,0 +1,370 @@
+import Database from 'libsql';
+import {
+  HEADER_FIELDS,
+  type HeaderRow,
+  type InvoiceStatus,
+  type SigningField,
+} from './invoice_fields.ts';
+
+export const LINE_FIELDS = [
+  'linenumber',
+  'lineabbrev',
+  'condpartnumber',
+  'description',
+  'comment',
+  'imtype',
+  'qtyordered',
+  'qtyshipped',
+  'qtybackordered',
+  'unitprice',
+  'extendedprice',
+] as const;
+export type LineRow = { linenumber: number } & Record<
+  Exclude<(typeof LINE_FIELDS)[number], 'linenumber'>,
+  string | null
+>;
+
+export interface Tablet {
+  number: number;
+  name: string;
+  filterby: string | null;
+}
+
+export interface StoredInvoice {
+  id: number;
+  tablet: number | null;
+  header: HeaderRow;
+}
+
+export interface NewInvoice {
+  header: HeaderRow;
+  tablet: number | null;
+  lines: LineRow[];
+}
+
+export interface LoginCandidate {
+  userId: number;
+  passwordHash: string;
+}
+
+export interface SessionOwner {
+  userId: number;
+  username: string;
+  company: string;
+  companyname: string;
+  branch: string;
+  branchname: string;
+}
+
+export type ReassignOutcome = 'moved' | 'no-invoice' | 'not-on-old-tablet' | 'no-tablet';
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE companies (
+  code TEXT PRIMARY KEY COLLATE NOCASE,
+  name TEXT NOT NULL
+);
+CREATE TABLE branches (
+  company TEXT NOT NULL REFERENCES companies(code) COLLATE NOCASE,
+  code TEXT NOT NULL,
+  name TEXT NOT NULL,
+  PRIMARY KEY (company, code)
+);
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  company TEXT NOT NULL COLLATE NOCASE,
+  branch TEXT NOT NULL,
+  username TEXT NOT NULL COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  UNIQUE (company, username),
+  FOREIGN KEY (company, branch) REFERENCES branches(company, code)
+);
+CREATE TABLE sessions (
+  key_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created TEXT NOT NULL
+);
+CREATE TABLE tablets (
+  company TEXT NOT NULL REFERENCES companies(code) COLLATE NOCASE,
+  number INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  filterby TEXT,
+  PRIMARY KEY (company, number)
+);
+CREATE TABLE invoices (
+  id INTEGER PRIMARY KEY,
+  ${HEADER_FIELDS.map((f) => `${f.key} ${f.sqlType}`).join(',\n  ')},
+  tablet INTEGER,
+  UNIQUE (company, invoicenumber)
+);
+CREATE INDEX invoices_by_tablet ON invoices (company, tablet, status);
+CREATE TABLE invoice_lines (
+  invoice_id INTEGER NOT NULL REFERENCES invoices(id) ON DELETE CASCADE,
+  ${LINE_FIELDS.map((f) => `${f} ${f === 'linenumber' ? 'INTEGER NOT NULL' : 'TEXT'}`).join(',\n  ')},
+  PRIMARY KEY (invoice_id, linenumber)
+);
+`;
+
+const HEADER_COLUMNS = HEADER_FIELDS.map((f) => f.key).join(', ');
+
+function pick<K extends string>(row: unknown, keys: readonly K[]): Record<K, never> {
+  const source = row as Record<string, unknown>;
+  return Object.fromEntries(keys.map((k) => [k, source[k] ?? null])) as Record<K, never>;
+}
+
+function toInvoice(row: unknown): StoredInvoice {
+  const r = row as Record<string, unknown>;
+  return {
+    id: r.id as number,
+    tablet: (r.tablet as number | null) ?? null,
+    header: pick(
+      row,
+      HEADER_FIELDS.map((f) => f.key),
+    ) as HeaderRow,
+  };
+}
+
+/** The server's data in one SQLite file. Every statement takes its values as parameters. */
+export class ServerStore {
+  private readonly db: Database.Database;
+
+  constructor(path: string) {
+    this.db = new Database(path);
+    this.db.exec('PRAGMA journal_mode = WAL');
+    // An answered upload must survive a power cut, not only a crash of the process.
+    this.db.exec('PRAGMA synchronous = FULL');
+    this.db.exec('PRAGMA foreign_keys = ON');
+    this.migrate();
+  }
+
+  private migrate(): void {
+    const version = this.db.pragma('user_version', { simple: true }) as { user_version: number };
+    if (version.user_version === SCHEMA_VERSION) return;
+    if (version.user_version !== 0) {
+      throw new Error(
+        `Data file has schema version ${version.user_version}, expected ${SCHEMA_VERSION}`,
+      );
+    }
+    this.db.transaction(() => {
+      this.db.exec(SCHEMA);
+      this.db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    })();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  isEmpty(): boolean {
+    return this.db.prepare('SELECT 1 AS found FROM companies LIMIT 1').get() === undefined;
+  }
+
+  /** Deletes every row, sessions included. */
+  clear(): void {
+    this.db.transaction(() => {
+      for (const table of [
+        'sessions',
+        'invoice_lines',
+        'invoices',
+        'tablets',
+        'users',
+        'branches',
+        'companies',
+      ]) {
+        this.db.exec(`DELETE FROM ${table}`);
+      }
+    })();
+  }
+
+  /** Runs `fill` in one transaction: all of it lands, or nothing. */
+  inTransaction(fill: () => void): void {
+    this.db.transaction(fill)();
+  }
+
+  addCompany(code: string, name: string): void {
+    this.db.prepare('INSERT INTO companies (code, name) VALUES (?, ?)').run(code, name);
+  }
+
+  addBranch(company: string, code: string, name: string): void {
+    this.db
+      .prepare('INSERT INTO branches (company, code, name) VALUES (?, ?, ?)')
+      .run(company, code, name);
+  }
+
+  addUser(company: string, branch: string, username: string, passwordHash: string): void {
+    this.db
+      .prepare('INSERT INTO users (company, branch, username, password_hash) VALUES (?, ?, ?, ?)')
+      .run(company, branch, username, passwordHash);
+  }
+
+  setPassword(company: string, username: string, passwordHash: string): boolean {
+    const result = this.db
+      .prepare('UPDATE users SET password_hash = ? WHERE company = ? AND username = ?')
+      .run(passwordHash, company, username);
+    return result.changes > 0;
+  }
+
+  addTablet(company: string, tablet: Tablet): void {
+    this.db
+      .prepare('INSERT INTO tablets (company, number, name, filterby) VALUES (?, ?, ?, ?)')
+      .run(company, tablet.number, tablet.name, tablet.filterby);
+  }
+
+  addInvoice(invoice: NewInvoice): void {
+    const values = HEADER_FIELDS.map((f) => invoice.header[f.key] ?? null);
+    const result = this.db
+      .prepare(
+        `INSERT INTO invoices (${HEADER_COLUMNS}, tablet) VALUES (${HEADER_FIELDS.map(() => '?').join(', ')}, ?)`,
+      )
+      .run(...values, invoice.tablet);
+    const insertLine = this.db.prepare(
+      `INSERT INTO invoice_lines (invoice_id, ${LINE_FIELDS.join(', ')}) VALUES (?, ${LINE_FIELDS.map(() => '?').join(', ')})`,
+    );
+    for (const line of invoice.lines) {
+      insertLine.run(result.lastInsertRowid, ...LINE_FIELDS.map((f) => line[f]));
+    }
+  }
+
+  findLogin(company: string, username: string): LoginCandidate | undefined {
+    const row = this.db
+      .prepare('SELECT id, password_hash FROM users WHERE company = ? AND username = ?')
+      .get(company, username) as { id: number; password_hash: string } | undefined;
+    return row && { userId: row.id, passwordHash: row.password_hash };
+  }
+
+  addSession(keyHash: string, userId: number, created: Date): void {
+    this.db
+      .prepare('INSERT INTO sessions (key_hash, user_id, created) VALUES (?, ?, ?)')
+      .run(keyHash, userId, created.toISOString());
+  }
+
+  sessionOwner(keyHash: string): SessionOwner | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT u.id AS userId, u.username, u.company, c.name AS companyname, u.branch, b.name AS branchname
+         FROM sessions s
+         JOIN users u ON u.id = s.user_id
+         JOIN companies c ON c.code = u.company
+         JOIN branches b ON b.company = u.company AND b.code = u.branch
+         WHERE s.key_hash = ?`,
+      )
+      .get(keyHash);
+    return row
+      ? (pick(row, [
+          'userId',
+          'username',
+          'company',
+          'companyname',
+          'branch',
+          'branchname',
+        ]) as SessionOwner)
+      : undefined;
+  }
+
+  deleteSession(keyHash: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE key_hash = ?').run(keyHash);
+  }
+
+  tablets(company: string): Tablet[] {
+    return this.db
+      .prepare('SELECT number, name, filterby FROM tablets WHERE company = ? ORDER BY number')
+      .all(company) as Tablet[];
+  }
+
+  hasTablet(company: string, number: number): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 AS found FROM tablets WHERE company = ? AND number = ?')
+        .get(company, number) !== undefined
+    );
+  }
+
+  invoicesOfTablet(company: string, tablet: number, status?: InvoiceStatus): StoredInvoice[] {
+    const rows = status
+      ? this.db
+          .prepare(
+            `SELECT id, tablet, ${HEADER_COLUMNS} FROM invoices WHERE company = ? AND tablet = ? AND status = ? ORDER BY invoicenumber`,
+          )
+          .all(company, tablet, status)
+      : this.db
+          .prepare(
+            `SELECT id, tablet, ${HEADER_COLUMNS} FROM invoices WHERE company = ? AND tablet = ? ORDER BY invoicenumber`,
+          )
+          .all(company, tablet);
+    return rows.map(toInvoice);
+  }
+
+  allInvoices(company: string): StoredInvoice[] {
+    return this.db
+      .prepare(
+        `SELECT id, tablet, ${HEADER_COLUMNS} FROM invoices WHERE company = ? ORDER BY invoicenumber DESC`,
+      )
+      .all(company)
+      .map(toInvoice);
+  }
+
+  invoice(company: string, invoicenumber: string): StoredInvoice | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT id, tablet, ${HEADER_COLUMNS} FROM invoices WHERE company = ? AND invoicenumber = ?`,
+      )
+      .get(company, invoicenumber);
+    return row ? toInvoice(row) : undefined;
+  }
+
+  lines(invoiceId: number): LineRow[] {
+    return this.db
+      .prepare(
+        `SELECT ${LINE_FIELDS.join(', ')} FROM invoice_lines WHERE invoice_id = ? ORDER BY linenumber`,
+      )
+      .all(invoiceId) as LineRow[];
+  }
+
+  /** Stores what the signing tablet sent; false when the company has no such invoice. */
+  saveSigning(
+    company: string,
+    invoicenumber: string,
+    values: Record<SigningField, string | null>,
+    status: InvoiceStatus | undefined,
+    syncTime: number,
+  ): boolean {
+    const result = this.db
+      .prepare(
+        `UPDATE invoices SET typedname = ?, deliverypo = ?, signature = ?, signaturesvg = ?,
+           signaturedate = ?, signaturetime = ?, status = coalesce(?, status), sync_dt_tm = ?
+         WHERE company = ? AND invoicenumber = ?`,
+      )
+      .run(
+        values.typedname,
+        values.deliverypo,
+        values.signature,
+        values.signaturesvg,
+        values.signaturedate,
+        values.signaturetime,
+        status ?? null,
+        syncTime,
+        company,
+        invoicenumber,
+      );
+    return result.changes > 0;
+  }
+
+  reassign(
+    company: string,
+    invoicenumber: string,
+    oldTablet: number,
+    newTablet: number,
+  ): ReassignOutcome {
+    let outcome: ReassignOutcome = 'moved';
+    this.db.transaction(() => {
+      const invoice = this.invoice(company, invoicenumber);
+      if (!invoice) outcome = 'no-invoice';
+      else if (invoice.tablet !== oldTablet) outcome = 'not-on-old-tablet';
+      else if (!this.hasTablet(company, newTablet)) outcome = 'no-tablet';
+      else
+        this.db.prepare('UPDATE invoices SET tablet = ? WHERE id = ?').run(newTablet, invoice.id);
+    })();
+    return outcome;
+  }
+}

@@ -1,0 +1,162 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { clearedSessionCookie, readCookie, SESSION_COOKIE, sessionCookie } from './cookies.ts';
+import type { ServerStore, SessionOwner, StoredInvoice } from './db.ts';
+import type { Sessions } from './sessions.ts';
+
+// Pages for the office: who signed what, and the signature as drawn. Everything that came from a
+// tablet or the data file is escaped; signatures are shown only as images, whose scripts never run.
+
+const PAGE_POLICY =
+  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
+export function escapeHtml(text: unknown): string {
+  return String(text ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+}
+
+const STYLE = `
+  body { font: 15px/1.4 system-ui, sans-serif; margin: 0; color: #1a1c1e; background: #f8f9ff; }
+  header { display: flex; align-items: center; justify-content: space-between; padding: 12px 24px; background: #2b5ea7; color: #fff; }
+  header h1 { font-size: 20px; margin: 0; }
+  main { padding: 16px 24px; }
+  table { border-collapse: collapse; width: 100%; background: #fff; }
+  th, td { border-bottom: 1px solid #d7dce4; padding: 6px 8px; text-align: left; vertical-align: middle; }
+  th { background: #e3e8f2; position: sticky; top: 0; }
+  .Signed { color: #1b6d2f; font-weight: 600; } .Printed { color: #5d4a00; font-weight: 600; }
+  img.signature { height: 48px; max-width: 220px; background: #fff; border: 1px solid #d7dce4; }
+  form.signin { max-width: 320px; margin: 48px auto; display: grid; gap: 10px; background: #fff; padding: 24px; border-radius: 8px; }
+  form.signin input, button { font: inherit; padding: 6px 8px; }
+  .error { color: #ba1a1a; }
+`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<body>${body}</body></html>`;
+}
+
+function signInPage(error?: string): string {
+  return page(
+    'Quillbox office: sign in',
+    `<form class="signin" method="post" action="/office/login">
+  <h1>Quillbox office</h1>
+  ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+  <label>Company <input name="company" required autocomplete="organization"></label>
+  <label>User <input name="username" required autocomplete="username"></label>
+  <label>Password <input name="password" type="password" required autocomplete="current-password"></label>
+  <button type="submit">Sign in</button>
+</form>`,
+  );
+}
+
+function invoiceRow(invoice: StoredInvoice): string {
+  const h = invoice.header;
+  const number = String(h.invoicenumber);
+  const signature = h.signaturesvg
+    ? `<img class="signature" alt="Signature of ${escapeHtml(h.typedname)}" src="/office/signature/${escapeHtml(encodeURIComponent(number))}">`
+    : '';
+  const cells = [
+    escapeHtml(number),
+    escapeHtml(h.invoicedate),
+    escapeHtml(h.customername),
+    escapeHtml(invoice.tablet),
+    `<span class="${escapeHtml(h.status)}">${escapeHtml(h.status)}</span>`,
+    escapeHtml(h.typedname),
+    escapeHtml(h.deliverypo),
+    escapeHtml(
+      `${String(h.signaturedate ?? '').trim()} ${String(h.signaturetime ?? '').trim()}`.trim(),
+    ),
+    signature,
+  ];
+  return `<tr>${cells.map((c) => `<td>${c}</td>`).join('')}</tr>`;
+}
+
+function invoicesPage(owner: SessionOwner, invoices: StoredInvoice[]): string {
+  const heads = [
+    'Invoice',
+    'Date',
+    'Customer',
+    'Tablet',
+    'Status',
+    'Typed name',
+    'Delivery PO',
+    'Signed at',
+    'Signature',
+  ];
+  return page(
+    `Quillbox office: ${owner.companyname}`,
+    `<header><h1>${escapeHtml(owner.companyname)}: invoices</h1>
+<form method="post" action="/office/logout"><span>${escapeHtml(owner.username)}</span> <button type="submit">Sign out</button></form></header>
+<main><table>
+<thead><tr>${heads.map((h) => `<th>${h}</th>`).join('')}</tr></thead>
+<tbody>
+${invoices.map(invoiceRow).join('\n')}
+</tbody></table></main>`,
+  );
+}
+
+export function registerOffice(app: FastifyInstance, store: ServerStore, sessions: Sessions): void {
+  app.register(async (office) => {
+    office.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    );
+
+    const cookieKey = (request: FastifyRequest) =>
+      readCookie(request.headers.cookie, SESSION_COOKIE);
+    const ownerOf = (request: FastifyRequest) => {
+      const key = cookieKey(request);
+      return key ? sessions.owner(key) : undefined;
+    };
+    const html = (reply: FastifyReply, status: number, text: string) =>
+      reply
+        .code(status)
+        .header('content-security-policy', PAGE_POLICY)
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(text);
+
+    office.get('/office', async (request, reply) => {
+      const owner = ownerOf(request);
+      if (!owner) return html(reply, 200, signInPage());
+      return html(reply, 200, invoicesPage(owner, store.allInvoices(owner.company)));
+    });
+
+    office.post<{ Body: Record<string, string> }>('/office/login', async (request, reply) => {
+      const { company, username, password } = request.body ?? {};
+      const signedIn =
+        company && username && password
+          ? await sessions.signIn(company.trim(), username.trim(), password)
+          : undefined;
+      if (!signedIn) return html(reply, 401, signInPage('Wrong company, user name or password.'));
+      return reply.header('set-cookie', sessionCookie(signedIn.key)).redirect('/office', 303);
+    });
+
+    office.post('/office/logout', async (request, reply) => {
+      const key = cookieKey(request);
+      if (key) sessions.signOut(key);
+      return reply.header('set-cookie', clearedSessionCookie()).redirect('/office', 303);
+    });
+
+    office.get<{ Params: { invoicenumber: string } }>(
+      '/office/signature/:invoicenumber',
+      async (request, reply) => {
+        const owner = ownerOf(request);
+        if (!owner) return reply.code(401).send({ error: 'Not signed in' });
+        const svg = store.invoice(owner.company, request.params.invoicenumber)?.header.signaturesvg;
+        if (!svg) return reply.code(404).send({ error: 'No signature' });
+        return reply
+          .header('content-security-policy', SVG_POLICY)
+          .header('x-content-type-options', 'nosniff')
+          .header('cache-control', 'private, no-cache')
+          .type('image/svg+xml')
+          .send(String(svg));
+      },
+    );
+  });
+}

@@ -1,0 +1,223 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { clearedSessionCookie, sessionCookie } from './cookies.ts';
+import type { ServerStore, SessionOwner } from './db.ts';
+import {
+  HEADER_FIELDS,
+  SIGNING_FIELDS,
+  statusFromFilter,
+  type SigningField,
+} from './invoice_fields.ts';
+import { invoiceToJson, invoiceWithLinesToJson, tabletToJson } from './invoice_json.ts';
+import type { Sessions } from './sessions.ts';
+
+export const LOGO_PATH = '/company/logo.svg';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    owner: SessionOwner | null;
+  }
+}
+
+const short = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const tabletNumberText = { type: 'string', pattern: '^\\s*\\d{1,9}\\s*$' } as const;
+
+const loginBody = {
+  type: 'object',
+  required: ['company', 'username', 'password'],
+  properties: { company: short(64), username: short(128), password: short(1024) },
+} as const;
+
+const logoutBody = {
+  type: 'object',
+  required: ['sessionkey'],
+  properties: { sessionkey: { type: ['string', 'null'], maxLength: 256 } },
+} as const;
+
+// The app sends its whole header back; only the invoice number and the signing fields are kept,
+// the rest is checked for type so a garbled upload is refused rather than half taken.
+const invoiceBody = {
+  type: 'object',
+  required: ['invoicenumber'],
+  properties: {
+    id: { type: ['integer', 'null'] },
+    ...Object.fromEntries(
+      HEADER_FIELDS.map((f) => [
+        f.key,
+        f.sqlType === 'TEXT'
+          ? { type: ['string', 'null'] }
+          : { type: ['number', 'string', 'null'] },
+      ]),
+    ),
+    invoicenumber: { type: 'string', minLength: 1, maxLength: 64 },
+    needs_update: { type: ['integer', 'string', 'null'] },
+  },
+} as const;
+
+const reassignBody = {
+  type: 'object',
+  required: ['invoicenumber', 'oldTablet', 'newTablet'],
+  properties: {
+    invoicenumber: { type: 'string', minLength: 1, maxLength: 64 },
+    oldTablet: tabletNumberText,
+    newTablet: tabletNumberText,
+  },
+} as const;
+
+const tabletParams = {
+  type: 'object',
+  properties: { tablet: { type: 'string', pattern: '^\\d{1,9}$' } },
+} as const;
+
+const filterQuery = {
+  type: 'object',
+  properties: { filterby: { type: 'string', maxLength: 32 } },
+} as const;
+
+function refuse(reply: FastifyReply, status: number, error: string) {
+  return reply.code(status).send({ error });
+}
+
+function apiKey(request: FastifyRequest): string | undefined {
+  const match = /^API-Key\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+  return match?.[1];
+}
+
+/** The eight operations the app speaks, each as it sends them. */
+export function registerProtocol(
+  app: FastifyInstance,
+  store: ServerStore,
+  sessions: Sessions,
+): void {
+  app.decorateRequest('owner', null);
+
+  app.post<{ Body: { company: string; username: string; password: string } }>(
+    '/login',
+    { schema: { body: loginBody } },
+    async (request, reply) => {
+      const { company, username, password } = request.body;
+      const signedIn = await sessions.signIn(company, username, password);
+      if (!signedIn) return refuse(reply, 401, 'Wrong company, user name or password');
+      const { owner, key } = signedIn;
+      request.log.info({ company: owner.company, user: owner.username }, 'signed in');
+      return reply.header('set-cookie', sessionCookie(key)).send({
+        id: owner.userId,
+        company: owner.company,
+        companyname: owner.companyname,
+        branch: owner.branch,
+        branchname: owner.branchname,
+        sessionurl: request.hostname,
+        sessionport: String(request.socket.localPort),
+        sessionkey: key,
+      });
+    },
+  );
+
+  app.get('/logo', async (request) => ({
+    logo: `${request.protocol}://${request.host}${LOGO_PATH}`,
+  }));
+
+  app.register(async (authed) => {
+    authed.addHook('onRequest', async (request, reply) => {
+      const key = apiKey(request);
+      const owner = key ? sessions.owner(key) : undefined;
+      if (!owner) {
+        return reply
+          .code(401)
+          .header('www-authenticate', 'API-Key')
+          .send({ error: 'Not signed in' });
+      }
+      request.owner = owner;
+    });
+
+    authed.post('/logout', { schema: { body: logoutBody } }, async (request, reply) => {
+      sessions.signOut(apiKey(request)!);
+      request.log.info(
+        { company: request.owner!.company, user: request.owner!.username },
+        'signed out',
+      );
+      return reply.header('set-cookie', clearedSessionCookie()).send({});
+    });
+
+    authed.get('/tablets', async (request) =>
+      store.tablets(request.owner!.company).map(tabletToJson),
+    );
+
+    authed.get<{ Params: { tablet: string }; Querystring: { filterby?: string } }>(
+      '/invoices/:tablet',
+      { schema: { params: tabletParams, querystring: filterQuery } },
+      async (request, reply) => {
+        const company = request.owner!.company;
+        const tablet = Number(request.params.tablet);
+        const filter = request.query.filterby;
+        const status = filter ? statusFromFilter(filter) : undefined;
+        if (filter && !status)
+          return refuse(reply, 400, 'filterby must be unsigned, signed or printed');
+        if (!store.hasTablet(company, tablet)) return refuse(reply, 404, 'No such tablet');
+        return store.invoicesOfTablet(company, tablet, status).map(invoiceToJson);
+      },
+    );
+
+    authed.get<{ Params: { invoicenumber: string } }>(
+      '/invoice/:invoicenumber',
+      async (request, reply) => {
+        const invoice = store.invoice(request.owner!.company, request.params.invoicenumber);
+        if (!invoice) return refuse(reply, 404, 'No such invoice');
+        return invoiceWithLinesToJson(invoice, store.lines(invoice.id));
+      },
+    );
+
+    authed.post<{ Body: Record<string, unknown> & { invoicenumber: string } }>(
+      '/invoice',
+      { schema: { body: invoiceBody } },
+      async (request, reply) => {
+        const body = request.body;
+        const values = Object.fromEntries(
+          SIGNING_FIELDS.map((f) => [f, (body[f] as string | null) ?? null]),
+        ) as Record<SigningField, string | null>;
+        const signed = Boolean(values.signature || values.signaturesvg);
+        const saved = store.saveSigning(
+          request.owner!.company,
+          body.invoicenumber,
+          values,
+          signed ? 'Signed' : undefined,
+          Date.now() / 1000,
+        );
+        if (!saved) return refuse(reply, 404, 'No such invoice');
+        const invoice = store.invoice(request.owner!.company, body.invoicenumber)!;
+        request.log.info(
+          { invoice: body.invoicenumber, status: invoice.header.status },
+          'invoice stored',
+        );
+        return { invoicenumber: body.invoicenumber, status: invoice.header.status };
+      },
+    );
+
+    authed.post<{ Body: { invoicenumber: string; oldTablet: string; newTablet: string } }>(
+      '/reassign',
+      { schema: { body: reassignBody } },
+      async (request, reply) => {
+        const { invoicenumber, oldTablet, newTablet } = request.body;
+        const outcome = store.reassign(
+          request.owner!.company,
+          invoicenumber,
+          Number(oldTablet),
+          Number(newTablet),
+        );
+        switch (outcome) {
+          case 'no-invoice':
+            return refuse(reply, 404, 'No such invoice');
+          case 'no-tablet':
+            return refuse(reply, 404, 'No such tablet');
+          case 'not-on-old-tablet':
+            return refuse(reply, 409, 'The invoice is not on that tablet');
+          case 'moved':
+            request.log.info(
+              { invoice: invoicenumber, from: oldTablet, to: newTablet },
+              'invoice moved',
+            );
+            return {};
+        }
+      },
+    );
+  });
+}

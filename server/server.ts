@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { mkdir } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.ts';
+import { ensureCertificates, type Certificates } from './certs.ts';
+import { ServerStore } from './db.ts';
+import { prepareDemo, type DemoSignIn } from './demo_data.ts';
+
+export const DEFAULT_PORT = 4339;
+export const DEFAULT_DATA_DIR = '.data';
+export const DEFAULT_APP_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+export const DATA_FILE = 'quillbox-server.db';
+
+export interface ServerConfig {
+  dataDir: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** The address to listen on; "localhost" listens on both 127.0.0.1 and ::1. */
+  listenHost?: string;
+  /** The host name in the printed address. */
+  publicHost?: string;
+  appDir?: string;
+  corsOrigins?: readonly string[];
+  testControls?: boolean;
+  demoPassword?: string;
+  reset?: boolean;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface RunningServer {
+  readonly url: string;
+  readonly host: string;
+  readonly port: number;
+  readonly certificates: Certificates;
+  readonly demo: DemoSignIn & { passwordKnown: boolean };
+  readonly app: FastifyInstance;
+  stop(): Promise<void>;
+}
+
+/** Opens the data folder (making certificates and demo data on first start) and listens. */
+export async function startServer(config: ServerConfig): Promise<RunningServer> {
+  const dataDir = resolve(config.dataDir);
+  await mkdir(dataDir, { recursive: true });
+  const certificates = await ensureCertificates(dataDir);
+  const store = new ServerStore(join(dataDir, DATA_FILE));
+  try {
+    const demo = await prepareDemo(store, dataDir, {
+      password: config.demoPassword,
+      reset: config.reset,
+    });
+    const app = await buildApp({
+      store,
+      tls: { key: certificates.key, cert: certificates.cert },
+      appDir: config.appDir ?? DEFAULT_APP_DIR,
+      corsOrigins: config.corsOrigins,
+      testControls: config.testControls,
+      logger: config.logger,
+    });
+    app.addHook('onClose', async () => store.close());
+    await app.listen({ port: config.port ?? DEFAULT_PORT, host: config.listenHost ?? '127.0.0.1' });
+    const address = app.server.address();
+    const port =
+      typeof address === 'object' && address ? address.port : (config.port ?? DEFAULT_PORT);
+    const host = config.publicHost ?? 'localhost';
+    return {
+      url: `https://${host.includes(':') ? `[${host}]` : host}:${port}`,
+      host,
+      port,
+      certificates,
+      demo,
+      app,
+      stop: () => app.close(),
+    };
+  } catch (err) {
+    store.close();
+    throw err;
+  }
+}

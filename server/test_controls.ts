@@ -1,0 +1,187 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+
+export const CONTROLS_PREFIX = '/__test';
+const MAX_RECORDED = 2000;
+
+/**
+ * A fault for the next `times` requests (default 1) that match `path` (the path as sent, without
+ * the query, or the route's pattern such as "/invoices/:tablet") and, if given, `method`. `delayMs`
+ * waits before the request goes on; then at most one of: answer `status` (with `body`, default
+ * {"error": "injected"}), `stall` (send the headers, then nothing), `drop` (close the connection).
+ */
+export interface FaultRule {
+  path: string;
+  method?: string;
+  times?: number;
+  delayMs?: number;
+  status?: number;
+  body?: unknown;
+  stall?: boolean;
+  drop?: boolean;
+}
+
+export interface ReceivedRequest {
+  method: string;
+  /** The path with its query, as sent. */
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  /** The parsed JSON body; undefined when the request had none or was refused before it was read. */
+  body: unknown;
+}
+
+const faultSchema = {
+  type: 'object',
+  required: ['path'],
+  additionalProperties: false,
+  properties: {
+    path: { type: 'string', minLength: 1 },
+    method: { type: 'string' },
+    times: { type: 'integer', minimum: 1 },
+    delayMs: { type: 'integer', minimum: 0 },
+    status: { type: 'integer', minimum: 100, maximum: 599 },
+    body: {},
+    stall: { type: 'boolean' },
+    drop: { type: 'boolean' },
+  },
+} as const;
+
+interface Held {
+  socket: Socket;
+  release(): void;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    received: ReceivedRequest | null;
+  }
+}
+
+/** Fault injection and the list of received requests, for the end-to-end and failure tests. */
+export class TestControls {
+  private faults: Array<FaultRule & { left: number }> = [];
+  private readonly received: ReceivedRequest[] = [];
+  private readonly held = new Set<Held>();
+
+  register(app: FastifyInstance): void {
+    app.decorateRequest('received', null);
+
+    app.addHook('onRequest', async (request) => {
+      if (request.url.startsWith(CONTROLS_PREFIX)) return;
+      const entry: ReceivedRequest = {
+        method: request.method,
+        path: request.url,
+        headers: { ...request.headers },
+        body: undefined,
+      };
+      request.received = entry;
+      this.received.push(entry);
+      if (this.received.length > MAX_RECORDED) this.received.shift();
+    });
+
+    app.addHook('preValidation', async (request, reply) => {
+      if (!request.received) return;
+      request.received.body = request.body;
+      const fault = this.take(request);
+      if (fault) return this.apply(fault, request, reply);
+    });
+
+    // Stalled and delayed answers would keep close() waiting for ever.
+    app.addHook('preClose', async () => {
+      for (const held of this.held) {
+        held.socket.destroy();
+        held.release();
+      }
+      this.held.clear();
+    });
+
+    app.post<{ Body: FaultRule }>(
+      `${CONTROLS_PREFIX}/faults`,
+      { schema: { body: faultSchema } },
+      async (request, reply) => {
+        const rule = request.body;
+        if ([rule.status !== undefined, rule.stall, rule.drop].filter(Boolean).length > 1) {
+          return reply.code(400).send({ error: 'At most one of status, stall and drop' });
+        }
+        this.faults.push({ ...rule, left: rule.times ?? 1 });
+        return reply.code(201).send({});
+      },
+    );
+    app.delete(`${CONTROLS_PREFIX}/faults`, async () => {
+      this.faults = [];
+      return {};
+    });
+    app.get(`${CONTROLS_PREFIX}/requests`, async () => this.received);
+    app.delete(`${CONTROLS_PREFIX}/requests`, async () => {
+      this.received.length = 0;
+      return {};
+    });
+  }
+
+  private take(request: FastifyRequest): FaultRule | undefined {
+    const path = request.url.split('?')[0];
+    const pattern = request.routeOptions.url;
+    const fault = this.faults.find(
+      (f) =>
+        (f.path === path || f.path === pattern) &&
+        (!f.method || f.method.toUpperCase() === request.method),
+    );
+    if (!fault) return undefined;
+    fault.left -= 1;
+    if (fault.left === 0) this.faults = this.faults.filter((f) => f !== fault);
+    return fault;
+  }
+
+  private async apply(
+    fault: FaultRule,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<unknown> {
+    const socket = request.raw.socket;
+    if (fault.delayMs) {
+      const closed = await this.hold(socket, fault.delayMs);
+      if (closed) {
+        reply.hijack();
+        return reply;
+      }
+    }
+    if (fault.status !== undefined) {
+      return reply
+        .code(fault.status)
+        .send(fault.body === undefined ? { error: 'injected' } : fault.body);
+    }
+    if (fault.drop) {
+      reply.hijack();
+      socket.destroy();
+      return reply;
+    }
+    if (fault.stall) {
+      reply.hijack();
+      reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      reply.raw.flushHeaders();
+      const held: Held = { socket, release: () => {} };
+      this.held.add(held);
+      socket.once('close', () => this.held.delete(held));
+      return reply;
+    }
+    return undefined;
+  }
+
+  /** Waits `ms`; true when the server closed in the meantime. */
+  private hold(socket: Socket, ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const held: Held = {
+        socket,
+        release: () => {
+          clearTimeout(timer);
+          resolve(true);
+        },
+      };
+      const timer = setTimeout(() => {
+        this.held.delete(held);
+        resolve(false);
+      }, ms);
+      this.held.add(held);
+    });
+  }
+}
