@@ -1,0 +1,16 @@
+import type { QuillboxAPI } from '../quillboxAPI/api.ts';
+import { Logger } from '../platform/log.ts';
+import type { Device } from './device.ts';
+import type { Session } from './session.ts';
+
+/** The server's tablet list for the screens. */
+export class DeviceServiceWorker {
+  private readonly _log = Logger.named('DeviceServiceWorker');
+
+  constructor(private readonly _quillboxAPI: QuillboxAPI) {}
+
+  async getAllDevicesFromAPI(session: Session): Promise<Device[]> {
+    this._log.fine('Device getAllDevicesFromAPI');
+    return this._quillboxAPI.getAllDevices(session);
+  }
+}

@@ -1,0 +1,39 @@
+import { version } from '../../package.json';
+import { ServiceKey } from './services.ts';
+
+export interface ApplicationInfo {
+  readonly appName: string;
+  readonly version: string;
+}
+
+export interface DeviceDetails {
+  /** Operating system release, for instance "13". */
+  readonly release: string;
+  readonly model: string;
+}
+
+export interface DeviceInfoProvider {
+  application(): Promise<ApplicationInfo>;
+  device(): Promise<DeviceDetails>;
+}
+
+/** Reads the Android release and model from a user-agent text such as Chrome's on a tablet. */
+export function deviceFromUserAgent(userAgent: string): DeviceDetails {
+  const android = /Android\s+([^;)]*)(?:;\s*([^;)]*))?/.exec(userAgent);
+  if (android) return { release: android[1].trim(), model: (android[2] ?? '').trim() };
+  return { release: '', model: '' };
+}
+
+export const browserDeviceInfo: DeviceInfoProvider = {
+  application: async () => ({ appName: 'Quillbox', version }),
+  device: async () =>
+    deviceFromUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent),
+};
+
+export const DeviceInfo = new ServiceKey<DeviceInfoProvider>('DeviceInfo', () => browserDeviceInfo);
+
+/** "Quillbox/2.1.0 (Linux; Android 13; T500)", without single quotes. */
+export function composeUserAgent(app: ApplicationInfo, device: DeviceDetails): string {
+  const text = `${app.appName}/${app.version} (Linux; Android ${device.release}; ${device.model})`;
+  return text.replaceAll("'", '');
+}

@@ -1,0 +1,50 @@
+import { DBService } from '../database/db_service.ts';
+import type { Login } from '../database/login.ts';
+import { QuillboxAPI } from '../quillboxAPI/api.ts';
+
+/** Only addresses the side menu may load an image from. */
+function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** The process-wide application data: the one server client and the signed-in user. */
+export class AppData {
+  static _appData: AppData | undefined;
+
+  /** Never replaced, so its cookies outlive a sign-out. */
+  readonly quillboxAPI: QuillboxAPI;
+  login: Login | null = null;
+  /** The company logo's address; "" when there is none. */
+  logo = '';
+
+  private constructor() {
+    this.quillboxAPI = new QuillboxAPI();
+    DBService();
+  }
+
+  static get appData(): AppData {
+    AppData._appData ??= new AppData();
+    return AppData._appData;
+  }
+
+  /** Asks the server of the current sign-in for its logo; without a sign-in there is none. */
+  async getLogo(): Promise<void> {
+    const logo = await this.quillboxAPI.getLogo(this.login ?? undefined);
+    this.logo = isWebAddress(logo) ? logo : '';
+  }
+
+  /** Sign-out: forgets the user; the server client and its cookies stay. */
+  clearData(): void {
+    this.login = null;
+    this.logo = '';
+  }
+}
+
+export function appData(): AppData {
+  return AppData.appData;
+}
