@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
 
+// Tests import `test` from e2e/fixtures/server.ts: it starts the reference server per test and a
+// Chromium per worker that trusts that server's certificate.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -9,6 +11,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   timeout: 60_000,
   reporter: [['list']],
+  globalSetup: './e2e/fixtures/global_setup.ts',
   use: {
     browserName: 'chromium',
     launchOptions: {
@@ -20,11 +23,5 @@ export default defineConfig({
         '--no-first-run',
       ],
     },
-  },
-  webServer: {
-    command: 'npm run build && npx vite preview --port 4173 --strictPort',
-    url: 'http://localhost:4173',
-    reuseExistingServer: false,
-    timeout: 120_000,
   },
 });

@@ -1,6 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/server';
 
-test('the app starts and shows its title', async ({ page }) => {
-  await page.goto('http://localhost:4173/');
+test('the reference server serves the app, trusted by the browser', async ({ page, server }) => {
+  await page.goto('/');
   await expect(page).toHaveTitle('Quillbox');
+  const requests = await server.controls.requests({ method: 'GET', path: '/' });
+  expect(requests).toHaveLength(1);
 });
