@@ -1,13 +1,17 @@
 import type { ReactNode } from 'react';
 import type { RouteTable } from './route_generator';
+import { LoginScreen } from '../login_screen/login_screen';
 import { PlaceholderPage } from './placeholder_page';
+import { MainScreen } from '../main_screen/main_screen';
+import { SettingsScreen } from '../settings_screen/settings_screen';
+import { ReassignScreen } from '../reassign_screen/reassign_screen';
 
 /** Which screen each route shows. */
 export const routes: RouteTable<ReactNode> = {
-  '/login': () => <PlaceholderPage title="Sign In" />,
-  '/main_screen': () => <PlaceholderPage title="Invoices" />,
-  '/settings_screen': () => <PlaceholderPage title="Settings" />,
-  '/reassign_screen': () => <PlaceholderPage title="Reassign Invoices" />,
+  '/login': () => <LoginScreen />,
+  '/main_screen': () => <MainScreen />,
+  '/settings_screen': () => <SettingsScreen />,
+  '/reassign_screen': () => <ReassignScreen />,
   '/invoice_screen': ({ invoiceNumber }) => <PlaceholderPage title={`Invoice ${invoiceNumber}`} />,
   '/signing_screen': ({ invoiceNumber }) => <PlaceholderPage title={`Sign ${invoiceNumber}`} />,
 };

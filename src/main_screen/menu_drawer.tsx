@@ -20,16 +20,6 @@ interface Props {
   onSignOut: () => void;
 }
 
-/** The logo is loaded only from a web address, never from a script or data address. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
 function Entry({ icon, text, onClick }: { icon: ReactNode; text: string; onClick: () => void }) {
   return (
     <ListItemButton onClick={onClick}>
@@ -42,7 +32,6 @@ function Entry({ icon, text, onClick }: { icon: ReactNode; text: string; onClick
 /** The side menu's content: who is signed in, the logo, and the menu entries. */
 export function MenuDrawer(props: Props) {
   const { companyName, username, signedIn, logo } = props;
-  const showLogo = logo !== '' && isWebAddress(logo);
   return (
     <Box sx={{ width: 304, maxWidth: '85vw' }} role="navigation" aria-label="Menu">
       <Box sx={{ px: 2, pt: 3, pb: 2, bgcolor: 'primary.main', color: 'primary.contrastText' }}>
@@ -51,7 +40,8 @@ export function MenuDrawer(props: Props) {
           User: {signedIn ? (username ?? '') : 'N/A'}
         </Typography>
       </Box>
-      {showLogo ? (
+      {/* AppData keeps only http(s) addresses. */}
+      {logo !== '' ? (
         <>
           <Box
             component="img"

@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Typography from '@mui/material/Typography';
+import MenuIcon from '@mui/icons-material/Menu';
+import { useNavigator } from '../app/navigator_view';
+import { EmptyListLine, InvoiceCardList } from './invoice_card_list';
+import { screenTitle, tabletLabel } from './labels';
+import { MainScreenState } from './main_screen_state';
+import { MenuDrawer } from './menu_drawer';
+import { ScreenFrame } from './screen_frame';
+import { SignOutDialog } from './sign_out_dialog';
+import { useScreenState } from './use_screen_state';
+
+export function MainScreen() {
+  const navigator = useNavigator();
+  const state = useScreenState(() => new MainScreenState(navigator));
+  const [menuOpen, setMenuOpen] = useState(false);
+  const { session, device, invoiceList } = state;
+  const login = state.appData.login;
+
+  // Closes the menu first, then runs the entry's action.
+  const fromMenu = (action: () => unknown) => () => {
+    setMenuOpen(false);
+    void action();
+  };
+
+  return (
+    <ScreenFrame
+      title={screenTitle(session)}
+      isLoading={state.isLoading}
+      leading={
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label="Open menu"
+          onClick={() => setMenuOpen(true)}
+        >
+          <MenuIcon />
+        </IconButton>
+      }
+    >
+      <SwipeableDrawer
+        open={menuOpen}
+        onOpen={() => setMenuOpen(true)}
+        onClose={() => setMenuOpen(false)}
+      >
+        <MenuDrawer
+          companyName={session?.companyname}
+          signedIn={login != null}
+          username={login?.username}
+          logo={state.appData.logo}
+          onSettings={fromMenu(() => state.openSettings())}
+          onReassign={fromMenu(() => state.openReassign())}
+          onSignOut={fromMenu(() => state._signOut())}
+        />
+      </SwipeableDrawer>
+      <Typography
+        component="h2"
+        sx={{ fontSize: '2rem', textAlign: 'center', minHeight: '1.5em', px: 2, py: 1 }}
+      >
+        {device ? tabletLabel(device) : ''}
+      </Typography>
+      {invoiceList && invoiceList.length > 0 ? (
+        <InvoiceCardList
+          invoices={invoiceList}
+          onTap={(index) => void state.openInvoice(invoiceList[index])}
+        />
+      ) : (
+        <EmptyListLine text={device ? 'No Invoices Found' : 'No Tablet Set'} />
+      )}
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <Button
+          variant="contained"
+          size="large"
+          sx={{ fontSize: '1.2rem' }}
+          onClick={() => void state.refresh()}
+        >
+          Refresh
+        </Button>
+      </Box>
+      <SignOutDialog
+        open={state.signOutDialogOpen}
+        onCancel={() => state.cancelSignOut()}
+        onConfirm={() => void state.confirmSignOut()}
+      />
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,186 @@
+import type { Navigator } from '../app/navigator';
+import { InvoiceArguments } from '../database/arguments';
+import { DBService } from '../database/db_service';
+import type { Device } from '../database/device';
+import { DeviceDBHelper } from '../database/device_db_helper';
+import type { InvoiceHeader } from '../database/invoice';
+import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
+import { InvoiceServiceWorker } from '../database/invoice_service_worker';
+import { Login } from '../database/login';
+import type { Session } from '../database/session';
+import { SessionDBHelper } from '../database/session_db_helper';
+import { SessionServiceWorker } from '../database/session_service_worker';
+import { LoginPreferences } from '../login_preferences';
+import { inject } from '../platform/services';
+import { TimerFactoryKey } from '../platform/timer';
+import { appData } from '../singletons/app_data';
+import { ScreenState } from './screen_state';
+import { UploadLoop } from './upload_loop';
+
+/** Descending, comparing the numbers as texts character by character. */
+export function sortInvoices(invoices: InvoiceHeader[]): InvoiceHeader[] {
+  return [...invoices].sort((a, b) =>
+    a.invoiceNumber < b.invoiceNumber ? 1 : a.invoiceNumber > b.invoiceNumber ? -1 : 0,
+  );
+}
+
+/** The home of a signed-in user: this tablet's invoices, the side menu and the upload loop. */
+export class MainScreenState extends ScreenState {
+  readonly dbService = DBService();
+  sessionDBHelper: SessionDBHelper | undefined;
+  _sessionServiceWorker: SessionServiceWorker | undefined;
+  sessionList: Session[] = [];
+  session: Session | undefined;
+  deviceDBHelper: DeviceDBHelper | undefined;
+  deviceList: Device[] = [];
+  device: Device | undefined;
+  invoiceHeaderDBHelper: InvoiceHeaderDBHelper | undefined;
+  _invoiceServiceWorker: InvoiceServiceWorker | undefined;
+  /** None when the last fetch gave none. */
+  invoiceList: InvoiceHeader[] | null = [];
+  signOutDialogOpen = false;
+  private _signingOut = false;
+  private readonly _uploadLoop: UploadLoop;
+
+  constructor(
+    private readonly _navigator: Navigator,
+    private readonly _loginPreferences = new LoginPreferences(),
+  ) {
+    super('MainScreenState');
+    this._uploadLoop = new UploadLoop({
+      timer: inject(TimerFactoryKey)(),
+      store: () => this.invoiceHeaderDBHelper,
+      uploader: () => this._invoiceServiceWorker,
+      session: () => this.session,
+      onPassStarted: () => this.setState(),
+    });
+  }
+
+  get appData() {
+    return appData();
+  }
+
+  protected override onStart(): void {
+    void this.guard(
+      'start',
+      () => this._initDBHelpers(),
+      () => this._getSession(),
+      () => this._getDevice(),
+      () => this._getInvoiceList(),
+    );
+    this._uploadLoop.start();
+  }
+
+  /** Cancels the timer; a pass under way finishes its invoices but restarts nothing. */
+  protected override onDispose(): void {
+    this._uploadLoop.stop();
+  }
+
+  async _initDBHelpers(): Promise<void> {
+    const api = appData().quillboxAPI;
+    this.sessionDBHelper = new SessionDBHelper(await this.dbService.database);
+    this._sessionServiceWorker = new SessionServiceWorker(api, true);
+    this.deviceDBHelper = new DeviceDBHelper(await this.dbService.database);
+    this.invoiceHeaderDBHelper = new InvoiceHeaderDBHelper(await this.dbService.database);
+    this._invoiceServiceWorker = new InvoiceServiceWorker(api, true);
+  }
+
+  _getSession(): Promise<void> {
+    return this.busy(async () => {
+      const sessions = (await this.sessionDBHelper?.getSessionList()) ?? [];
+      this.setState(() => {
+        this.sessionList = sessions;
+        if (sessions.length > 0) this.session = sessions[0];
+      });
+    });
+  }
+
+  _getDevice(): Promise<void> {
+    return this.busy(async () => {
+      const devices = (await this.deviceDBHelper?.getDeviceList()) ?? [];
+      this.setState(() => {
+        this.deviceList = devices;
+        if (devices.length > 0) this.device = devices[0];
+      });
+    });
+  }
+
+  _getInvoiceList(): Promise<void> {
+    return this.busy(async () => {
+      const { session, device } = this;
+      if (!session || !device || !this._invoiceServiceWorker) return;
+      const invoices = await this._invoiceServiceWorker.getAllInvoicesFromAPI(session, device);
+      this.setState(() => (this.invoiceList = invoices ? sortInvoices(invoices) : null));
+    });
+  }
+
+  /** One pass of the upload loop. */
+  _checkInvoicesToUpsert(): Promise<void> {
+    return this._uploadLoop.runPass();
+  }
+
+  refresh(): Promise<void> {
+    return this.guard('_getInvoiceList', () => this._getInvoiceList());
+  }
+
+  /** Opens the invoice; when it returns to this screen, the list is fetched again. */
+  async openInvoice(invoice: InvoiceHeader): Promise<void> {
+    await this._navigator.push(
+      '/invoice_screen',
+      new InvoiceArguments({ invoiceNumber: invoice.invoiceNumber }),
+    );
+    if (this.mounted) await this.guard('_getInvoiceList', () => this._getInvoiceList());
+  }
+
+  async openSettings(): Promise<void> {
+    await this._navigator.push('/settings_screen');
+    if (!this.mounted) return;
+    await this.guard(
+      '_getDevice',
+      () => this._getDevice(),
+      () => this._getInvoiceList(),
+    );
+  }
+
+  async openReassign(): Promise<void> {
+    await this._navigator.push('/reassign_screen');
+    if (this.mounted) await this.guard('_getInvoiceList', () => this._getInvoiceList());
+  }
+
+  _signOut(): void {
+    this.setState(() => (this.signOutDialogOpen = true));
+  }
+
+  cancelSignOut(): void {
+    this.setState(() => (this.signOutDialogOpen = false));
+  }
+
+  /** "OK" of the sign-out dialog; a second tap while it runs does nothing. */
+  async confirmSignOut(): Promise<void> {
+    if (this._signingOut) return;
+    this._signingOut = true;
+    const session = this.session;
+    // Signing out goes on to the login screen whatever failed on the way.
+    await this.guard('logout', async () => {
+      if (session) await this._sessionServiceWorker?.logout(session);
+    });
+    await this.guard('_clearAndSignOut', () => this._clearAndSignOut());
+    this.setState(() => (this.signOutDialogOpen = false));
+    if (this.mounted) void this._navigator.replace('/login');
+  }
+
+  /** Forgets the user but keeps the server configuration; the local database stays as it is. */
+  async _clearAndSignOut(): Promise<void> {
+    appData().clearData();
+    const stored = await this._loginPreferences.loadLogin();
+    void this._loginPreferences.saveLogin(
+      new Login({
+        company: stored.company,
+        url: stored.url,
+        port: stored.port,
+        username: '',
+        password: '',
+      }),
+    );
+  }
+}

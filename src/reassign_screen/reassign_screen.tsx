@@ -1,0 +1,65 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useNavigator } from '../app/navigator_view';
+import { EmptyListLine, InvoiceCardList } from '../main_screen/invoice_card_list';
+import { LabelledRow } from '../main_screen/labelled_row';
+import { screenTitle } from '../main_screen/labels';
+import { ScreenFrame } from '../main_screen/screen_frame';
+import { TabletSelect } from '../main_screen/tablet_select';
+import { useScreenState } from '../main_screen/use_screen_state';
+import { ReassignDialogs } from './reassign_dialogs';
+import { ReassignScreenState } from './reassign_screen_state';
+
+export function ReassignScreen() {
+  const navigator = useNavigator();
+  const state = useScreenState(() => new ReassignScreenState());
+  const close = () => navigator.pop();
+
+  return (
+    <ScreenFrame title={screenTitle(state.session)} isLoading={state.isLoading} onBack={close}>
+      <Typography
+        component="h2"
+        sx={{ fontSize: '2rem', fontWeight: 'bold', textAlign: 'center', pt: 1 }}
+      >
+        Reassign Invoice to New Tablet
+      </Typography>
+      <Box sx={{ height: 12 }} />
+      <LabelledRow label="Old Tablet:" shares={3}>
+        <TabletSelect
+          label="Select a Tablet to transfer from"
+          tablets={state.tabletList}
+          selected={state.fromTablet}
+          onChoose={(tablet) => state.chooseOldTablet(tablet)}
+        />
+      </LabelledRow>
+      <Box sx={{ height: 8 }} />
+      <LabelledRow label="New Tablet:" shares={3}>
+        <TabletSelect
+          label="Select a Tablet to transfer to"
+          tablets={state.tabletList}
+          selected={state.toTablet}
+          onChoose={(tablet) => state.chooseNewTablet(tablet)}
+        />
+      </LabelledRow>
+      <Box sx={{ height: 8 }} />
+      {state.invoiceList.length > 0 ? (
+        <InvoiceCardList invoices={state.invoiceList} onTap={(index) => state.tapInvoice(index)} />
+      ) : (
+        <EmptyListLine text="No Invoices Found" />
+      )}
+      <Box sx={{ height: 8 }} />
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Button variant="contained" size="large" sx={{ fontSize: '1.2rem' }} onClick={close}>
+          Return to Menu
+        </Button>
+      </Box>
+      <Box sx={{ height: 48 }} />
+      <ReassignDialogs
+        dialog={state.dialog}
+        onClose={() => state.closeDialog()}
+        onConfirm={() => void state.confirmReassign()}
+      />
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,83 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useNavigator } from '../app/navigator_view';
+import { LabelledRow } from '../main_screen/labelled_row';
+import { screenTitle } from '../main_screen/labels';
+import { ScreenFrame } from '../main_screen/screen_frame';
+import { TabletSelect } from '../main_screen/tablet_select';
+import { useScreenState } from '../main_screen/use_screen_state';
+import { FILTERS, SettingsScreenState } from './settings_screen_state';
+
+export function SettingsScreen() {
+  const navigator = useNavigator();
+  const state = useScreenState(() => new SettingsScreenState(navigator));
+  const filter = (FILTERS as readonly string[]).includes(state.selectedFilter)
+    ? state.selectedFilter
+    : '';
+
+  return (
+    <ScreenFrame
+      title={screenTitle(state.session)}
+      isLoading={state.isLoading}
+      onBack={() => navigator.pop()}
+    >
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          overflowY: 'auto',
+        }}
+      >
+        <Typography
+          component="h2"
+          sx={{ fontSize: '2rem', fontWeight: 'bold', textAlign: 'center' }}
+        >
+          Device Settings
+        </Typography>
+        <Box sx={{ height: 12 }} />
+        <LabelledRow label="Tablet:" shares={3}>
+          <TabletSelect
+            label="Select a Tablet"
+            tablets={state.tabletList}
+            selected={state.selectedTablet}
+            onChoose={(tablet) => state.chooseTablet(tablet)}
+          />
+        </LabelledRow>
+        <Box sx={{ height: 8 }} />
+        <LabelledRow label="Filter:" shares={2} spare={1}>
+          <TextField
+            select
+            label="Filter Invoices by"
+            value={filter}
+            disabled={!state.filterEnabled}
+            onChange={(event) => state.chooseFilter(event.target.value)}
+            sx={{ width: '40vw', maxWidth: '100%' }}
+          >
+            {FILTERS.map((name) => (
+              <MenuItem key={name} value={name}>
+                {name}
+              </MenuItem>
+            ))}
+          </TextField>
+        </LabelledRow>
+        <Box sx={{ height: 8 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Button
+            variant="contained"
+            size="large"
+            sx={{ fontSize: '1.2rem' }}
+            onClick={() => void state.save()}
+          >
+            Save Settings
+          </Button>
+        </Box>
+        <Box sx={{ height: 48 }} />
+      </Box>
+    </ScreenFrame>
+  );
+}
