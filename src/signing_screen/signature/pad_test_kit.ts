@@ -48,8 +48,8 @@ export class FakeCanvas extends EventTarget {
   readonly style: Record<string, string> = {};
   readonly ops: string[] = [];
   contextOptions: unknown;
-  /** Where the canvas sits on the page, and how wide it is drawn (null: as its style says). */
-  rect = { left: 24, top: 100, width: null as number | null };
+  /** Where the canvas sits on the page. */
+  readonly rect = { left: 24, top: 100 };
   private readonly _live = new Map<string, Set<unknown>>();
   private readonly _ctx = new FakeContext(this.ops);
 
@@ -59,9 +59,11 @@ export class FakeCanvas extends EventTarget {
   }
 
   getBoundingClientRect() {
-    const width = this.rect.width ?? parseFloat(this.style.width);
-    const height = (width / parseFloat(this.style.width)) * parseFloat(this.style.height);
-    return { left: this.rect.left, top: this.rect.top, width, height };
+    return {
+      ...this.rect,
+      width: parseFloat(this.style.width),
+      height: parseFloat(this.style.height),
+    };
   }
 
   setPointerCapture() {}

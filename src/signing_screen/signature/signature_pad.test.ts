@@ -97,16 +97,6 @@ describe('capture', () => {
       '13t',
     ]);
   });
-
-  it('reads positions in pad pixels when the canvas is drawn scaled', () => {
-    const { canvas, pad, finger } = setUp();
-    canvas.rect.width = PAD.width * 2;
-    finger.stroke([[100, 60]]);
-    expect(compact(pad.data.points)).toEqual([
-      [50, 30, 'tap'],
-      [50, 30, 'tap'],
-    ]);
-  });
 });
 
 describe('one pointer at a time', () => {

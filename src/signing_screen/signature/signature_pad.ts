@@ -135,11 +135,9 @@ export class SignaturePad {
   }
 
   private _position(event: ClientPosition, rect: DOMRect): { x: number; y: number } {
-    const { width, height } = this._capture.size;
-    // The canvas may be drawn scaled (a CSS transform); points stay in pad pixels.
-    const sx = rect.width > 0 ? width / rect.width : 1;
-    const sy = rect.height > 0 ? height / rect.height : 1;
-    return { x: (event.clientX - rect.left) * sx, y: (event.clientY - rect.top) * sy };
+    // Not scaled by rect versus pad size: layout snaps the box to 1/64 px, which would skew every
+    // point a little; the pad is never drawn transformed.
+    return { x: event.clientX - rect.left, y: event.clientY - rect.top };
   }
 
   private _paintNew(): void {
