@@ -5,6 +5,7 @@ import { PlaceholderPage } from './placeholder_page';
 import { MainScreen } from '../main_screen/main_screen';
 import { SettingsScreen } from '../settings_screen/settings_screen';
 import { ReassignScreen } from '../reassign_screen/reassign_screen';
+import { InvoiceScreen } from '../invoice_screen/invoice_screen';
 
 /** Which screen each route shows. */
 export const routes: RouteTable<ReactNode> = {
@@ -12,6 +13,6 @@ export const routes: RouteTable<ReactNode> = {
   '/main_screen': () => <MainScreen />,
   '/settings_screen': () => <SettingsScreen />,
   '/reassign_screen': () => <ReassignScreen />,
-  '/invoice_screen': ({ invoiceNumber }) => <PlaceholderPage title={`Invoice ${invoiceNumber}`} />,
+  '/invoice_screen': ({ invoiceNumber }) => <InvoiceScreen invoiceNumber={invoiceNumber} />,
   '/signing_screen': ({ invoiceNumber }) => <PlaceholderPage title={`Sign ${invoiceNumber}`} />,
 };

@@ -1,0 +1,95 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { HeaderText } from './layouts/texts';
+import type { FocusNode, TextController } from './text_entry';
+
+interface EntryRowProps {
+  readonly label: string;
+  readonly entryLabel: string;
+  readonly controller: TextController;
+  readonly focusNode: FocusNode;
+  readonly enabled: boolean;
+  readonly onChanged: (text: string) => void;
+}
+
+/** A label (share 1) and an outlined single-line entry (share 2). */
+export function EntryRow({
+  label,
+  entryLabel,
+  controller,
+  focusNode,
+  enabled,
+  onChanged,
+}: EntryRowProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0, py: 0.5 }}>
+      <HeaderText text={label} />
+      <TextField
+        sx={{ flex: 2, minWidth: 0 }}
+        size="small"
+        label={entryLabel}
+        value={controller.text}
+        disabled={!enabled}
+        // Drawn again after the tablet turned: the keyboard stays with the entry that had it.
+        autoFocus={focusNode.hasFocus}
+        onFocus={() => focusNode.focusChanged(true)}
+        onBlur={() => focusNode.focusChanged(false)}
+        onChange={(event) => onChanged(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') onChanged((event.target as HTMLInputElement).value);
+        }}
+        slotProps={{
+          htmlInput: {
+            autoCapitalize: 'none',
+            autoCorrect: 'off',
+            autoComplete: 'off',
+            spellCheck: false,
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+interface ButtonRowProps {
+  /** "Sign Invoice" has its normal look; otherwise it is grey, and a tap does nothing. */
+  readonly canSign: boolean;
+  readonly waitingForUpload: boolean;
+  readonly onSign: () => void;
+  readonly onReturn: () => void;
+}
+
+// 1.2 times the normal button: text 14 → 16.8, padding 6/16 → 7.2/19.2.
+const large = { fontSize: '1.05rem', px: '19.2px', py: '7.2px' } as const;
+
+export function ButtonRow({ canSign, waitingForUpload, onSign, onReturn }: ButtonRowProps) {
+  return (
+    <Box sx={{ flexShrink: 0, pt: 1 }}>
+      {waitingForUpload && (
+        <Typography role="status" sx={{ textAlign: 'center', color: 'text.secondary', pb: 1 }}>
+          Signed on this tablet, waiting to upload
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3 }}>
+        <Button
+          variant="contained"
+          sx={{
+            ...large,
+            // Still takes taps when grey, as the tap itself decides whether anything happens.
+            ...(canSign ? {} : { bgcolor: 'grey.400', color: 'grey.700', boxShadow: 'none' }),
+            '&:hover': canSign ? {} : { bgcolor: 'grey.400' },
+          }}
+          aria-disabled={!canSign}
+          onClick={onSign}
+        >
+          Sign Invoice
+        </Button>
+        <Button variant="contained" sx={large} onClick={onReturn}>
+          Return to Menu
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,56 @@
+import { useSyncExternalStore } from 'react';
+import { useNavigator } from '../app/navigator_view';
+import { screenTitle } from '../main_screen/labels';
+import { ScreenFrame } from '../main_screen/screen_frame';
+import { useScreenState } from '../main_screen/use_screen_state';
+import { ButtonRow, EntryRow } from './controls';
+import { InvoiceScreenState } from './invoice_screen_state';
+import { InvoiceLayout } from './layouts/invoice_layout';
+
+export function InvoiceScreen({ invoiceNumber }: { readonly invoiceNumber: string }) {
+  const navigator = useNavigator();
+  const state = useScreenState(() => new InvoiceScreenState(invoiceNumber, navigator));
+  return <InvoiceScreenView state={state} />;
+}
+
+/** Draws the chosen layout from the state and forwards taps and typing to it. */
+export function InvoiceScreenView({ state }: { readonly state: InvoiceScreenState }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { editable } = state;
+  return (
+    <ScreenFrame title={screenTitle(state.session)} isLoading={state.isLoading}>
+      <InvoiceLayout
+        invoice={state.invoice}
+        invoiceDetails={state.invoiceDetails}
+        typedNameRow={
+          <EntryRow
+            label="Typed Name:"
+            entryLabel="Typed Name Entry"
+            controller={state._typedNameController}
+            focusNode={state._typedNameFocusNode}
+            enabled={editable}
+            onChanged={(text) => state.typedNameChanged(text)}
+          />
+        }
+        deliveryPoRow={
+          <EntryRow
+            label="Delivery PO:"
+            entryLabel="Delivery PO Entry"
+            controller={state._deliveryPoController}
+            focusNode={state._deliveryPoFocusNode}
+            enabled={editable}
+            onChanged={(text) => state.deliveryPoChanged(text)}
+          />
+        }
+        buttonRow={
+          <ButtonRow
+            canSign={editable}
+            waitingForUpload={state.waitingForUpload}
+            onSign={() => void state.signInvoice()}
+            onReturn={() => state.returnToMenu()}
+          />
+        }
+      />
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,165 @@
+import type { Navigator } from '../app/navigator';
+import { SigningArguments } from '../database/arguments';
+import { DBService } from '../database/db_service';
+import type { InvoiceDetail, InvoiceHeader } from '../database/invoice';
+import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
+import { InvoiceServiceWorker } from '../database/invoice_service_worker';
+import type { Session } from '../database/session';
+import { SessionDBHelper } from '../database/session_db_helper';
+import { ScreenState } from '../main_screen/screen_state';
+import { appData } from '../singletons/app_data';
+import { FocusNode, TextController } from './text_entry';
+
+/** Invoices the server already holds as signed are shown, never signed again. */
+export function isFinished(invoice: InvoiceHeader): boolean {
+  return invoice.status === 'Signed' || invoice.status === 'Printed';
+}
+
+/** One invoice in full, and the step before signing it. */
+export class InvoiceScreenState extends ScreenState {
+  readonly _typedNameController = new TextController();
+  readonly _typedNameFocusNode = new FocusNode();
+  readonly _deliveryPoController = new TextController();
+  readonly _deliveryPoFocusNode = new FocusNode();
+  readonly dbService = DBService();
+  sessionDBHelper: SessionDBHelper | undefined;
+  sessionList: Session[] = [];
+  session: Session | undefined;
+  invoiceHeaderDBHelper: InvoiceHeaderDBHelper | undefined;
+  _invoiceServiceWorker: InvoiceServiceWorker | undefined;
+  invoice: InvoiceHeader | undefined;
+  invoiceDetails: InvoiceDetail[] | undefined;
+  /**
+   * The stored copy was signed on this tablet and its upload has not gone through yet: it is shown
+   * as stored, read-only, and neither the refresh nor "Sign Invoice" may overwrite it.
+   */
+  waitingForUpload = false;
+  private _handingOver = false;
+  private _closing = false;
+
+  constructor(
+    readonly invoiceNumber: string,
+    private readonly _navigator: Navigator,
+  ) {
+    super('InvoiceScreenState');
+  }
+
+  /** The entries take input and "Sign Invoice" acts. */
+  get editable(): boolean {
+    return this.invoice !== undefined && !isFinished(this.invoice) && !this.waitingForUpload;
+  }
+
+  protected override onStart(): void {
+    void this.guard(
+      'start',
+      () => this._initDBHelpers(),
+      () => this._getSession(),
+      () => this._getInvoice(),
+    );
+  }
+
+  protected override onDispose(): void {
+    this._typedNameController.dispose();
+    this._typedNameFocusNode.dispose();
+    this._deliveryPoController.dispose();
+    this._deliveryPoFocusNode.dispose();
+  }
+
+  async _initDBHelpers(): Promise<void> {
+    this.sessionDBHelper = new SessionDBHelper(await this.dbService.database);
+    this.invoiceHeaderDBHelper = new InvoiceHeaderDBHelper(await this.dbService.database);
+    this._invoiceServiceWorker = new InvoiceServiceWorker(appData().quillboxAPI, true);
+  }
+
+  _getSession(): Promise<void> {
+    return this.busy(async () => {
+      const sessions = (await this.sessionDBHelper?.getSessionList()) ?? [];
+      this.setState(() => {
+        this.sessionList = sessions;
+        if (sessions.length > 0) this.session = sessions[0];
+      });
+    });
+  }
+
+  _getInvoice(): Promise<void> {
+    return this.busy(async () => {
+      // Without a session no request could be authorised: the screen stays "not available".
+      if (!this.session || !this._invoiceServiceWorker) return;
+      const [header, details] = await this._invoiceServiceWorker.getInvoiceDetailsFromAPI(
+        this.session,
+        this.invoiceNumber,
+      );
+      if (!header) {
+        this.setState(() => (this.invoiceDetails = details ?? undefined));
+        return;
+      }
+      const waiting = await this._storedWaitingForUpload();
+      if (!waiting) await this.invoiceHeaderDBHelper?.update(header);
+      this.setState(() => (this.invoiceDetails = details ?? undefined));
+      this._show(waiting ?? header, waiting !== undefined);
+    });
+  }
+
+  private _show(invoice: InvoiceHeader, waitingForUpload: boolean): void {
+    this.setState(() => {
+      this.invoice = invoice;
+      this.waitingForUpload = waitingForUpload;
+      if (invoice.typedname !== null) this._typedNameController.text = invoice.typedname;
+      if (invoice.deliverypo !== null) this._deliveryPoController.text = invoice.deliverypo;
+    });
+  }
+
+  /** The stored copy of this invoice when it holds a signature the server does not have yet. */
+  private async _storedWaitingForUpload(): Promise<InvoiceHeader | undefined> {
+    const stored = await this.invoiceHeaderDBHelper?.getInvoice(this.invoiceNumber);
+    return stored?.needs_update === 1 ? stored : undefined;
+  }
+
+  /** Every change and the submission of the typed-name entry. */
+  typedNameChanged(text: string): void {
+    this.setState(() => {
+      this._typedNameController.text = text;
+      if (this.editable) this.invoice!.typedname = text;
+    });
+  }
+
+  /** Every change and the submission of the delivery-PO entry. */
+  deliveryPoChanged(text: string): void {
+    this.setState(() => {
+      this._deliveryPoController.text = text;
+      if (this.editable) this.invoice!.deliverypo = text;
+    });
+  }
+
+  /** Stores the invoice as typed and opens the signing screen; taps during a hand-over are ignored. */
+  signInvoice(): Promise<void> {
+    if (!this.editable || this._handingOver || !this.mounted) return Promise.resolve();
+    this._handingOver = true;
+    return this.guard('signInvoice', async () => {
+      try {
+        await this._handOver(this.invoice!);
+      } finally {
+        this._handingOver = false;
+      }
+    });
+  }
+
+  private async _handOver(invoice: InvoiceHeader): Promise<void> {
+    // Checked again at the moment of writing: a signature waiting for upload is never replaced.
+    const waiting = await this._storedWaitingForUpload();
+    if (waiting) return this._show(waiting, true);
+    await this.invoiceHeaderDBHelper?.insert(invoice);
+    if (!this.mounted) return;
+    void this._navigator.push(
+      '/signing_screen',
+      new SigningArguments({ invoiceNumber: this.invoiceNumber }),
+    );
+  }
+
+  /** "Return to Menu": the screen closes once, however often it is tapped. */
+  returnToMenu(): void {
+    if (this._closing || !this.mounted) return;
+    this._closing = true;
+    this._navigator.pop();
+  }
+}
