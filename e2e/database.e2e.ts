@@ -144,3 +144,21 @@ test('a second tab gets a clear error while the first keeps working', async ({ p
   ]);
   await context.close();
 });
+
+test('an open waits a short while for a tab that is letting go, as on a reload', async ({
+  profile,
+}) => {
+  const context = await profile.launch();
+  const first = await profile.page(context);
+  await call(first, 'open');
+  await call(first, 'storeInvoice', 'A-100', 'Pat Lee');
+
+  const second = await context.newPage();
+  await profile.goto(second);
+  const opening = call(second, 'open');
+  await second.waitForTimeout(1_000);
+  await first.close();
+  expect(await opening).toEqual({ createSteps: 0, userVersion: 1 });
+  expect(await call(second, 'invoices')).toEqual([['A-100', 'Pat Lee']]);
+  await context.close();
+});
