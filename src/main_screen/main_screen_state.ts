@@ -60,8 +60,8 @@ export class MainScreenState extends ScreenState {
     return appData();
   }
 
-  protected override onStart(): void {
-    void this.guard(
+  protected override onStart(): Promise<void> {
+    const chain = this.guard(
       'start',
       () => this._initDBHelpers(),
       () => this._getSession(),
@@ -69,6 +69,7 @@ export class MainScreenState extends ScreenState {
       () => this._getInvoiceList(),
     );
     this._uploadLoop.start();
+    return chain;
   }
 
   /** Cancels the timer; a pass under way finishes its invoices but restarts nothing. */

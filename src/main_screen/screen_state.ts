@@ -9,6 +9,8 @@ import { inject } from '../platform/services';
  */
 export abstract class ScreenState {
   isLoading = false;
+  /** Settles when the start steps have run; they never reject. */
+  ready: Promise<void> = Promise.resolve();
   protected readonly _log: Logger;
   private _connectivitySubscription: (() => void) | undefined;
   private readonly _listeners = new Set<() => void>();
@@ -48,7 +50,7 @@ export abstract class ScreenState {
     if (this._started || !this._mounted) return;
     this._started = true;
     this._connectivitySubscription = inject(ConnectivityKey).subscribe(() => this.setState());
-    this.onStart();
+    this.ready = Promise.resolve(this.onStart());
   }
 
   /** Closes the screen; a second call does nothing. */
@@ -60,7 +62,7 @@ export abstract class ScreenState {
     this.onDispose();
   }
 
-  protected abstract onStart(): void;
+  protected abstract onStart(): void | Promise<void>;
 
   protected onDispose(): void {}
 

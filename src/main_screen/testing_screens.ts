@@ -12,11 +12,10 @@ import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { SessionDBHelper } from '../database/session_db_helper';
 import { openTestDatabase, type TestDatabase } from '../database/testing_database';
 import { ConnectivityKey, FakeConnectivityMonitor } from '../platform/connectivity';
-import { Directories } from '../platform/directories';
-import { MyHttpOverrides } from '../platform/http/http_overrides';
+import { installNodeHttp } from '../platform/http/node_http';
 import { testCertificates } from '../platform/http/testing/test_certificates';
-import { UndiciHttpClient } from '../platform/http/undici_client';
 import { provide } from '../platform/services';
+import { AppData } from '../singletons/app_data';
 import { TestInvoiceServer } from './testing_invoice_server';
 
 export interface Visit {
@@ -66,11 +65,9 @@ export async function openScreenTestbed(): Promise<ScreenTestbed> {
   const database = await openTestDatabase();
   const { ca } = await testCertificates();
   const folder = await mkdtemp(join(tmpdir(), 'quillbox-screens-'));
-  provide(MyHttpOverrides, { createHttpClient: () => new UndiciHttpClient({ ca }) });
-  provide(Directories, {
-    temporaryDirectory: async () => folder,
-    databasesDirectory: async () => folder,
-  });
+  installNodeHttp({ ca, temporaryDirectory: folder });
+  // Each test starts as a new process would: a new server client over this test's cookie folder.
+  AppData._appData = undefined;
   const connectivity = new FakeConnectivityMonitor();
   provide(ConnectivityKey, connectivity);
   const server = await TestInvoiceServer.start();

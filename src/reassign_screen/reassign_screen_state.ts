@@ -40,8 +40,8 @@ export class ReassignScreenState extends ScreenState {
     super('ReassignScreenState');
   }
 
-  protected override onStart(): void {
-    void this.guard(
+  protected override onStart(): Promise<void> {
+    return this.guard(
       'start',
       () => this._initDBHelpers(),
       () => this._getSession(),

@@ -32,8 +32,8 @@ export class SettingsScreenState extends ScreenState {
     super('SettingsScreenState');
   }
 
-  protected override onStart(): void {
-    void this.guard(
+  protected override onStart(): Promise<void> {
+    return this.guard(
       'start',
       () => this._initDBHelpers(),
       () => this._getSession(),

@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InvoiceHeader } from '../database/invoice';
+import { Login } from '../database/login';
+import { LoginPreferences } from '../login_preferences';
+import { captureLogs } from '../platform/log';
+import { provide } from '../platform/services';
+import { MemorySecureStore, SecureStoreKey } from '../platform/secure_store/secure_store';
+import { appData } from '../singletons/app_data';
+import { MainScreenState, sortInvoices } from './main_screen_state';
+import { openScreenTestbed, type ScreenTestbed } from './testing_screens';
+
+let bed: ScreenTestbed;
+let store: MemorySecureStore;
+let state: MainScreenState;
+
+function open(): MainScreenState {
+  state = new MainScreenState(bed.navigator);
+  state.start();
+  return state;
+}
+
+const numbers = (list: InvoiceHeader[] | null) => list?.map((i) => i.invoiceNumber) ?? null;
+
+beforeEach(async () => {
+  bed = await openScreenTestbed();
+  store = new MemorySecureStore();
+  provide(SecureStoreKey, store);
+  await bed.signIn();
+});
+
+afterEach(async () => {
+  state?.dispose();
+  vi.useRealTimers();
+  await bed.close();
+});
+
+describe('MainScreenState start', () => {
+  it('with no tablet stored asks the server nothing and shows "No Tablet Set"', async () => {
+    await open().ready;
+    expect(state.session?.companyname).toBe('Acme Supply');
+    expect(state.device).toBeUndefined();
+    expect(state.invoiceList).toEqual([]);
+    expect(state.isLoading).toBe(false);
+    expect(bed.server.requests).toEqual([]);
+  });
+
+  it("lists the tablet's invoices under its filter, in descending text order", async () => {
+    await bed.storeDevice({ number: 7, name: 'Truck 7', filterby: 'Signed' });
+    bed.server.invoices = ['A-100', 'B-1', 'A-200', 'A-9'].map((invoicenumber) => ({
+      invoicenumber,
+      customername: 'Corner Hardware',
+      tablet: '7',
+      status: 'Signed',
+    }));
+    await open().ready;
+    expect(bed.server.requests).toEqual(['GET /invoices/7?filterby=signed']);
+    expect(numbers(state.invoiceList)).toEqual(['B-1', 'A-9', 'A-200', 'A-100']);
+  });
+
+  it('without a session fetches nothing', async () => {
+    await bed.sessions.deleteAllSessions();
+    await bed.storeDevice({ number: 7, name: 'Truck 7' });
+    await open().ready;
+    expect(state.session).toBeUndefined();
+    expect(bed.server.requests).toEqual([]);
+  });
+});
+
+describe('sortInvoices', () => {
+  it.each([
+    [
+      ['A-100', 'A-200', 'B-1'],
+      ['B-1', 'A-200', 'A-100'],
+    ],
+    [
+      ['000123', '123', '00124'],
+      ['123', '00124', '000123'],
+    ],
+    [
+      ['a-1', 'B-1'],
+      ['a-1', 'B-1'],
+    ],
+  ])('orders %j as %j', (given, sorted) => {
+    const list = given.map((invoiceNumber) => new InvoiceHeader({ invoiceNumber }));
+    expect(numbers(sortInvoices(list))).toEqual(sorted);
+  });
+});
+
+describe('MainScreenState on return of a screen opened on top', () => {
+  beforeEach(() => {
+    bed.server.invoices = [{ invoicenumber: 'A-1', customername: '', tablet: '7' }];
+  });
+
+  it('after settings, reads the stored tablet again and then fetches its list', async () => {
+    await open().ready;
+    const settings = state.openSettings();
+    expect(bed.navigator.visits.map((v) => v.name)).toEqual(['/settings_screen']);
+    await bed.storeDevice({ number: 7, name: 'Truck 7', filterby: null });
+    bed.navigator.visits[0].close();
+    await settings;
+    expect(state.device?.name).toBe('Truck 7');
+    expect(bed.server.requests).toEqual(['GET /invoices/7']);
+    expect(numbers(state.invoiceList)).toEqual(['A-1']);
+  });
+
+  it.each([
+    ['reassign', (s: MainScreenState) => s.openReassign(), '/reassign_screen', undefined],
+    [
+      'an invoice',
+      (s: MainScreenState) => s.openInvoice(new InvoiceHeader({ invoiceNumber: '000123' })),
+      '/invoice_screen',
+      '000123',
+    ],
+  ])('after %s, fetches the list again', async (_name, openOnTop, route, invoiceNumber) => {
+    await bed.storeDevice({ number: 7, name: 'Truck 7' });
+    await open().ready;
+    const returned = openOnTop(state);
+    const [visit] = bed.navigator.visits;
+    expect(visit.name).toBe(route);
+    expect((visit.args as { invoiceNumber?: string } | undefined)?.invoiceNumber).toBe(
+      invoiceNumber,
+    );
+    visit.close();
+    await returned;
+    expect(bed.server.requests).toEqual(['GET /invoices/7', 'GET /invoices/7']);
+  });
+
+  it('does nothing when the main screen closed while the other screen was open', async () => {
+    await bed.storeDevice({ number: 7, name: 'Truck 7' });
+    await open().ready;
+    const returned = state.openReassign();
+    state.dispose();
+    bed.navigator.visits[0].close();
+    await returned;
+    expect(bed.server.requests).toEqual(['GET /invoices/7']);
+  });
+
+  it('Refresh fetches the list again and clears the busy flag', async () => {
+    await bed.storeDevice({ number: 7, name: 'Truck 7' });
+    await open().ready;
+    bed.server.invoices = [];
+    await state.refresh();
+    expect(state.invoiceList).toEqual([]);
+    expect(state.isLoading).toBe(false);
+    expect(bed.server.requests).toHaveLength(2);
+  });
+});
+
+describe('MainScreenState upload loop', () => {
+  async function storeSigned(invoiceNumber: string, needs_update: number | null = 1) {
+    await bed.invoices.insert(new InvoiceHeader({ invoiceNumber, typedname: 'Ann', needs_update }));
+  }
+  const rows = async () =>
+    ((await bed.invoices.getAllInvoices()) ?? []).map((i) => [i.invoiceNumber, i.needs_update]);
+
+  it('a pass sends a waiting invoice and writes 0; the pass after deletes it', async () => {
+    await storeSigned('A-1');
+    await open().ready;
+    await state._checkInvoicesToUpsert();
+    expect(bed.server.requests).toEqual(['POST /invoice']);
+    expect(bed.server.bodies('/invoice')).toMatchObject([
+      { invoicenumber: 'A-1', typedname: 'Ann' },
+    ]);
+    expect(await rows()).toEqual([['A-1', 0]]);
+    await state._checkInvoicesToUpsert();
+    expect(await rows()).toEqual([]);
+    expect(bed.server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['refuses it', () => (bed.server.uploadStatus = 500)],
+    ['cannot be reached', () => bed.server.close()],
+  ])('keeps the invoice waiting at every pass while the server %s', async (_name, fail) => {
+    await storeSigned('A-1');
+    await open().ready;
+    await fail();
+    for (let pass = 0; pass < 3; pass++) await state._checkInvoicesToUpsert();
+    expect(await rows()).toEqual([['A-1', 1]]);
+  });
+
+  it('deletes rows sent or never signed here without a request', async () => {
+    await storeSigned('A-1', 0);
+    await storeSigned('A-2', null);
+    await open().ready;
+    await state._checkInvoicesToUpsert();
+    expect(await rows()).toEqual([]);
+    expect(bed.server.requests).toEqual([]);
+  });
+
+  it('runs its first pass 15 s after the screen opened, and none after it closed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await storeSigned('A-1');
+    open();
+    await state.ready;
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(bed.server.requests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.waitUntil(async () => (await rows())[0]?.[1] === 0);
+    state.dispose();
+    await storeSigned('A-2');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await rows()).toEqual([
+      ['A-1', 0],
+      ['A-2', 1],
+    ]);
+  });
+});
+
+describe('MainScreenState sign-out', () => {
+  beforeEach(async () => {
+    await new LoginPreferences(store).saveLogin(
+      new Login({
+        company: 'ACME',
+        url: 'localhost',
+        port: 4339,
+        username: 'DRIVER',
+        password: 'pw',
+      }),
+    );
+    appData().login = new Login({
+      company: 'ACME',
+      url: 'localhost',
+      port: 4339,
+      username: 'DRIVER',
+    });
+    appData().logo = 'https://localhost/logo.png';
+  });
+
+  it.each([
+    ['reachable', () => undefined],
+    ['stopped', () => bed.server.close()],
+  ])(
+    'with the server %s ends on the login screen, keeping the configuration',
+    async (_name, before) => {
+      await bed.storeDevice({ number: 7, name: 'Truck 7' });
+      await open().ready;
+      await before();
+      const logs = captureLogs();
+      state._signOut();
+      expect(state.signOutDialogOpen).toBe(true);
+      await state.confirmSignOut();
+      logs.stop();
+      expect(bed.navigator.replaced).toEqual(['/login']);
+      expect(state.signOutDialogOpen).toBe(false);
+      expect(appData().login).toBeNull();
+      expect(appData().logo).toBe('');
+      expect(Object.fromEntries(store.values)).toEqual({
+        company: 'ACME',
+        url: 'localhost',
+        port: '4339',
+        user: '',
+        pass: '',
+      });
+      // The local database is left as it was.
+      expect(await bed.sessions.getSessionList()).toHaveLength(1);
+      expect(await bed.devices.getDeviceList()).toHaveLength(1);
+      expect(logs.lines('SessionServiceWorker')[0]).toBe('Session logout');
+    },
+  );
+
+  it('a second OK while signing out does nothing', async () => {
+    await open().ready;
+    state._signOut();
+    await Promise.all([state.confirmSignOut(), state.confirmSignOut()]);
+    expect(bed.navigator.replaced).toEqual(['/login']);
+    expect(bed.server.requests).toEqual(['POST /logout']);
+  });
+
+  it('Cancel only closes the dialog', async () => {
+    await open().ready;
+    state._signOut();
+    state.cancelSignOut();
+    expect(state.signOutDialogOpen).toBe(false);
+    expect(bed.navigator.replaced).toEqual([]);
+    expect(appData().login).not.toBeNull();
+  });
+});
