@@ -1,0 +1,341 @@
+import type { Navigator } from '../app/navigator';
+import { DBService } from '../database/db_service';
+import type { Login } from '../database/login';
+import type { Session } from '../database/session';
+import { SessionDBHelper } from '../database/session_db_helper';
+import { LoginPreferences } from '../login_preferences';
+import {
+  BiometricAuthenticatorKey,
+  BiometricError,
+} from '../platform/biometric/biometric_authenticator';
+import { Logger } from '../platform/log';
+import { inject } from '../platform/services';
+import { appData } from '../singletons/app_data';
+
+export const BIOMETRIC_REASON = 'Please authenticate to sign in to Quillbox';
+export const DEFAULT_PORT = 4339;
+
+export const USER_ID_REQUIRED = 'Quillbox ID is required';
+export const PASSWORD_REQUIRED = 'Password is required';
+const SIGN_IN_ERROR = 'Sign In Error';
+const TRY_AGAIN_LATER = 'Please try again later.';
+const WRONG_CREDENTIALS =
+  'Sorry, your company, user name, or password is incorrect. Please try again.';
+
+export interface MessageDialog {
+  readonly title: string;
+  readonly text: string;
+}
+
+/** What the view does for the state: things only a page can do. */
+export interface LoginScreenView {
+  /** Runs `fn` right after the next frame was drawn. */
+  afterNextFrame(fn: () => void): void;
+  hideKeyboard(): void;
+  /** Asks the browser to keep the app's data under storage pressure; true when it will. */
+  persistStorage(): Promise<boolean>;
+}
+
+const headless: LoginScreenView = {
+  afterNextFrame: (fn) => void Promise.resolve().then(fn),
+  hideKeyboard: () => {},
+  persistStorage: async () => false,
+};
+
+/** The port typed in the configuration dialog, or the default for empty, 0 or no number. */
+export function portFromText(text: string): number {
+  const port = /^\d+$/.test(text) ? Number(text) : 0;
+  return Number.isSafeInteger(port) && port !== 0 ? port : DEFAULT_PORT;
+}
+
+function upperTrimmed(text: string): string {
+  return text.trim().toUpperCase();
+}
+
+/**
+ * The sign-in screen: the server configuration, the user ID and password, the biometric sign-in
+ * with the stored login, and the sign-in itself. `start` runs the loading step once.
+ */
+export class LoginScreenState {
+  readonly loginPreferences: LoginPreferences;
+  readonly biometricAuthenticator = inject(BiometricAuthenticatorKey);
+  readonly dbService = DBService();
+  sessionDBHelper: SessionDBHelper | undefined;
+
+  // What the fields show.
+  companyText = '';
+  urlText = '';
+  portText = '';
+  userIdText = '';
+  passwordText = '';
+
+  // What a sign-in sends.
+  company: string | undefined;
+  url: string | undefined;
+  port: number | undefined;
+  username: string | undefined;
+  password: string | undefined;
+
+  isLoading = false;
+  loginEnabled = false;
+  userIdError: string | undefined;
+  passwordError: string | undefined;
+  configurationDialogOpen = false;
+  messageDialog: MessageDialog | undefined;
+
+  private readonly _log = Logger.named('LoginScreenState');
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+  private _started = false;
+  private _mounted = true;
+  private _signingIn = false;
+
+  constructor(
+    private readonly _navigator: Navigator,
+    private readonly _view: LoginScreenView = headless,
+    loginPreferences?: LoginPreferences,
+  ) {
+    this.loginPreferences = loginPreferences ?? new LoginPreferences();
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** True until `start` ran: a view may still take this object as its live state. */
+  get fresh(): boolean {
+    return !this._started && this._mounted;
+  }
+
+  setState(change?: () => void): void {
+    if (!this._mounted) return;
+    change?.();
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this._version;
+
+  /** Runs the loading step and, when it succeeded, the after-load step. Once only. */
+  start(): Promise<void> {
+    if (!this.fresh) return Promise.resolve();
+    this._started = true;
+    return this.loadAsyncData().then(
+      () => this._afterLoad(),
+      (error: unknown) => this._log.shout(`loadAsyncData error: ${String(error)}`),
+    );
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this._listeners.clear();
+  }
+
+  async loadAsyncData(): Promise<void> {
+    const db = await this.dbService.database;
+    if (!this._mounted) return;
+    this.sessionDBHelper = new SessionDBHelper(db);
+
+    const login = await this.loginPreferences.loadLogin();
+    if (!this._mounted) return;
+    this.setState(() => {
+      if (login.company) this.company = login.company.toUpperCase();
+      if (login.url) this.url = login.url;
+      this.port = login.port;
+      if (login.username && login.password) {
+        this.username = login.username;
+        this.password = login.password;
+      }
+      if (this.company !== undefined) this.companyText = this.company;
+      if (this.url !== undefined) this.urlText = this.url;
+      this.portText = String(this.port);
+    });
+    if (!this._hasLoginValues()) return;
+
+    let verified: boolean;
+    try {
+      verified = await this.biometricAuthenticator.authenticate(BIOMETRIC_REASON);
+    } catch (error) {
+      if (!(error instanceof BiometricError)) throw error;
+      verified = false;
+    }
+    if (!this._mounted) return;
+    this.setState(() => {
+      this.userIdText = this.username ?? '';
+      this.passwordText = verified ? (this.password ?? '') : '';
+    });
+    if (verified) void this._checkSaveLogin(...this._loginValues());
+  }
+
+  private _afterLoad(): void {
+    if (!this._mounted) return;
+    this.setState();
+    this._checkLoginEnable();
+    if (!this.company || !this.url || !this.port) {
+      this._view.afterNextFrame(() => this.openConfigurationDialog());
+    }
+  }
+
+  _checkLoginEnable(): void {
+    this.setState(() => (this.loginEnabled = this._hasLoginValues()));
+  }
+
+  private _hasLoginValues(): boolean {
+    return !!(this.company && this.url && this.port && this.username && this.password);
+  }
+
+  private _loginValues(): [string, string, number, string, string] {
+    return [this.company!, this.url!, this.port!, this.username!, this.password!];
+  }
+
+  // The sign-in form.
+
+  changeUserId(text: string): void {
+    this.setState(() => {
+      this.userIdText = text;
+      this.username = upperTrimmed(text);
+    });
+    this._checkLoginEnable();
+  }
+
+  /** The keyboard's "next": the view moves the focus on to the password. */
+  submitUserId(): void {
+    this.setState(() => (this.username = upperTrimmed(this.userIdText)));
+  }
+
+  changePassword(text: string): void {
+    this.setState(() => {
+      this.passwordText = text;
+      this.password = text.trim();
+    });
+    this._checkLoginEnable();
+  }
+
+  submitPassword(): void {
+    this.setState(() => (this.password = this.passwordText.trim()));
+  }
+
+  /** The Sign In button. A press while a sign-in is under way is ignored. */
+  signIn(): void {
+    if (this._signingIn) return;
+    this.setState(() => {
+      this.userIdError = this.userIdText === '' ? USER_ID_REQUIRED : undefined;
+      this.passwordError = this.passwordText === '' ? PASSWORD_REQUIRED : undefined;
+    });
+    if (this.userIdError || this.passwordError) return;
+    this._view.hideKeyboard();
+    this.setState(() => {
+      this.username = upperTrimmed(this.userIdText);
+      this.password = this.passwordText.trim();
+    });
+    if (this.company === undefined || this.url === undefined || this.port === undefined) return;
+    void this._checkSaveLogin(...this._loginValues());
+  }
+
+  async _checkSaveLogin(
+    company: string,
+    url: string,
+    port: number,
+    username: string,
+    password: string,
+  ): Promise<void> {
+    if (this._signingIn) return;
+    this._signingIn = true;
+    this.setState(() => (this.isLoading = true));
+    try {
+      const api = appData().quillboxAPI;
+      let result = await api.login(company, url, port, username, password);
+      if (result.statusCode === 500) {
+        await api.clearCookies();
+        result = await api.login(company, url, port, username, password);
+      }
+      switch (result.statusCode) {
+        case null:
+        case undefined:
+          this._showMessage(SIGN_IN_ERROR, TRY_AGAIN_LATER);
+          break;
+        case 200:
+          await this._signedIn(result.login, result.session!);
+          break;
+        case 401:
+          this._showMessage(SIGN_IN_ERROR, WRONG_CREDENTIALS);
+          break;
+        default:
+          this._showMessage(`${result.statusCode} Server Error`, TRY_AGAIN_LATER);
+      }
+    } catch (error) {
+      this._log.shout(`_checkSaveLogin error: ${String(error)}`);
+    } finally {
+      this._signingIn = false;
+      this.setState(() => (this.isLoading = false));
+    }
+  }
+
+  private async _signedIn(login: Login, session: Session): Promise<void> {
+    const data = appData();
+    data.login = login;
+    void this.loginPreferences.saveLogin(login);
+    if (this.sessionDBHelper) {
+      await this.sessionDBHelper.deleteAllSessions();
+      await this.sessionDBHelper.insert(session);
+    }
+    await data.getLogo();
+    void this._keepStorage();
+    void this._navigator.replace('/main_screen');
+  }
+
+  /** The browser may drop OPFS and IndexedDB under storage pressure unless asked not to. */
+  private async _keepStorage(): Promise<void> {
+    try {
+      const kept = await this._view.persistStorage();
+      this._log.info(`Persistent storage ${kept ? 'granted' : 'refused'}`);
+    } catch (error) {
+      this._log.info(`Persistent storage error: ${String(error)}`);
+    }
+  }
+
+  private _showMessage(title: string, text: string): void {
+    this.setState(() => (this.messageDialog = { title, text }));
+  }
+
+  closeMessageDialog(): void {
+    this.setState(() => (this.messageDialog = undefined));
+  }
+
+  // The configuration dialog.
+
+  openConfigurationDialog(): void {
+    this.setState(() => (this.configurationDialogOpen = true));
+  }
+
+  changeCompanyText(text: string): void {
+    this.setState(() => (this.companyText = text));
+  }
+
+  changeUrlText(text: string): void {
+    this.setState(() => (this.urlText = text));
+  }
+
+  changePortText(text: string): void {
+    this.setState(() => (this.portText = text));
+  }
+
+  saveConfiguration(): void {
+    this.setState(() => {
+      this.company = this.companyText.trim();
+      this.url = this.urlText.trim();
+      this.port = portFromText(this.portText);
+    });
+    void this.loginPreferences.saveConfiguration(this.company!, this.url!, String(this.port));
+    this.closeConfigurationDialog();
+  }
+
+  closeConfigurationDialog(): void {
+    this.setState(() => (this.configurationDialogOpen = false));
+  }
+}
