@@ -120,6 +120,16 @@ describe('SVG document', () => {
     expect(toSvg(data as typeof ended)).toBe(svg(84, 34, polyline('2.00,2.00 2.00,2.00')));
   });
 
+  it('copes with a very long scribble', () => {
+    const scribble: P[] = Array.from({ length: 300_000 }, (_, i) => [
+      i % 500,
+      (i * 7) % 150,
+      'move',
+    ]);
+    const doc = toSvg(dataOf([scribble]))!;
+    expect(doc.split('\n')[0]).toContain('viewBox="0 0 503 153"');
+  });
+
   it('has no document without points', () => {
     expect(toSvg({ points: [], strokes: [] })).toBeNull();
   });

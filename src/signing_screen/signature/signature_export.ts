@@ -55,12 +55,18 @@ function tag(name: string, attributes: readonly [string, string][], empty: boole
 export function toSvg(data: SignatureData): string | null {
   const { points, strokes } = data;
   if (points.length === 0) return null;
-  const xs = points.map((p) => p.x);
-  const ys = points.map((p) => p.y);
-  const minX = Math.min(...xs);
-  const minY = Math.min(...ys);
-  const width = Math.trunc(Math.max(...xs) - minX + 4);
-  const height = Math.trunc(Math.max(...ys) - minY + 4);
+  // A loop, not Math.min(...xs): spreading a long scribble would overflow the call stack.
+  let [minX, maxX, minY, maxY] = [Infinity, -Infinity, Infinity, -Infinity];
+  for (const { x, y } of points) {
+    [minX, maxX, minY, maxY] = [
+      Math.min(minX, x),
+      Math.max(maxX, x),
+      Math.min(minY, y),
+      Math.max(maxY, y),
+    ];
+  }
+  const width = Math.trunc(maxX - minX + 4);
+  const height = Math.trunc(maxY - minY + 4);
   const pointText = (p: Point) => `${(p.x + 2 - minX).toFixed(2)},${(p.y + 2 - minY).toFixed(2)}`;
 
   const polylines: string[] = [];
