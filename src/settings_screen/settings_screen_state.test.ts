@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openScreenTestbed, type ScreenTestbed } from '../main_screen/testing_screens';
+import { SettingsScreenState } from './settings_screen_state';
+
+let bed: ScreenTestbed;
+let state: SettingsScreenState;
+
+async function open(): Promise<SettingsScreenState> {
+  state = new SettingsScreenState(bed.navigator);
+  state.start();
+  await state.ready;
+  return state;
+}
+
+const tablet = (number: number) => state.tabletList.find((t) => t.number === number)!;
+const storedRows = async () =>
+  (await bed.devices.getDeviceList()).map((d) => [d.number, d.name, d.filterby]);
+
+beforeEach(async () => {
+  bed = await openScreenTestbed();
+  await bed.signIn();
+  bed.server.tablets = [
+    { id: 40, number: '7', name: 'Truck 7', filterby: 'Unsigned' },
+    { id: 41, number: '9', name: 'Van 9', filterby: null },
+  ];
+});
+
+afterEach(async () => {
+  state?.dispose();
+  await bed.close();
+});
+
+describe('SettingsScreenState start', () => {
+  it('first use: nothing chosen, filter disabled and "Unsigned"; choosing a tablet enables it', async () => {
+    await open();
+    expect(state.tabletList.map((t) => t.name)).toEqual(['Truck 7', 'Van 9']);
+    expect(state.selectedTablet).toBeUndefined();
+    expect([state.filterEnabled, state.selectedFilter]).toEqual([false, 'Unsigned']);
+    state.chooseTablet(tablet(9));
+    expect(state.selectedTablet).toBe(tablet(9));
+    expect([state.filterEnabled, state.selectedFilter]).toEqual([true, 'Unsigned']);
+  });
+
+  it.each([
+    ['Signed', 'Signed', 'Signed'],
+    ['the empty text', '', 'Unsigned'],
+    ['none', null, 'Unsigned'],
+    ['an unknown filter', 'Archived', 'Archived'],
+  ])(
+    'with stored filter %s preselects the very server tablet and shows its filter',
+    async (_n, stored, shown) => {
+      await bed.storeDevice({ number: 7, name: 'Old name', filterby: stored });
+      await open();
+      expect(state.selectedTablet).toBe(state.tabletList[0]);
+      expect(state.selectedTablet?.filterby).toBe(stored);
+      expect(state.selectedFilter).toBe(shown);
+    },
+  );
+
+  it('a stored tablet the server does not list chooses nothing', async () => {
+    await bed.storeDevice({ number: 3, name: 'Gone', filterby: 'Printed' });
+    await open();
+    expect(state.selectedTablet).toBeUndefined();
+    expect(state.selectedFilter).toBe('Unsigned');
+    expect(state.isLoading).toBe(false);
+  });
+});
+
+describe('SettingsScreenState save', () => {
+  it('stores the tablet with the filter it came with when the filter was not touched', async () => {
+    await open();
+    state.chooseTablet(tablet(9));
+    await state.save();
+    expect(await storedRows()).toEqual([[9, 'Van 9', null]]);
+    expect(bed.navigator.pops).toBe(1);
+  });
+
+  it('deletes the stored row and inserts the chosen tablet with the stored filter', async () => {
+    await bed.storeDevice({ id: 99, number: 7, name: 'Old name', filterby: 'Signed' });
+    await open();
+    await state.save();
+    expect(await storedRows()).toEqual([[7, 'Truck 7', 'Signed']]);
+  });
+
+  it('keeps each tablet its own filter while switching between them', async () => {
+    await open();
+    state.chooseTablet(tablet(7));
+    state.chooseFilter('Printed');
+    state.chooseTablet(tablet(9));
+    expect(state.selectedFilter).toBe('Printed');
+    expect(tablet(9).filterby).toBeNull();
+    expect(tablet(7).filterby).toBe('Printed');
+    await state.save();
+    expect(await storedRows()).toEqual([[9, 'Van 9', null]]);
+  });
+
+  it('with nothing chosen stores nothing and stays open, busy flag off again', async () => {
+    await bed.storeDevice({ number: 3, name: 'Gone', filterby: 'Printed' });
+    await open();
+    await state.save();
+    expect(await storedRows()).toEqual([[3, 'Gone', 'Printed']]);
+    expect(state.isLoading).toBe(false);
+    expect(bed.navigator.pops).toBe(0);
+  });
+
+  it('with the server unreachable lists no tablet and leaves the stored row alone', async () => {
+    await bed.storeDevice({ number: 7, name: 'Truck 7', filterby: 'Signed' });
+    await bed.server.close();
+    await open();
+    expect(state.tabletList).toEqual([]);
+    expect([state.filterEnabled, state.selectedFilter]).toEqual([false, 'Unsigned']);
+    await state.save();
+    expect(await storedRows()).toEqual([[7, 'Truck 7', 'Signed']]);
+  });
+
+  it('a second press while saving does nothing, and the screen closes once', async () => {
+    await open();
+    state.chooseTablet(tablet(7));
+    const insert = vi.spyOn(state.deviceDBHelper!, 'insert');
+    await Promise.all([state.save(), state.save()]);
+    await state.save();
+    expect(insert).toHaveBeenCalledTimes(1);
+    expect(bed.navigator.pops).toBe(1);
+  });
+
+  it('a save that ends after back closed the screen still stores, but closes nothing', async () => {
+    await open();
+    state.chooseTablet(tablet(7));
+    const saving = state.save();
+    state.dispose();
+    await saving;
+    expect(await storedRows()).toEqual([[7, 'Truck 7', 'Unsigned']]);
+    expect(bed.navigator.pops).toBe(0);
+  });
+
+  it('a start that ends after the screen closed changes nothing and throws nothing', async () => {
+    state = new SettingsScreenState(bed.navigator);
+    state.start();
+    state.dispose();
+    await state.ready;
+    expect(state.tabletList).toEqual([]);
+  });
+
+  it('a connectivity change only redraws', async () => {
+    await open();
+    const redraw = vi.fn();
+    state.subscribe(redraw);
+    bed.connectivity.set('offline');
+    expect(redraw).toHaveBeenCalledTimes(1);
+    expect(bed.server.requests).toEqual(['GET /tablets']);
+  });
+});
