@@ -104,7 +104,8 @@ describe('QuillboxAPI on arbitrary answers', () => {
     const api = new QuillboxAPI();
     const session = new Session({ sessionurl: 'localhost', sessionport: 4339, sessionkey: 'k' });
     await fc.assert(
-      fc.asyncProperty(answer, async (value) => {
+      fc.asyncProperty(answer, async (raw) => {
+        const value: unknown = raw;
         client.body = JSON.stringify(value);
 
         const signIn = await api.login('ACME', 'host', 4339, 'U', 'P');
@@ -133,7 +134,7 @@ describe('QuillboxAPI on arbitrary answers', () => {
           const header = InvoiceHeader.fromJson(value);
           header.shipToFromJson(value.shipto);
           header.billToFromJson(value.billto);
-          value.details.forEach((d) => InvoiceDetail.fromJson(d));
+          value.details.forEach((d: unknown) => InvoiceDetail.fromJson(d));
           return header;
         });
         if (expected) {
