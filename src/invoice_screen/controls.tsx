@@ -62,7 +62,7 @@ interface ButtonRowProps {
 }
 
 // 1.2 times the normal button: text 14 → 16.8, padding 6/16 → 7.2/19.2.
-const large = { fontSize: '1.05rem', px: '19.2px', py: '7.2px' } as const;
+const large = { fontSize: '1.05rem', px: '19.2px', py: '7.2px', textTransform: 'none' } as const;
 
 export function ButtonRow({ canSign, waitingForUpload, onSign, onReturn }: ButtonRowProps) {
   return (

@@ -70,6 +70,18 @@ export function ScrollingPart({
         maxWidth: 'calc(100vw - 8px)',
         overflowY: 'auto',
         flexShrink: 0,
+        // Shadows at an edge with more content beyond it: covers that scroll with the content
+        // hide them once that edge is reached, so a driver sees there is more to scroll to.
+        background: (theme) => {
+          const ground = theme.palette.background.default;
+          const shade = 'rgba(0, 0, 0, 0.22)';
+          return [
+            `linear-gradient(${ground} 30%, transparent) top / 100% 32px no-repeat local`,
+            `linear-gradient(transparent, ${ground} 70%) bottom / 100% 32px no-repeat local`,
+            `radial-gradient(farthest-side at 50% 0, ${shade}, transparent) top / 100% 10px no-repeat scroll`,
+            `radial-gradient(farthest-side at 50% 100%, ${shade}, transparent) bottom / 100% 10px no-repeat scroll`,
+          ].join(', ');
+        },
       }}
     >
       {children}

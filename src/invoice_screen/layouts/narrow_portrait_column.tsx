@@ -4,7 +4,7 @@ import { EntryRowsFor, InformationLines, SingleAddressRow } from './rows';
 export function NarrowPortraitColumn(props: InvoiceLayoutProps) {
   const { invoice } = props;
   return (
-    <LayoutColumn name="narrowPortraitColumn" {...props}>
+    <LayoutColumn name="narrowPortraitColumn" gap={4} {...props}>
       <ScrollingPart name="addressRowScrolling" maxHeight={180}>
         <SingleAddressRow invoice={invoice} side="billto" />
         <SingleAddressRow invoice={invoice} side="shipto" />

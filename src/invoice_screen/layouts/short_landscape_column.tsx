@@ -3,7 +3,7 @@ import { AllInformation } from './rows';
 
 export function ShortLandscapeColumn(props: InvoiceLayoutProps) {
   return (
-    <LayoutColumn name="shortLandscapeColumn" {...props}>
+    <LayoutColumn name="shortLandscapeColumn" gap={4} {...props}>
       <ScrollingPart name="allInformationShortRowScrolling" maxHeight={140}>
         <AllInformation {...props} />
       </ScrollingPart>

@@ -3,7 +3,7 @@ import { AllInformation } from './rows';
 
 export function TallLandscapeColumn(props: InvoiceLayoutProps) {
   return (
-    <LayoutColumn name="tallLandscapeColumn" {...props}>
+    <LayoutColumn name="tallLandscapeColumn" gap={4} {...props}>
       <ScrollingPart name="allInformationTallRowScrolling" maxHeight={240}>
         <AllInformation {...props} />
       </ScrollingPart>

@@ -1,0 +1,264 @@
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+
+// The invoice screen's layouts on a test-only page (e2e/harness/invoice.html) served by Vite.
+const test = base.extend<{ harness: Harness }, { vite: string }>({
+  vite: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, run) => {
+      const server: ViteDevServer = await createServer({
+        configFile: 'vite.config.ts',
+        logLevel: 'error',
+        server: { port: 0, host: '127.0.0.1', strictPort: false },
+      });
+      await server.listen();
+      const { port } = server.httpServer!.address() as AddressInfo;
+      await run(`http://127.0.0.1:${port}`);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  harness: async ({ page, vite }, run) => run(new Harness(page, vite)),
+});
+
+test.use({ hasTouch: true, isMobile: true });
+
+const screens = 'test-results/screens';
+
+class Harness {
+  constructor(
+    readonly page: Page,
+    private readonly base: string,
+  ) {}
+
+  async open(fixture: 'long' | 'placeholders', width: number, height: number): Promise<void> {
+    await this.page.setViewportSize({ width, height });
+    await this.page.goto(`${this.base}/e2e/harness/invoice.html?fixture=${fixture}`);
+    await expect(this.layout).toHaveCount(1);
+  }
+
+  get layout(): Locator {
+    return this.page.locator('[data-layout]');
+  }
+
+  async layoutName(): Promise<string | null> {
+    return this.layout.getAttribute('data-layout');
+  }
+
+  box(side: 'billto' | 'shipto'): Locator {
+    return this.page.getByTestId(`${side}Box`).first();
+  }
+
+  row(name: string): Locator {
+    return this.page.getByTestId(name).first();
+  }
+
+  get typedName(): Locator {
+    return this.page.getByLabel('Typed Name Entry');
+  }
+
+  get deliveryPo(): Locator {
+    return this.page.getByLabel('Delivery PO Entry');
+  }
+
+  get table(): Locator {
+    return this.page.getByTestId('detailsTable');
+  }
+
+  async screenshot(name: string): Promise<void> {
+    mkdirSync(screens, { recursive: true });
+    await this.page.screenshot({ path: `${screens}/${name}.png` });
+  }
+
+  /** Nothing sticks out of the screen sideways, and the table keeps room between its neighbours. */
+  async expectFitted(): Promise<void> {
+    const overflow = await this.page.evaluate(
+      () => document.documentElement.scrollWidth - window.innerWidth,
+    );
+    expect(overflow).toBeLessThanOrEqual(0);
+    const table = (await this.table.boundingBox())!;
+    const buttons = (await this.page.getByRole('button', { name: 'Sign Invoice' }).boundingBox())!;
+    const viewport = this.page.viewportSize()!;
+    expect(table.height).toBeGreaterThanOrEqual(96);
+    expect(table.y + table.height).toBeLessThanOrEqual(buttons.y);
+    // The empty band of 48 below the buttons stays on screen.
+    expect(buttons.y + buttons.height + 48).toBeLessThanOrEqual(viewport.height + 1);
+  }
+}
+
+const layouts = [
+  ['narrowPortraitColumn', 600, 960],
+  ['shortLandscapeColumn', 960, 600],
+  ['widePortraitColumn', 800, 1280],
+  ['tallLandscapeColumn', 1280, 800],
+] as const;
+
+test.describe('layout choice', () => {
+  for (const [width, height, layout] of [
+    [640, 1000, 'narrowPortraitColumn'],
+    [641, 1000, 'widePortraitColumn'],
+    [1000, 640, 'shortLandscapeColumn'],
+    [1000, 641, 'tallLandscapeColumn'],
+  ] as const) {
+    test(`${width} × ${height} uses ${layout}`, async ({ harness }) => {
+      await harness.open('long', width, height);
+      expect(await harness.layoutName()).toBe(layout);
+    });
+  }
+
+  test('turning the tablet switches layouts at once and keeps what was typed', async ({
+    harness,
+    page,
+  }) => {
+    await harness.open('long', 640, 1000);
+    await harness.typedName.fill('Jane Doe');
+    await harness.deliveryPo.fill('DPO-77');
+    for (const [width, height, layout] of [
+      [641, 1000, 'widePortraitColumn'],
+      [1000, 640, 'shortLandscapeColumn'],
+      [1000, 641, 'tallLandscapeColumn'],
+      [640, 1000, 'narrowPortraitColumn'],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await expect(harness.layout).toHaveAttribute('data-layout', layout);
+      await expect(harness.typedName).toHaveValue('Jane Doe');
+      await expect(harness.deliveryPo).toHaveValue('DPO-77');
+    }
+  });
+});
+
+for (const [layout, width, height] of layouts) {
+  test.describe(layout, () => {
+    test('shows every field of a long invoice where the layout puts it', async ({
+      harness,
+      page,
+    }) => {
+      await harness.open('long', width, height);
+      expect(await harness.layoutName()).toBe(layout);
+      await expect(page.getByRole('banner')).toContainText('Harbourside Parts & Service');
+      await expect(page.getByRole('heading', { name: 'Invoice: 001-204518' })).toBeVisible();
+
+      await expect(harness.box('billto')).toContainText('Bill To:');
+      await expect(harness.box('billto').locator('p')).toHaveText([
+        'Bill To:',
+        '004521',
+        'Harbourside Marine & Industrial Supply Ltd.',
+        '1187 Lower Water Street, Unit 14',
+        'Attn: Accounts Payable, 3rd Floor',
+        'Halifax NS B3J 3S8',
+      ]);
+      await expect(harness.box('shipto').locator('p')).toHaveText([
+        'Ship To:',
+        '000077',
+        'Harbourside Marine - Dartmouth Yard',
+        '45 Windmill Road',
+        'Receiving Bay 4 (rear of building)',
+        'Dartmouth NS B3A 1C9',
+      ]);
+      for (const [row, text] of [
+        ['invoiceRow', 'Invoice:001-204518'],
+        ['dateRow', 'Date:2024-11-05'],
+        ['poRow', 'PO:At Delivery'],
+        ['termsRow', 'Terms:NET 30 DAYS'],
+        ['shipViaRow', 'Ship Via:OUR TRUCK'],
+        ['paymentRow', 'Payment:ON ACCOUNT'],
+        ['ctrRow', 'CTR:CTR-07'],
+        ['subTotalRow', 'SubTotal:$12,845.60'],
+        ['taxesRow', 'Taxes:$1,926.84'],
+        ['totalRow', 'Total:$14,772.44'],
+      ]) {
+        await expect(harness.row(row)).toHaveText(text);
+      }
+
+      await expect(harness.typedName).toBeEnabled();
+      await expect(harness.deliveryPo).toBeEnabled();
+      const heading = harness.table.locator('thead th');
+      await expect(heading).toHaveText([
+        'ORD',
+        'SHP',
+        'BOD',
+        'PART',
+        'DESCRIPTION',
+        'PRICE',
+        'NET-AMOUNT',
+      ]);
+      const lines = harness.table.locator('tbody tr');
+      await expect(lines).toHaveCount(36);
+      await expect(lines.nth(1).locator('td')).toHaveText([
+        '5',
+        '3',
+        '2',
+        'WIX 51515',
+        'ENGINE OIL FILTER, SPIN-ON, HEAVY DUTY, FOR DIESEL ENGINES WITH EXTENDED DRAIN',
+        '15.75',
+        '47.25',
+      ]);
+      // A comment line: its comment over the description, and no quantities.
+      await expect(lines.nth(3).locator('td')).toHaveText([
+        '',
+        '',
+        '',
+        ' ',
+        'Customer asked for delivery to the rear door; leave with the yard foreman.',
+        '',
+        '',
+      ]);
+      const shading = await lines.evaluateAll((rows) =>
+        rows.slice(0, 2).map((r) => getComputedStyle(r).backgroundColor),
+      );
+      expect(shading).toEqual(['rgba(158, 158, 158, 0.1)', 'rgba(158, 158, 158, 0.3)']);
+
+      // The lines scroll inside the table, which keeps its place on the screen.
+      const table = await harness.table.evaluate((t) => [t.scrollHeight, t.clientHeight]);
+      expect(table[0]).toBeGreaterThan(table[1]);
+      await harness.expectFitted();
+      await harness.screenshot(`invoice-${layout}-long`);
+    });
+
+    test('shows the placeholders before an invoice is loaded', async ({ harness, page }) => {
+      await harness.open('placeholders', width, height);
+      await expect(page.getByRole('banner')).toContainText('Quillbox');
+      await expect(page.getByRole('heading', { name: 'Invoice: 000-000000' })).toBeVisible();
+      for (const side of ['billto', 'shipto'] as const) {
+        await expect(harness.box(side).locator('p')).toHaveText([
+          side === 'billto' ? 'Bill To:' : 'Ship To:',
+          '000000',
+          '-',
+          '-',
+          '-',
+          '\u00a0',
+        ]);
+      }
+      await expect(harness.row('termsRow')).toHaveText('Terms:\u00a0');
+      for (const row of ['subTotalRow', 'taxesRow', 'totalRow']) {
+        await expect(harness.row(row)).toContainText('$-');
+      }
+      await expect(harness.table.locator('thead tr')).toHaveCount(1);
+      await expect(harness.table.locator('tbody tr')).toHaveCount(0);
+      await expect(harness.typedName).toBeDisabled();
+      await expect(harness.deliveryPo).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Sign Invoice' })).toHaveAttribute(
+        'aria-disabled',
+        'true',
+      );
+      await harness.expectFitted();
+      await harness.screenshot(`invoice-${layout}-placeholders`);
+    });
+  });
+}
+
+test('the narrow portrait parts scroll within their caps', async ({ harness, page }) => {
+  await harness.open('long', 600, 960);
+  for (const [part, cap] of [
+    ['addressRowScrolling', 180],
+    ['informationRowScrolling', 120],
+  ] as const) {
+    const [scrollHeight, clientHeight] = await page
+      .getByTestId(part)
+      .evaluate((p) => [p.scrollHeight, p.clientHeight]);
+    expect(clientHeight).toBeLessThanOrEqual(cap);
+    expect(scrollHeight).toBeGreaterThan(clientHeight);
+  }
+});
