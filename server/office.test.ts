@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ServerUnderTest, TEST_PASSWORD } from './testing.ts';
+
+let server: ServerUnderTest;
+let cookie: string;
+const HOSTILE = '<script>alert("x")</script>';
+
+async function officeSignIn(password: string) {
+  return server.call('POST', '/office/login', {
+    rawBody: new URLSearchParams({ company: 'demo', username: 'driver', password }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+}
+
+beforeAll(async () => {
+  server = await ServerUnderTest.start();
+  const key = await server.signIn();
+  const [invoice] = (await server.call('GET', '/invoices/1?filterby=unsigned', { key }))
+    .json as Array<Record<string, unknown>>;
+  await server.call('POST', '/invoice', {
+    key,
+    body: {
+      invoicenumber: invoice!.invoicenumber,
+      typedname: HOSTILE,
+      signature: 'p',
+      signaturesvg: '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+      signaturedate: ' 03/07/2024 ',
+      signaturetime: ' 09:05:03 ',
+    },
+  });
+  const answer = await officeSignIn(TEST_PASSWORD);
+  expect(answer.status).toBe(303);
+  cookie = answer.headers.get('set-cookie')!.split(';')[0]!;
+});
+afterAll(() => server.stop());
+
+describe('the office page', () => {
+  it('asks for a sign-in first, and refuses a wrong password', async () => {
+    const page = await server.call('GET', '/office');
+    expect(page.text).toMatch(/<form class="signin"/);
+    const refused = await officeSignIn('wrong');
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('set-cookie')).toBeNull();
+  });
+
+  it('lists the invoices with status, typed name and signing time, showing server texts as text', async () => {
+    const page = await server.call('GET', '/office', { headers: { cookie } });
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+    expect(page.text.match(/<tr>/g)!.length).toBe(1 + 60);
+    expect(page.text).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
+    expect(page.text).not.toContain(HOSTILE);
+    expect(page.text).toContain('03/07/2024 09:05:03');
+    expect(page.text).toMatch(/<img class="signature"[^>]+src="\/office\/signature\/001-2045\d\d"/);
+  });
+
+  it('serves a signature as a sandboxed image, to signed-in users only', async () => {
+    const page = await server.call('GET', '/office', { headers: { cookie } });
+    const src = /src="(\/office\/signature\/[^"]+)"/.exec(page.text)![1]!;
+    const image = await server.call('GET', src, { headers: { cookie } });
+    expect(image.status).toBe(200);
+    expect(image.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(image.headers.get('content-security-policy')).toMatch(/sandbox/);
+    expect((await server.call('GET', src)).status).toBe(401);
+  });
+
+  it('signs out', async () => {
+    const other = (await officeSignIn(TEST_PASSWORD)).headers.get('set-cookie')!.split(';')[0]!;
+    expect(
+      (await server.call('POST', '/office/logout', { headers: { cookie: other } })).status,
+    ).toBe(303);
+    expect((await server.call('GET', '/office', { headers: { cookie: other } })).text).toMatch(
+      /class="signin"/,
+    );
+  });
+});
