@@ -1,0 +1,194 @@
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import { HttpsTestServer } from '../src/platform/http/testing/https_test_server.ts';
+import {
+  testCertificates,
+  untrustedCertificates,
+} from '../src/platform/http/testing/test_certificates.ts';
+import { chromiumPath } from './chromium';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const CLIENT_MODULE = '/src/platform/http/fetch_client.ts';
+
+interface Seen {
+  method: string;
+  path: string;
+  contentType?: string;
+  cookie?: string;
+  body: string;
+}
+
+/** Same-origin endpoints beside the sources: echo, a 404, one that never answers, one that stalls. */
+function endpoints(seen: Seen[], open: Set<ServerResponse>): Plugin {
+  const answer = (req: IncomingMessage, res: ServerResponse, body: string) => {
+    const path = req.url ?? '';
+    seen.push({
+      method: req.method ?? '',
+      path,
+      contentType: req.headers['content-type'],
+      cookie: req.headers.cookie,
+      body,
+    });
+    if (path === '/api/hang') return void open.add(res);
+    if (path === '/api/stall') {
+      open.add(res);
+      res.writeHead(200, { 'content-type': 'application/json' });
+      return void res.write('{"partial":');
+    }
+    const status = path === '/api/missing' ? 404 : 200;
+    res.writeHead(status, {
+      'content-type': 'application/json',
+      'set-cookie': 'sid=from-server; Path=/; HttpOnly; Secure; SameSite=Strict',
+    });
+    res.end(JSON.stringify({ path, got: body }));
+  };
+  return {
+    name: 'transport-endpoints',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url === '/') {
+          res.writeHead(200, { 'content-type': 'text/html' });
+          return void res.end('<!doctype html><title>transport</title>');
+        }
+        if (!req.url?.startsWith('/api/')) return next();
+        let body = '';
+        req.on('data', (c: Buffer) => (body += c.toString()));
+        req.on('end', () => answer(req, res, body));
+      });
+    },
+  };
+}
+
+type Fixtures = { origin: string; seen: Seen[]; untrustedOrigin: string };
+type WorkerFixtures = { site: { origin: string; seen: Seen[]; spki: string } };
+
+const test = base.extend<Fixtures, WorkerFixtures>({
+  site: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
+    async ({}, provide, workerInfo) => {
+      const { key, cert, spki } = await testCertificates();
+      const seen: Seen[] = [];
+      const open = new Set<ServerResponse>();
+      const server: ViteDevServer = await createServer({
+        root,
+        configFile: false,
+        cacheDir: `${root}node_modules/.vite-transport-${workerInfo.parallelIndex}`,
+        plugins: [endpoints(seen, open)],
+        server: { host: '127.0.0.1', port: 0, hmr: false, https: { key, cert } },
+        logLevel: 'warn',
+        clearScreen: false,
+      });
+      await server.listen();
+      const origin = server.resolvedUrls!.local[0].replace(/\/$/, '');
+      await provide({ origin, seen, spki });
+      for (const res of open) res.destroy();
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  // Chromium trusts exactly the site's certificate, and nothing else.
+  browser: [
+    async ({ playwright, headless, site }, provide) => {
+      const browser: Browser = await playwright.chromium.launch({
+        executablePath: chromiumPath(),
+        headless,
+        args: [`--ignore-certificate-errors-spki-list=${site.spki}`],
+      });
+      await provide(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
+  origin: async ({ site }, provide) => {
+    site.seen.length = 0;
+    await provide(site.origin);
+  },
+  seen: async ({ site }, provide) => provide(site.seen),
+  // eslint-disable-next-line no-empty-pattern -- a fixture that needs no other fixture
+  untrustedOrigin: async ({}, provide) => {
+    const other = await HttpsTestServer.start(await untrustedCertificates());
+    await provide(other.origin.replace('localhost', '127.0.0.1'));
+    await other.close();
+  },
+});
+
+interface Outcome {
+  status?: number;
+  data?: unknown;
+  kind?: string;
+  errorStatus?: number | null;
+  ms: number;
+}
+
+/** Sends from the page through the fetch transport, with the given time-outs. */
+function send(
+  page: Page,
+  url: string,
+  options: { method?: 'GET' | 'POST'; body?: unknown; connect?: number; receive?: number } = {},
+): Promise<Outcome> {
+  return page.evaluate(
+    async ({ module, url, options }) => {
+      const { FetchHttpClient } = await import(/* @vite-ignore */ module);
+      const client = new FetchHttpClient();
+      client.connectTimeout = options.connect ?? 5000;
+      client.receiveTimeout = options.receive ?? 5000;
+      const started = performance.now();
+      try {
+        const answer = await client.send({
+          method: options.method ?? 'GET',
+          url,
+          body: options.body,
+        });
+        return { status: answer.status, data: answer.data, ms: performance.now() - started };
+      } catch (e) {
+        const error = e as { kind?: string; status?: number | null };
+        return { kind: error.kind, errorStatus: error.status, ms: performance.now() - started };
+      }
+    },
+    { module: CLIENT_MODULE, url, options },
+  );
+}
+
+test('the fetch transport reaches a same-origin HTTPS server and the browser keeps its cookies', async ({
+  page,
+  origin,
+  seen,
+}) => {
+  await page.goto(`${origin}/`);
+  const first = await send(page, `${origin}/api/echo`, { method: 'POST', body: { n: 1 } });
+  expect(first).toMatchObject({ status: 200, data: { path: '/api/echo', got: '{"n":1}' } });
+  expect(seen[0]).toMatchObject({ method: 'POST', contentType: 'application/json' });
+  await send(page, `${origin}/api/echo`);
+  expect(seen[1].cookie).toBe('sid=from-server');
+
+  const refused = await send(page, `${origin}/api/missing`);
+  expect([refused.kind, refused.errorStatus]).toEqual(['badResponse', 404]);
+});
+
+test('a server with an untrusted certificate fails without status', async ({
+  page,
+  origin,
+  untrustedOrigin,
+}) => {
+  await page.goto(`${origin}/`);
+  const outcome = await send(page, `${untrustedOrigin}/logo`);
+  expect([outcome.kind, outcome.errorStatus]).toEqual(['connection', null]);
+});
+
+test('a time-out aborts only its own request', async ({ page, origin }) => {
+  await page.goto(`${origin}/`);
+  const timeouts = { connect: 200, receive: 300 };
+  const [hung, stalled, answered] = await Promise.all([
+    send(page, `${origin}/api/hang`, timeouts),
+    send(page, `${origin}/api/stall`, timeouts),
+    send(page, `${origin}/api/echo`, timeouts),
+  ]);
+  expect(answered.status).toBe(200);
+  expect([hung.kind, hung.errorStatus]).toEqual(['timeout', null]);
+  // Before the head, the wait is bounded by connect + receive together.
+  expect(hung.ms).toBeGreaterThanOrEqual(480);
+  expect([stalled.kind, stalled.errorStatus]).toEqual(['timeout', null]);
+  expect((await send(page, `${origin}/api/echo`, timeouts)).status).toBe(200);
+});
