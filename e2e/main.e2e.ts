@@ -1,0 +1,169 @@
+import { mkdir } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { expect, test, type TestServer } from './fixtures/server';
+import { LoginPage } from './pages/login_page';
+import { choose, MainPage, ReassignPage, SettingsPage } from './pages/main_page';
+
+// The app is opened by name, as the sign-in configuration names the server.
+const origin = (server: TestServer): string => `https://localhost:${server.port}`;
+
+async function signIn(page: Page, server: TestServer): Promise<MainPage> {
+  const login = new LoginPage(page);
+  await login.open(origin(server));
+  await expect(login.configurationDialog).toBeVisible();
+  await login.saveConfiguration(server.company, 'localhost', String(server.port));
+  await login.signIn(server.user, server.password);
+  const main = new MainPage(page);
+  await main.isShown();
+  return main;
+}
+
+async function setTablet(main: MainPage, tablet: string, filter: string): Promise<void> {
+  await main.openFromMenu('Settings');
+  const settings = new SettingsPage(main.page);
+  await expect(settings.tablet).toContainText(/^$|./);
+  await settings.choose(tablet, filter);
+  await settings.saveButton.click();
+  await expect(settings.root).toHaveCount(0);
+  await expect(main.tabletHeading).toHaveText(tablet);
+}
+
+/** The invoice numbers the server holds for a tablet under a filter, newest first. */
+async function serverInvoices(server: TestServer, tablet: number, filter: string) {
+  const key = await server.signIn();
+  const answer = await server.api('GET', `/invoices/${tablet}?filterby=${filter}`, {
+    sessionKey: key,
+  });
+  return (answer.body as { invoicenumber: string }[])
+    .map((i) => i.invoicenumber)
+    .sort()
+    .reverse();
+}
+
+test('a tablet and filter chosen in Settings give the list of its invoices', async ({
+  page,
+  server,
+}) => {
+  const main = await signIn(page, server);
+  await expect(main.title).toHaveText('Demo Building Supply');
+  await expect(main.message('No Tablet Set')).toBeVisible();
+
+  await setTablet(main, '1 - Truck 1', 'Unsigned');
+  const expected = await serverInvoices(server, 1, 'unsigned');
+  expect(expected.length).toBeGreaterThan(1);
+  await expect(main.cards.first()).toContainText(`Invoice: ${expected[0]}`);
+  const sent = await server.controls.requests({ method: 'GET', path: '/invoices/1' });
+  expect(sent.map((r) => r.path)).toEqual(['/invoices/1?filterby=unsigned']);
+
+  // Settings opens on what was stored.
+  await main.openFromMenu('Settings');
+  const settings = new SettingsPage(page);
+  await expect(settings.tablet).toHaveText('1 - Truck 1');
+  await expect(settings.filter).toHaveText('Unsigned');
+  await page.goBack();
+  await expect(settings.root).toHaveCount(0);
+});
+
+test('an invoice moved to another tablet leaves the list and shows under the other tablet', async ({
+  page,
+  server,
+}) => {
+  const main = await signIn(page, server);
+  await setTablet(main, '1 - Truck 1', 'Unsigned');
+  const [moved] = await serverInvoices(server, 1, 'unsigned');
+
+  await main.openFromMenu('Reassign Invoices');
+  const reassign = new ReassignPage(page);
+  await expect(reassign.newTablet).toHaveText('1 - Truck 1');
+  await expect(reassign.root.getByText('No Invoices Found')).toBeVisible();
+
+  await choose(page, reassign.oldTablet, '1 - Truck 1');
+  await reassign.card(moved).click();
+  await expect(reassign.error).toContainText('New tablet must be different from old tablet');
+  await reassign.error.getByRole('button', { name: 'OK' }).click();
+
+  await choose(page, reassign.newTablet, '4 - Counter');
+  await reassign.move(moved);
+  await expect(reassign.card(moved)).toHaveCount(0);
+  await expect(reassign.cards.first()).toBeVisible();
+
+  await choose(page, reassign.oldTablet, '4 - Counter');
+  await expect(reassign.card(moved)).toBeVisible();
+  expect(await serverInvoices(server, 4, 'unsigned')).toContain(moved);
+
+  await reassign.returnButton.click();
+  await expect(reassign.root).toHaveCount(0);
+  await expect(main.cards.first()).toBeVisible();
+  await expect(main.card(moved)).toHaveCount(0);
+});
+
+for (const serverUp of [true, false]) {
+  test(`sign-out with the server ${serverUp ? 'up' : 'stopped'} keeps the configuration only`, async ({
+    page,
+    server,
+  }) => {
+    const main = await signIn(page, server);
+    await main.openMenu();
+    await expect(main.menu).toContainText(`User: ${server.user}`);
+    await page.keyboard.press('Escape');
+    await expect(main.menu).toBeHidden();
+    if (!serverUp) await server.stop();
+
+    await main.signOut();
+    const login = new LoginPage(page);
+    await expect(login.title).toBeVisible();
+    await expect(main.root).toHaveCount(0);
+    await expect(login.userId).toHaveValue('');
+    await expect(login.password).toHaveValue('');
+    await login.openConfiguration();
+    await expect(login.companyField).toHaveValue(server.company);
+    await expect(login.urlField).toHaveValue('localhost');
+    await expect(login.portField).toHaveValue(String(server.port));
+    // A reload reads the protected store afresh.
+    await page.reload();
+    await expect(login.userId).toHaveValue('');
+  });
+}
+
+const SIZES = [
+  { name: 'small', width: 600, height: 960 },
+  { name: 'large', width: 800, height: 1280 },
+];
+
+test('screens and side menu in portrait and landscape', async ({ page, server }) => {
+  test.setTimeout(120_000);
+  await mkdir('test-results/screens', { recursive: true });
+  const main = await signIn(page, server);
+  await setTablet(main, '1 - Truck 1', 'Unsigned');
+  const shoot = async (name: string) => {
+    for (const size of SIZES) {
+      for (const [turn, width, height] of [
+        ['portrait', size.width, size.height],
+        ['landscape', size.height, size.width],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `test-results/screens/${name}-${size.name}-${turn}.png` });
+      }
+    }
+  };
+  await expect(main.cards.first()).toBeVisible();
+  await shoot('main');
+
+  await main.openMenu();
+  await shoot('main-menu');
+  await page.keyboard.press('Escape');
+  await expect(main.menu).toBeHidden();
+
+  await main.openFromMenu('Settings');
+  const settings = new SettingsPage(page);
+  await expect(settings.tablet).toHaveText('1 - Truck 1');
+  await shoot('settings');
+  await page.goBack();
+
+  await main.openFromMenu('Reassign Invoices');
+  const reassign = new ReassignPage(page);
+  await choose(page, reassign.oldTablet, '2 - Truck 2');
+  await expect(reassign.cards.first()).toBeVisible();
+  await shoot('reassign');
+});
