@@ -76,6 +76,8 @@ const test = base.extend<Fixtures, WorkerFixtures>({
         configFile: false,
         cacheDir: `${root}node_modules/.vite-transport-${workerInfo.parallelIndex}`,
         plugins: [endpoints(seen, open)],
+        // The modules under test import no packages: nothing to scan or pre-bundle.
+        optimizeDeps: { noDiscovery: true, entries: [] },
         server: { host: '127.0.0.1', port: 0, hmr: false, https: { key, cert } },
         logLevel: 'warn',
         clearScreen: false,
@@ -191,4 +193,22 @@ test('a time-out aborts only its own request', async ({ page, origin }) => {
   expect(hung.ms).toBeGreaterThanOrEqual(480);
   expect([stalled.kind, stalled.errorStatus]).toEqual(['timeout', null]);
   expect((await send(page, `${origin}/api/echo`, timeouts)).status).toBe(200);
+});
+
+test('clearing cookies in the browser reaches only what the page can see', async ({
+  page,
+  origin,
+  seen,
+}) => {
+  await page.goto(`${origin}/`);
+  await send(page, `${origin}/api/echo`);
+  await page.evaluate(async (module) => {
+    document.cookie = 'visible=1; path=/';
+    const { BrowserCookies } = await import(/* @vite-ignore */ module);
+    await new BrowserCookies().clear();
+  }, '/src/platform/cookies/browser_cookies.ts');
+  expect(await page.evaluate(() => document.cookie)).toBe('');
+  await send(page, `${origin}/api/echo`);
+  // The server's HttpOnly cookie stays with the browser.
+  expect(seen.at(-1)?.cookie).toBe('sid=from-server');
 });
