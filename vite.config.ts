@@ -1,8 +1,36 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appManifest } from './src/pwa/app_manifest';
+
+// Paths the reference server answers itself (the invoice protocol, the office pages, test
+// controls): a page load there must reach the server, never fall back to the cached app.
+const SERVER_PAGES =
+  /^\/(login|logout|tablets|invoices?|reassign|logo|company|office|__test)(\/|\?|$)/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A waiting version is never forced on an open page (a signing may be under way): it takes
+      // over once every window of the app has closed, at the next start.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: appManifest,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest}'],
+        // sqlite3.wasm is near 1 MB; the default 2 MiB cap is too close for comfort.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [SERVER_PAGES],
+        // No runtime caching: the server's answers always come from the server.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+      // The icons are in the precache through the glob already.
+      includeManifestIcons: false,
+    }),
+  ],
   // sqlite-wasm loads its .wasm beside its own module; pre-bundling breaks that path.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

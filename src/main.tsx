@@ -4,6 +4,7 @@ import { registerBindings } from './app/bindings';
 import { MyApp } from './app/my_app';
 import { browserBindings } from './app/platform_bindings';
 import { installMyHttpOverrides } from './platform/http/http_overrides';
+import { registerServiceWorker } from './pwa/register_service_worker';
 
 registerBindings(browserBindings);
 installMyHttpOverrides();
@@ -13,3 +14,5 @@ createRoot(document.getElementById('root')!).render(
     <MyApp />
   </StrictMode>,
 );
+
+registerServiceWorker();

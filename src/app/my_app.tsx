@@ -1,7 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { configureRootLogging } from '../platform/log';
+import { databaseInUse } from './database_in_use';
+import { DatabaseInUseMessage } from './database_in_use_message';
 import { HistorySync } from './history_sync';
 import { StackNavigator, type RouteName } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -29,12 +31,17 @@ export function MyApp(): ReactNode {
     const sync = new HistorySync(navigator, window.history, window);
     return () => sync.dispose();
   }, [navigator]);
+  const inUse = useSyncExternalStore(databaseInUse.subscribe, () => databaseInUse.error);
   return (
     <>
       <title>Quillbox</title>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <NavigatorView navigator={navigator} />
+        {inUse ? (
+          <DatabaseInUseMessage text={inUse.message} />
+        ) : (
+          <NavigatorView navigator={navigator} />
+        )}
       </ThemeProvider>
     </>
   );

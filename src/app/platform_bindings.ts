@@ -5,6 +5,7 @@ import { provide } from '../platform/services';
 import { sqliteAccessKey } from '../platform/sqlite/sql_connection';
 import { WorkerSqliteAccess } from '../platform/sqlite/worker_sqlite_access';
 import type { PlatformBinding } from './bindings';
+import { databaseInUse, ReportingSqliteAccess } from './database_in_use';
 
 /** The browser's bindings, in the order they must be registered. */
 export const browserBindings: readonly PlatformBinding[] = [
@@ -26,7 +27,8 @@ export const browserBindings: readonly PlatformBinding[] = [
     component: 'the SQLite access',
     register: () => {
       if (typeof Worker !== 'function') throw new Error('this browser has no Web Workers');
-      provide(sqliteAccessKey, new WorkerSqliteAccess());
+      // Another window holding the database turns this page into a full-screen notice.
+      provide(sqliteAccessKey, new ReportingSqliteAccess(new WorkerSqliteAccess(), databaseInUse));
     },
   },
 ];

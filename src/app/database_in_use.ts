@@ -1,0 +1,47 @@
+import { DatabaseInUseError } from '../platform/sqlite/database_in_use_error';
+import type { SqlConnection, SqliteAccess } from '../platform/sqlite/sql_connection';
+
+/**
+ * Remembers that another window of the app holds the database. Screens only log a failed open, so
+ * the shell watches for this one error and tells the user, who can do something about it.
+ */
+export class DatabaseInUseNotice {
+  private _error: DatabaseInUseError | undefined;
+  private readonly _listeners = new Set<() => void>();
+
+  get error(): DatabaseInUseError | undefined {
+    return this._error;
+  }
+
+  report(error: DatabaseInUseError): void {
+    if (this._error) return;
+    this._error = error;
+    for (const listener of this._listeners) listener();
+  }
+
+  /** Returns the function that removes the listener. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+}
+
+/** The one notice of this page. */
+export const databaseInUse = new DatabaseInUseNotice();
+
+/** Opens through `inner` and reports a database held elsewhere; the caller still gets the error. */
+export class ReportingSqliteAccess implements SqliteAccess {
+  constructor(
+    private readonly _inner: SqliteAccess,
+    private readonly _notice: DatabaseInUseNotice,
+  ) {}
+
+  async open(path: string): Promise<SqlConnection> {
+    try {
+      return await this._inner.open(path);
+    } catch (error) {
+      if (error instanceof DatabaseInUseError) this._notice.report(error);
+      throw error;
+    }
+  }
+}
