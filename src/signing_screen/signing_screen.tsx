@@ -1,0 +1,112 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useNavigator } from '../app/navigator_view';
+import { RowTitle } from '../invoice_screen/layouts/texts';
+import { titleText } from '../invoice_screen/layouts/invoice_values';
+import { screenTitle } from '../main_screen/labels';
+import { ScreenFrame } from '../main_screen/screen_frame';
+import { useScreenState } from '../main_screen/use_screen_state';
+import { WHITE } from './signature/point';
+import { padSizeForScreen } from './signature/signature_export';
+import { SignaturePadView } from './signature/signature_pad_view';
+import { chooseSigningLayout } from './signing_layout';
+import { SigningScreenState } from './signing_screen_state';
+
+export function SigningScreen({ invoiceNumber }: { readonly invoiceNumber: string }) {
+  const navigator = useNavigator();
+  const state = useScreenState(() => new SigningScreenState(invoiceNumber, navigator));
+  return <SigningScreenView state={state} />;
+}
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+const screenWidth = () => window.innerWidth;
+const screenHeight = () => window.innerHeight;
+
+// 1.2 times the normal button: text 14 → 16.8, padding 6/16 → 7.2/19.2.
+const large = { fontSize: '1.05rem', px: '19.2px', py: '7.2px', textTransform: 'none' } as const;
+
+function coloured(bgcolor: string) {
+  return { ...large, bgcolor, color: 'common.white', '&:hover': { bgcolor } } as const;
+}
+
+/** Draws the layout for the screen's size from the state and forwards taps to it. */
+export function SigningScreenView({ state }: { readonly state: SigningScreenState }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const width = useSyncExternalStore(subscribeToResize, screenWidth);
+  const height = useSyncExternalStore(subscribeToResize, screenHeight);
+  const layout = chooseSigningLayout(width, height);
+  const pad = padSizeForScreen(width);
+  const attachPad = useCallback(
+    (p: SigningScreenState['padController']) => state.attachPad(p),
+    [state],
+  );
+
+  const accept = (
+    <Button
+      variant="contained"
+      sx={coloured('success.main')}
+      onClick={() => void state.acceptSignature()}
+    >
+      Accept Signature
+    </Button>
+  );
+  const clear = (
+    <Button variant="contained" sx={coloured('error.main')} onClick={() => state.clearSignature()}>
+      Clear Signature
+    </Button>
+  );
+  const back = (
+    <Button variant="contained" sx={large} onClick={() => state.returnToInvoice()}>
+      Return to Invoice
+    </Button>
+  );
+
+  return (
+    <ScreenFrame title={screenTitle(state.session)} isLoading={state.isLoading}>
+      <Box
+        data-layout={layout.name}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
+        <RowTitle text={titleText(state.invoice)} />
+        <Box sx={{ flexShrink: 0, height: layout.gap }} />
+        <Box sx={{ flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
+          <Box
+            sx={{ border: 2, borderColor: 'text.primary', borderRadius: '4px', overflow: 'hidden' }}
+          >
+            <SignaturePadView
+              width={pad.width}
+              height={pad.height}
+              backgroundColor={WHITE}
+              ref={attachPad}
+            />
+          </Box>
+        </Box>
+        {!layout.oneButtonRow && <Box sx={{ flexShrink: 0, height: layout.gap }} />}
+        {!layout.oneButtonRow && (
+          <ButtonRow>
+            {accept}
+            {clear}
+          </ButtonRow>
+        )}
+        <Box sx={{ flex: 1 }} />
+        <ButtonRow>
+          {layout.oneButtonRow && accept}
+          {layout.oneButtonRow && clear}
+          {back}
+        </ButtonRow>
+        <Box sx={{ flexShrink: 0, height: layout.band }} />
+      </Box>
+    </ScreenFrame>
+  );
+}
+
+function ButtonRow({ children }: { readonly children: React.ReactNode }) {
+  return (
+    <Box sx={{ flexShrink: 0, display: 'flex', justifyContent: 'center', gap: 3 }}>{children}</Box>
+  );
+}

@@ -1,0 +1,161 @@
+import type { Navigator } from '../app/navigator';
+import { DBService } from '../database/db_service';
+import { InvoiceHeader } from '../database/invoice';
+import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
+import { InvoiceServiceWorker } from '../database/invoice_service_worker';
+import type { Session } from '../database/session';
+import { SessionDBHelper } from '../database/session_db_helper';
+import { ScreenState } from '../main_screen/screen_state';
+import { ClockKey } from '../platform/clock';
+import { inject } from '../platform/services';
+import { appData } from '../singletons/app_data';
+import { MessageBarKey } from '../widgets/message_bar';
+import { acceptedMessage, signatureDate, signatureTime, spaced } from './acceptance_texts';
+import type { SignatureData, Size } from './signature/point';
+import { exportSignature } from './signature/signature_export';
+
+/** What the screen needs of the signature pad; the pad itself belongs to the view. */
+export interface PadController {
+  readonly isEmpty: boolean;
+  readonly data: SignatureData;
+  /** The size the captured points are measured in, as the pad was last laid out. */
+  readonly size: Size;
+  clear(): void;
+}
+
+/** Captures the customer's signature for one stored invoice and hands it to the server. */
+export class SigningScreenState extends ScreenState {
+  readonly dbService = DBService();
+  sessionDBHelper: SessionDBHelper | undefined;
+  sessionList: Session[] = [];
+  session: Session | undefined;
+  invoiceHeaderDBHelper: InvoiceHeaderDBHelper | undefined;
+  _invoiceServiceWorker: InvoiceServiceWorker | undefined;
+  invoice: InvoiceHeader | undefined;
+  /** Set by the view once its pad exists; null again when the pad is released. */
+  padController: PadController | null = null;
+  private _accepting = false;
+  private _closing = false;
+
+  constructor(
+    readonly invoiceNumber: string,
+    private readonly _navigator: Navigator,
+  ) {
+    super('SigningScreenState');
+  }
+
+  protected override async onStart(): Promise<void> {
+    await this.guard('start', () => this._initDBHelpers());
+    if (!this.invoiceHeaderDBHelper) return;
+    // Neither read waits for the other; each ends the busy state only once both are in.
+    await Promise.all([
+      this.guard('_getSession', () => this._getSession()),
+      this.guard('_getInvoice', () => this._getInvoice()),
+    ]);
+  }
+
+  protected override onDispose(): void {
+    this.padController = null;
+  }
+
+  async _initDBHelpers(): Promise<void> {
+    this.sessionDBHelper = new SessionDBHelper(await this.dbService.database);
+    this.invoiceHeaderDBHelper = new InvoiceHeaderDBHelper(await this.dbService.database);
+    this._invoiceServiceWorker = new InvoiceServiceWorker(appData().quillboxAPI, true);
+  }
+
+  async _getSession(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    const sessions = (await this.sessionDBHelper?.getSessionList()) ?? [];
+    this.setState(() => {
+      this.sessionList = sessions;
+      if (sessions.length > 0) this.session = sessions[0];
+      this._endLoadingWhenReady();
+    });
+  }
+
+  async _getInvoice(): Promise<void> {
+    this.setState(() => (this.isLoading = true));
+    const invoice = await this.invoiceHeaderDBHelper?.getInvoice(this.invoiceNumber);
+    this.setState(() => {
+      this.invoice = invoice ?? undefined;
+      this._endLoadingWhenReady();
+    });
+  }
+
+  private _endLoadingWhenReady(): void {
+    if (this.session && this.invoice) this.isLoading = false;
+  }
+
+  attachPad(pad: PadController | null): void {
+    if (this.mounted) this.padController = pad;
+  }
+
+  /** "Clear Signature": the pad only; the invoice is not touched. */
+  clearSignature(): void {
+    this.padController?.clear();
+  }
+
+  /** "Return to Invoice" (and the back control): the screen closes once. */
+  returnToInvoice(): void {
+    if (this._closing || !this.mounted) return;
+    this._closing = true;
+    this._navigator.pop();
+  }
+
+  /**
+   * "Accept Signature". Does nothing without an invoice or a drawn point, or while an earlier
+   * acceptance is still under way (a second run would pad the name twice and close twice).
+   */
+  acceptSignature(): Promise<void> {
+    const { invoice, padController: pad } = this;
+    if (!invoice || !pad || pad.isEmpty || this._accepting || !this.mounted) {
+      return Promise.resolve();
+    }
+    this._accepting = true;
+    return this.guard('acceptSignature', async () => {
+      try {
+        await this._accept(invoice, pad);
+      } catch (error) {
+        // A failed run changed only its own copy: the driver may tap again.
+        this._accepting = false;
+        throw error;
+      }
+    });
+  }
+
+  private async _accept(invoice: InvoiceHeader, pad: PadController): Promise<void> {
+    const now = inject(ClockKey).now();
+    // The pad's own size, not the screen's width now: a turn of the tablet since the drawing
+    // resized the pad and its points together, so the two always match.
+    const exported = exportSignature(pad.data, pad.size);
+    if (!exported) return;
+    // A copy, so the screen's invoice is never half changed and a retry starts clean.
+    const signed = InvoiceHeader.fromMap(invoice.toMap());
+    signed.typedname = spaced(signed.typedname);
+    signed.deliverypo = spaced(signed.deliverypo);
+    signed.signaturedate = signatureDate(now);
+    signed.signaturetime = signatureTime(now);
+    signed.signature = exported.signature;
+    signed.signaturesvg = exported.signaturesvg;
+    signed.needs_update = 1;
+
+    // Stored before it is sent, whether or not the row is still there: a reload, a crash or a
+    // closed tab during the upload leaves it waiting for the upload loop.
+    await this.invoiceHeaderDBHelper!.upsert(signed, { durable: true });
+    const { session } = this;
+    // Without a session no request could be authorised; the stored row waits for the loop.
+    if (session && (await this._invoiceServiceWorker!.upsertToAPI(session, signed))) {
+      signed.needs_update = 0;
+      // Only the flag changes; when the row is already gone, the upload loop was done with it.
+      await this.invoiceHeaderDBHelper!.update(signed);
+    }
+    this.setState(() => (this.invoice = signed));
+    // The driver left the screen meanwhile: the signature is kept, nothing else closes.
+    if (!this.mounted || this._closing) return;
+    inject(MessageBarKey).show(acceptedMessage(signed.signaturedate, signed.signaturetime));
+    this._closing = true;
+    this._navigator.pop();
+    this._navigator.pop();
+  }
+}
