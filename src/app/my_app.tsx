@@ -10,6 +10,7 @@ import { NavigatorView } from './navigator_view';
 import { buildRoute } from './route_generator';
 import { routes } from './routes';
 import { buildTheme } from './theme';
+import { MessageBarHost } from '../widgets/message_bar_view';
 
 export const INITIAL_ROUTE: RouteName = '/login';
 
@@ -42,6 +43,7 @@ export function MyApp(): ReactNode {
         ) : (
           <NavigatorView navigator={navigator} />
         )}
+        <MessageBarHost />
       </ThemeProvider>
     </>
   );
