@@ -1,3 +1,7 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../server/server.ts';
 import { expect, test } from './fixtures/server';
 
 test('the reference server serves the app, trusted by the browser', async ({ page, server }) => {
@@ -5,4 +9,66 @@ test('the reference server serves the app, trusted by the browser', async ({ pag
   await expect(page).toHaveTitle('Quillbox');
   const requests = await server.controls.requests({ method: 'GET', path: '/' });
   expect(requests).toHaveLength(1);
+});
+
+test('the page keeps the sign-in cookie and reaches the server again after a restart', async ({
+  page,
+  server,
+}) => {
+  await page.goto('/');
+  const call = (path: string, init: { method?: string; body?: unknown; key?: string } = {}) =>
+    page.evaluate(
+      async ({ path, init }) => {
+        try {
+          const response = await fetch(path, {
+            method: init.method ?? 'GET',
+            credentials: 'include',
+            headers: {
+              'content-type': 'application/json',
+              ...(init.key ? { authorization: `API-Key ${init.key}` } : {}),
+            },
+            body: init.body === undefined ? undefined : JSON.stringify(init.body),
+          });
+          return { status: response.status, json: await response.json() };
+        } catch (err) {
+          return { status: 0, json: String(err) };
+        }
+      },
+      { path, init },
+    );
+
+  const login = await call('/login', {
+    method: 'POST',
+    body: { company: server.company, username: server.user, password: server.password },
+  });
+  expect(login.status).toBe(200);
+  const key = login.json.sessionkey as string;
+  expect((await call('/tablets', { key })).status).toBe(200);
+  const [tablets] = await server.controls.requests({ path: '/tablets' });
+  expect(tablets!.headers.cookie).toMatch(/quillbox_session=/);
+
+  await server.stop();
+  expect((await call('/tablets', { key })).status).toBe(0);
+  await server.start();
+  expect((await call('/tablets', { key })).status).toBe(200);
+});
+
+test('the browser trusts no other server certificate', async ({ browser }) => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'quillbox-e2e-other-'));
+  const other = await startServer({
+    dataDir,
+    port: 0,
+    listenHost: '127.0.0.1',
+    publicHost: '127.0.0.1',
+  });
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await expect(page.goto(`${other.url}/`)).rejects.toThrow(/ERR_CERT/);
+  } finally {
+    // After a certificate error the context closes promptly where closing the page may hang.
+    await context.close();
+    await other.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
 });

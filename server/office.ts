@@ -25,6 +25,7 @@ const STYLE = `
   table { border-collapse: collapse; width: 100%; background: #fff; }
   th, td { border-bottom: 1px solid #d7dce4; padding: 6px 8px; text-align: left; vertical-align: middle; }
   th { background: #e3e8f2; position: sticky; top: 0; }
+  td:nth-child(1), td:nth-child(2), td:nth-child(8) { white-space: nowrap; }
   .Signed { color: #1b6d2f; font-weight: 600; } .Printed { color: #5d4a00; font-weight: 600; }
   img.signature { height: 48px; max-width: 220px; background: #fff; border: 1px solid #d7dce4; }
   form.signin { max-width: 320px; margin: 48px auto; display: grid; gap: 10px; background: #fff; padding: 24px; border-radius: 8px; }
