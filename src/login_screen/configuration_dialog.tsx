@@ -64,10 +64,20 @@ export function ConfigurationDialog({ state }: { state: LoginScreenState }): Rea
   );
   const configButtonsRow = (
     <Box sx={{ display: 'flex', gap: 2 }}>
-      <Button fullWidth variant="contained" onClick={() => state.saveConfiguration()}>
+      <Button
+        fullWidth
+        variant="contained"
+        sx={{ textTransform: 'none' }}
+        onClick={() => state.saveConfiguration()}
+      >
         Save
       </Button>
-      <Button fullWidth variant="outlined" onClick={() => state.closeConfigurationDialog()}>
+      <Button
+        fullWidth
+        variant="outlined"
+        sx={{ textTransform: 'none' }}
+        onClick={() => state.closeConfigurationDialog()}
+      >
         Cancel
       </Button>
     </Box>
@@ -78,7 +88,7 @@ export function ConfigurationDialog({ state }: { state: LoginScreenState }): Rea
       open={state.configurationDialogOpen}
       onClose={() => state.closeConfigurationDialog()}
       fullWidth
-      maxWidth="sm"
+      maxWidth="md"
       slotProps={{ paper: { 'aria-label': 'Set Configuration' } }}
     >
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 3 }}>

@@ -1,0 +1,70 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The sign-in screen, as a driver sees and uses it. */
+export class LoginPage {
+  readonly title: Locator;
+  readonly userId: Locator;
+  readonly password: Locator;
+  readonly signInButton: Locator;
+  readonly menuButton: Locator;
+  readonly configurationDialog: Locator;
+  readonly companyField: Locator;
+  readonly urlField: Locator;
+  readonly portField: Locator;
+
+  constructor(readonly page: Page) {
+    this.title = page.getByRole('heading', { name: 'Sign In' });
+    this.userId = page.getByRole('textbox', { name: 'Quillbox ID' });
+    this.password = page.getByLabel('Password', { exact: true });
+    this.signInButton = page.getByRole('button', { name: 'Sign In' });
+    this.menuButton = page.getByRole('button', { name: 'Menu' });
+    this.configurationDialog = page.getByRole('dialog', { name: 'Set Configuration' });
+    this.companyField = this.configurationDialog.getByRole('textbox', { name: /^Company:/ });
+    this.urlField = this.configurationDialog.getByRole('textbox', { name: /^URL:/ });
+    this.portField = this.configurationDialog.getByRole('textbox', { name: /^Port:/ });
+  }
+
+  /** Opens the app on `origin` and waits for the screen. */
+  async open(origin: string): Promise<void> {
+    await this.page.goto(`${origin}/`);
+    await expect(this.title).toBeVisible();
+  }
+
+  async openConfiguration(): Promise<void> {
+    await this.menuButton.click();
+    await this.page.getByRole('menuitem', { name: 'Set Configuration' }).click();
+    await expect(this.configurationDialog).toBeVisible();
+  }
+
+  /** Fills the open configuration dialog and saves it. */
+  async saveConfiguration(company: string, host: string, port: string): Promise<void> {
+    await this.companyField.fill(company);
+    await this.urlField.fill(host);
+    await this.portField.fill(port);
+    await this.configurationDialog.getByRole('button', { name: 'Save' }).click();
+    await expect(this.configurationDialog).toBeHidden();
+  }
+
+  async signIn(user: string, password: string): Promise<void> {
+    await this.userId.fill(user);
+    await this.password.fill(password);
+    await this.signInButton.click();
+  }
+
+  /** The message dialog titled `title`. */
+  message(title: string): Locator {
+    return this.page.getByRole('dialog', { name: title });
+  }
+
+  /** The page the navigator shows on top. */
+  route(name: string): Locator {
+    return this.page.locator(`[data-route="${name}"]`);
+  }
+
+  async signInColour(): Promise<string> {
+    return this.signInButton.evaluate((button) => getComputedStyle(button).backgroundColor);
+  }
+}
+
+export const GREY = 'rgb(158, 158, 158)';
+export const LIGHT_BLUE = 'rgb(3, 169, 244)';
