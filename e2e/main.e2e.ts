@@ -49,11 +49,12 @@ test('a tablet and filter chosen in Settings give the list of its invoices', asy
   await expect(main.message('No Tablet Set')).toBeVisible();
 
   await setTablet(main, '1 - Truck 1', 'Unsigned');
+  await expect(main.cards.first()).toBeVisible();
+  const sent = await server.controls.requests({ method: 'GET', path: '/invoices/1' });
+  expect(sent.map((r) => r.path)).toEqual(['/invoices/1?filterby=unsigned']);
   const expected = await serverInvoices(server, 1, 'unsigned');
   expect(expected.length).toBeGreaterThan(1);
   await expect(main.cards.first()).toContainText(`Invoice: ${expected[0]}`);
-  const sent = await server.controls.requests({ method: 'GET', path: '/invoices/1' });
-  expect(sent.map((r) => r.path)).toEqual(['/invoices/1?filterby=unsigned']);
 
   // Settings opens on what was stored.
   await main.openFromMenu('Settings');
