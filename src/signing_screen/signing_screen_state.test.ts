@@ -1,0 +1,318 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InvoiceHeader } from '../database/invoice';
+import { openScreenTestbed, type ScreenTestbed } from '../main_screen/testing_screens';
+import { ClockKey } from '../platform/clock';
+import { captureLogs, Level } from '../platform/log';
+import { provide } from '../platform/services';
+import { MessageBar, MessageBarKey } from '../widgets/message_bar';
+import { SignatureCapture } from './signature/signature_capture';
+import { padSizeForScreen } from './signature/signature_export';
+import { SigningScreenState } from './signing_screen_state';
+
+const NUMBER = '001-204518';
+const STAMP = new Date(2024, 2, 7, 9, 5, 3);
+const MESSAGE = 'Signature Accepted: 03/07/2024  09:05:03 ';
+const TAP_LINE = '[object Object], 1.0, PointType.tap\n';
+const MOVE_LINE = '[object Object], 1.0, PointType.move\n';
+
+let bed: ScreenTestbed;
+let messages: MessageBar;
+let state: SigningScreenState;
+let logs: ReturnType<typeof captureLogs>;
+
+/** The screen as a 1048-wide tablet shows it: a 1000 × 300 pad. */
+function pad(size = padSizeForScreen(1048)): SignatureCapture {
+  return new SignatureCapture(size);
+}
+
+/** One stroke through the given pad positions. */
+function draw(capture: SignatureCapture, ...points: [number, number][]): SignatureCapture {
+  const [first, ...rest] = points;
+  capture.down(1, { x: first[0], y: first[1] });
+  for (const [x, y] of rest.slice(0, -1)) capture.move(1, { x, y });
+  capture.end(1, rest.length > 0 ? { x: rest.at(-1)![0], y: rest.at(-1)![1] } : undefined);
+  return capture;
+}
+
+async function storeInvoice(fields: Partial<InvoiceHeader> = {}): Promise<void> {
+  await bed.invoices.insert(
+    new InvoiceHeader({
+      invoiceNumber: NUMBER,
+      customername: 'Harbourside',
+      typedname: 'Ann Lee',
+      deliverypo: 'PO 77',
+      status: 'Unsigned',
+      ...fields,
+    }),
+  );
+}
+
+async function open(capture: SignatureCapture | null = pad()): Promise<SigningScreenState> {
+  state = new SigningScreenState(NUMBER, bed.navigator);
+  state.start();
+  state.attachPad(capture);
+  await state.ready;
+  return state;
+}
+
+const stored = () => bed.invoices.getInvoice(NUMBER);
+const uploads = () => bed.server.bodies('/invoice') as Record<string, unknown>[];
+
+/** Holds every upload until the test lets it go; records what the table held as it started. */
+function holdUploads() {
+  const worker = state._invoiceServiceWorker!;
+  const send = worker.upsertToAPI.bind(worker);
+  const seen: (InvoiceHeader | null)[] = [];
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const spy = vi.spyOn(worker, 'upsertToAPI').mockImplementation(async (session, invoice) => {
+    seen.push(await stored());
+    await released;
+    return send(session, invoice);
+  });
+  return { seen, release, spy };
+}
+
+beforeEach(async () => {
+  bed = await openScreenTestbed();
+  messages = new MessageBar();
+  provide(MessageBarKey, messages);
+  provide(ClockKey, { now: () => new Date(STAMP) });
+  logs = captureLogs();
+  await bed.signIn();
+});
+
+afterEach(async () => {
+  state?.dispose();
+  logs.stop();
+  await bed.close();
+});
+
+describe('SigningScreenState loading', () => {
+  it.each([
+    ['session and invoice stored', true, true, false],
+    ['no stored invoice', true, false, true],
+    ['no stored session', false, true, true],
+  ])(
+    'with %s the busy indicator ends only when both are in',
+    async (_n, session, invoice, busy) => {
+      if (!session) await bed.sessions.deleteAllSessions();
+      if (invoice) await storeInvoice();
+      await open();
+      expect(state.isLoading).toBe(busy);
+      expect(state.session?.companyname).toBe(session ? 'Acme Supply' : undefined);
+      expect(state.invoice?.invoiceTitle).toBe(invoice ? `Invoice: ${NUMBER}` : undefined);
+      expect(bed.server.requests).toEqual([]);
+    },
+  );
+
+  it('changes nothing and throws nothing when the screen closed before the reads ended', async () => {
+    await storeInvoice();
+    state = new SigningScreenState(NUMBER, bed.navigator);
+    state.start();
+    state.dispose();
+    await state.ready;
+    expect(state.invoice).toBeUndefined();
+    expect(logs.records.filter((r) => r.level === Level.SHOUT)).toEqual([]);
+  });
+});
+
+describe('SigningScreenState accepting', () => {
+  it('stamps, sends and stores the signed invoice, shows the message and closes both screens', async () => {
+    await storeInvoice();
+    await open(draw(pad(), [4, 3], [250, 75], [500, 150]));
+    await state.acceptSignature();
+
+    const [sent] = uploads();
+    expect(sent).toMatchObject({
+      invoicenumber: NUMBER,
+      typedname: ' Ann Lee ',
+      deliverypo: ' PO 77 ',
+      signaturedate: ' 03/07/2024 ',
+      signaturetime: ' 09:05:03 ',
+      signature: TAP_LINE + MOVE_LINE + TAP_LINE,
+      status: 'Unsigned',
+    });
+    // (4, 3), (250, 75), (500, 150) on the 1000 × 300 pad are (5, 3.75), (312.5, 93.75),
+    // (625, 187.5) in the 1250 × 375 frame, then moved to start at 2, 2.
+    expect(sent.signaturesvg).toBe(
+      '<svg viewBox="0 0 624 187" xmlns="http://www.w3.org/2000/svg">\n' +
+        '<polyline fill="none" stroke="#000000" stroke-opacity="1.0" ' +
+        'points="2.00,2.00 309.50,92.00 622.00,185.75" stroke-linecap="round" stroke-width="2.0" />' +
+        '\n</svg>',
+    );
+    expect(await stored()).toMatchObject({
+      typedname: ' Ann Lee ',
+      signaturesvg: sent.signaturesvg,
+      needs_update: 0,
+    });
+    expect(messages.current).toMatchObject({ text: MESSAGE, durationMs: 2000 });
+    expect(bed.navigator.pops).toBe(2);
+  });
+
+  it.each([
+    ['missing', null, null],
+    ['empty', '', ''],
+  ])('leaves a %s typed name and delivery PO as they are', async (_n, value, expected) => {
+    await storeInvoice({ typedname: value, deliverypo: value });
+    await open(draw(pad(), [100, 100]));
+    await state.acceptSignature();
+    expect(uploads()[0]).toMatchObject({ typedname: expected, deliverypo: expected });
+  });
+
+  it.each([
+    ['the server refuses it', (b: ScreenTestbed) => void (b.server.uploadStatus = 500)],
+    ['the server answers 201', (b: ScreenTestbed) => void (b.server.uploadStatus = 201)],
+    [
+      'the server cannot be reached',
+      async (b: ScreenTestbed) => {
+        await b.sessions.deleteAllSessions();
+        await b.sessions.insert(b.server.session({ sessionport: 1 }));
+      },
+    ],
+  ])('when %s keeps it waiting for upload and returns as usual', async (_n, arrange) => {
+    await arrange(bed);
+    await storeInvoice();
+    await open(draw(pad(), [100, 100], [200, 120]));
+    await state.acceptSignature();
+    expect(await stored()).toMatchObject({ needs_update: 1, typedname: ' Ann Lee ' });
+    expect((await stored())?.signaturesvg).toContain('<polyline');
+    expect(messages.current?.text).toBe(MESSAGE);
+    expect(bed.navigator.pops).toBe(2);
+  });
+
+  it.each([
+    ['an empty pad', () => pad()],
+    ['a cleared pad', () => draw(pad(), [100, 100], [200, 120])],
+    ['no pad yet', () => null],
+  ])('with %s does nothing', async (name, makePad) => {
+    await storeInvoice();
+    await open(makePad());
+    if (name === 'a cleared pad') state.clearSignature();
+    await state.acceptSignature();
+    expect(uploads()).toEqual([]);
+    expect(await stored()).toMatchObject({ typedname: 'Ann Lee', signature: null });
+    expect(state.invoice?.typedname).toBe('Ann Lee');
+    expect(messages.current).toBeNull();
+    expect(bed.navigator.pops).toBe(0);
+  });
+
+  it('does nothing while no invoice is stored', async () => {
+    await open(draw(pad(), [100, 100]));
+    await state.acceptSignature();
+    expect(uploads()).toEqual([]);
+    expect(await stored()).toBeNull();
+    expect(bed.navigator.pops).toBe(0);
+  });
+
+  it('clears only the pad, never the invoice', async () => {
+    await storeInvoice();
+    const capture = draw(pad(), [100, 100], [200, 120]);
+    await open(capture);
+    state.clearSignature();
+    expect(capture.isEmpty).toBe(true);
+    expect(await stored()).toMatchObject({ typedname: 'Ann Lee', needs_update: null });
+  });
+});
+
+describe('SigningScreenState keeps an accepted signature', () => {
+  it('stores it waiting for upload before the request leaves', async () => {
+    await storeInvoice();
+    await open(draw(pad(), [100, 100]));
+    const held = holdUploads();
+    const accepting = state.acceptSignature();
+    await vi.waitFor(() => expect(held.seen).toHaveLength(1));
+    // A reload or a closed tab from here on leaves this row for the upload loop.
+    expect(held.seen[0]).toMatchObject({
+      needs_update: 1,
+      typedname: ' Ann Lee ',
+      signaturedate: ' 03/07/2024 ',
+    });
+    expect(held.seen[0]?.signaturesvg).toContain('<polyline');
+    held.release();
+    await accepting;
+    expect((await stored())?.needs_update).toBe(0);
+  });
+
+  it.each([
+    ['refused', 500, 1],
+    ['accepted', 200, 0],
+  ])('writes it even when the row was deleted meanwhile (%s upload)', async (_n, status, flag) => {
+    bed.server.uploadStatus = status;
+    await storeInvoice();
+    await open(draw(pad(), [100, 100]));
+    // The upload loop removed the unsigned copy after the screen had read it.
+    await bed.invoices.delete(NUMBER);
+    await state.acceptSignature();
+    expect(await stored()).toMatchObject({ needs_update: flag, typedname: ' Ann Lee ' });
+  });
+
+  it('without a stored session stores it waiting for upload and sends nothing', async () => {
+    await bed.sessions.deleteAllSessions();
+    await storeInvoice();
+    await open(draw(pad(), [100, 100]));
+    await state.acceptSignature();
+    expect(bed.server.requests).toEqual([]);
+    expect(await stored()).toMatchObject({ needs_update: 1, typedname: ' Ann Lee ' });
+    expect(messages.current?.text).toBe(MESSAGE);
+    expect(bed.navigator.pops).toBe(2);
+  });
+
+  it('ignores taps while an acceptance runs: one upload, one pair of spaces, one closing', async () => {
+    await storeInvoice();
+    await open(draw(pad(), [100, 100], [200, 150]));
+    const held = holdUploads();
+    const first = state.acceptSignature();
+    await vi.waitFor(() => expect(held.spy).toHaveBeenCalledTimes(1));
+    const again = [state.acceptSignature(), state.acceptSignature()];
+    held.release();
+    await Promise.all([first, ...again]);
+    expect(uploads()).toHaveLength(1);
+    expect(uploads()[0]).toMatchObject({ typedname: ' Ann Lee ', deliverypo: ' PO 77 ' });
+    expect(bed.navigator.pops).toBe(2);
+  });
+
+  it('after a failed run starts again from the invoice as read, not from its own changes', async () => {
+    await storeInvoice();
+    await open(draw(pad(), [100, 100]));
+    const helper = state.invoiceHeaderDBHelper!;
+    vi.spyOn(helper, 'upsert').mockRejectedValueOnce(new Error('disk I/O error'));
+    await state.acceptSignature();
+    expect(bed.navigator.pops).toBe(0);
+    expect(logs.records.map((r) => r.message)).toContain(
+      'acceptSignature error: Error: disk I/O error',
+    );
+    await state.acceptSignature();
+    expect(uploads()).toHaveLength(1);
+    expect(uploads()[0]).toMatchObject({ typedname: ' Ann Lee ' });
+    expect(bed.navigator.pops).toBe(2);
+  });
+
+  it('keeps the signature when the driver returned during the upload, closing nothing more', async () => {
+    bed.server.uploadStatus = 500;
+    await storeInvoice();
+    await open(draw(pad(), [100, 100]));
+    const held = holdUploads();
+    const accepting = state.acceptSignature();
+    await vi.waitFor(() => expect(held.spy).toHaveBeenCalled());
+    state.returnToInvoice();
+    state.dispose();
+    held.release();
+    await accepting;
+    expect(await stored()).toMatchObject({ needs_update: 1, typedname: ' Ann Lee ' });
+    expect(bed.navigator.pops).toBe(1);
+    expect(messages.current).toBeNull();
+  });
+
+  it('after the tablet turned, frames the signature as it was drawn', async () => {
+    await storeInvoice();
+    // Drawn in portrait on an 800-wide screen, accepted after turning to 1280 wide.
+    const capture = draw(pad(padSizeForScreen(800)), [188, 57], [376, 114]);
+    capture.resize(padSizeForScreen(1280));
+    await open(capture);
+    await state.acceptSignature();
+    // (188, 57) and (376, 114) on the 752 × 225.6 pad are (312.5, 94.75) and (625, 189.5).
+    expect(uploads()[0].signaturesvg).toContain('viewBox="0 0 316 98"');
+    expect(uploads()[0].signaturesvg).toContain('points="2.00,2.00 314.50,96.75"');
+  });
+});
