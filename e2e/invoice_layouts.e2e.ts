@@ -1,21 +1,14 @@
 import { mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { startHarnessServer } from './db_harness_server';
 
-// The invoice screen's layouts on a test-only page (e2e/harness/invoice.html) served by Vite.
+// The invoice screen's layouts on test-only pages (e2e/harness/invoice.*) served by Vite.
 const test = base.extend<{ harness: Harness }, { vite: string }>({
   vite: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, run) => {
-      const server: ViteDevServer = await createServer({
-        configFile: 'vite.config.ts',
-        logLevel: 'error',
-        server: { port: 0, host: '127.0.0.1', strictPort: false },
-      });
-      await server.listen();
-      const { port } = server.httpServer!.address() as AddressInfo;
-      await run(`http://127.0.0.1:${port}`);
+      const { url, server } = await startHarnessServer();
+      await run(url);
       await server.close();
     },
     { scope: 'worker' },
@@ -30,7 +23,7 @@ const screens = 'test-results/screens';
 class Harness {
   constructor(
     readonly page: Page,
-    private readonly base: string,
+    readonly base: string,
   ) {}
 
   async open(fixture: 'long' | 'placeholders', width: number, height: number): Promise<void> {
@@ -261,4 +254,26 @@ test('the narrow portrait parts scroll within their caps', async ({ harness, pag
     expect(clientHeight).toBeLessThanOrEqual(cap);
     expect(scrollHeight).toBeGreaterThan(clientHeight);
   }
+});
+
+test('under StrictMode the real screen loads once and hands over once', async ({
+  harness,
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await page.goto(`${harness.base}/e2e/harness/invoice.strict.html`);
+  await expect(page.getByRole('heading', { name: 'Invoice: 001-204518' })).toBeVisible();
+  await expect(harness.table.locator('tbody tr')).toHaveCount(36);
+  const requests = () =>
+    page.evaluate(() => (window as unknown as { requests: string[] }).requests);
+  expect(await requests()).toEqual(['GET /invoice/001-204518']);
+
+  await harness.typedName.fill('Jane Doe');
+  await page.getByRole('button', { name: 'Sign Invoice' }).click();
+  await expect(page.getByRole('heading', { name: 'Signing' })).toBeVisible();
+  const stored = await page.evaluate(() =>
+    (window as unknown as { storedInvoices(): Promise<unknown> }).storedInvoices(),
+  );
+  expect(stored).toEqual([{ invoiceNumber: '001-204518', typedname: 'Jane Doe' }]);
+  expect(await requests()).toHaveLength(1);
 });
