@@ -1,0 +1,15 @@
+import type { Browser } from '@playwright/test';
+import type { HarnessServer } from './browser';
+import type { BenchResult } from './report';
+
+/** What the runner shares between the benches of one run. */
+export interface BenchContext {
+  readonly harness: HarnessServer;
+  /** A plain Chromium; benches that need a profile on disk launch their own. */
+  readonly browser: Browser;
+}
+
+export interface Bench {
+  readonly name: string;
+  run(context: BenchContext): Promise<BenchResult>;
+}

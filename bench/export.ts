@@ -1,0 +1,43 @@
+// Export: the two invoice texts for a 20,000-point signature, beside the peer's SVG export of
+// the same points.
+
+import type { InkBench } from './harness/ink';
+import { openHarness } from './browser';
+import type { Bench } from './bench_context';
+import { atMost, fasterBy } from './report';
+
+const POINTS = 20_000;
+const ROUNDS = 21;
+
+export const exportBench: Bench = {
+  name: 'export',
+  async run({ harness, browser }) {
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await openHarness(page, harness.page('ink.html'), 'inkBench');
+      const result = await page.evaluate(
+        ([events, rounds]) =>
+          (window as unknown as { inkBench: InkBench }).inkBench.exportTimes(events, rounds),
+        [POINTS, ROUNDS],
+      );
+      return {
+        bench: 'export',
+        notes: [
+          `${result.points} points, median of ${ROUNDS}; ours: rescale to the signing frame + SVG + point list (${result.size} characters)`,
+        ],
+        figures: [
+          {
+            what: 'SVG + point list',
+            unit: 'ms',
+            ours: result.ours,
+            baseline: { name: 'signature_pad toSVG', value: result.peer },
+            goals: [atMost(result.ours, 5, 'ms'), fasterBy(result.ours, result.peer, 2)],
+          },
+        ],
+      };
+    } finally {
+      await context.close();
+    }
+  },
+};

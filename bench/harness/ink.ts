@@ -1,0 +1,191 @@
+// Bench-only page: our signature pad and the signature_pad peer, fed the same pointer events and
+// the same points. Never part of the app build.
+
+import PeerPad from 'signature_pad';
+import type { Point, SignatureData } from '../../src/signing_screen/signature/point';
+import { SignatureCapture } from '../../src/signing_screen/signature/signature_capture';
+import {
+  exportSignature,
+  padSizeForScreen,
+} from '../../src/signing_screen/signature/signature_export';
+import { SignaturePad } from '../../src/signing_screen/signature/signature_pad';
+import { scriptedStrokes, type XY } from '../strokes';
+
+export type PadKind = 'ours' | 'peer';
+
+// The signing screen's pad on an 800-wide portrait tablet.
+const PAD = padSizeForScreen(800);
+
+/** The points our capture keeps for `events` scripted events, with their stroke history. */
+function capturedSignature(events: number): SignatureData {
+  const capture = new SignatureCapture(PAD);
+  for (const stroke of scriptedStrokes(events, PAD.width, PAD.height)) {
+    capture.down(1, pos(stroke[0]));
+    for (const p of stroke.slice(1, -1)) capture.move(1, pos(p));
+    capture.end(1, pos(stroke[stroke.length - 1]));
+  }
+  return capture.data;
+}
+
+const pos = ([x, y]: XY) => ({ x, y });
+
+function medianOf(times: number[]): number {
+  times.sort((a, b) => a - b);
+  return times[times.length >> 1];
+}
+
+function peerCanvas(): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(PAD.width);
+  canvas.height = Math.round(PAD.height);
+  canvas.style.width = `${PAD.width}px`;
+  canvas.style.height = `${PAD.height}px`;
+  document.body.append(canvas);
+  return canvas;
+}
+
+// The peer left to its defaults would skip points closer than 5 px or within 16 ms of the last
+// one; set so it keeps every point, as ours does, and both do the same work.
+const PEER_OPTIONS = { throttle: 0, minDistance: 0, penColor: 'black', backgroundColor: 'white' };
+
+/** Milliseconds for both exports of `events` points' worth of signature, median of `rounds`. */
+function exportTimes(events: number, rounds: number) {
+  const data = capturedSignature(events);
+  const ours: number[] = [];
+  let size = 0;
+  for (let r = 0; r < rounds; r++) {
+    const start = performance.now();
+    const texts = exportSignature(data, PAD)!;
+    ours.push(performance.now() - start);
+    size = texts.signature.length + texts.signaturesvg.length;
+  }
+
+  const canvas = peerCanvas();
+  const peer = new PeerPad(canvas, PEER_OPTIONS);
+  peer.fromData(peerGroups(data, peer));
+  const peerTimes: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const start = performance.now();
+    const svg = peer.toSVG();
+    peerTimes.push(performance.now() - start);
+    if (svg.length === 0) throw new Error('the peer exported nothing');
+  }
+  canvas.remove();
+  return { ours: medianOf(ours), peer: medianOf(peerTimes), points: data.points.length, size };
+}
+
+/** Our points, stroke by stroke, in the peer's data form. */
+function peerGroups(data: SignatureData, pad: PeerPad) {
+  const groups = [];
+  let from = 0;
+  for (const entry of data.strokes) {
+    const points = entry.slice(from).map((p: Point, i) => ({
+      x: p.x,
+      y: p.y,
+      pressure: p.pressure,
+      time: from + i,
+    }));
+    from = entry.length;
+    groups.push({
+      points,
+      dotSize: pad.dotSize,
+      minWidth: pad.minWidth,
+      maxWidth: pad.maxWidth,
+      penColor: pad.penColor,
+      velocityFilterWeight: pad.velocityFilterWeight,
+      compositeOperation: pad.compositeOperation,
+    });
+  }
+  return groups;
+}
+
+function pointerEvents(canvas: HTMLCanvasElement, events: number): PointerEvent[] {
+  const rect = canvas.getBoundingClientRect();
+  const list: PointerEvent[] = [];
+  const make = (type: string, [x, y]: XY, buttons: number) =>
+    new PointerEvent(type, {
+      pointerId: 7,
+      pointerType: 'touch',
+      isPrimary: true,
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      clientX: rect.left + x,
+      clientY: rect.top + y,
+      buttons,
+      button: type === 'pointermove' ? -1 : 0,
+      pressure: buttons ? 0.5 : 0,
+    });
+  for (const stroke of scriptedStrokes(events, PAD.width, PAD.height)) {
+    list.push(make('pointerdown', stroke[0], 1));
+    for (const p of stroke.slice(1, -1)) list.push(make('pointermove', p, 1));
+    list.push(make('pointerup', stroke[stroke.length - 1], 0));
+  }
+  return list;
+}
+
+interface BenchPad {
+  readonly canvas: HTMLCanvasElement;
+  pointCount(): number;
+  release(): void;
+}
+
+function makePad(kind: PadKind): BenchPad {
+  if (kind === 'peer') {
+    const canvas = peerCanvas();
+    const pad = new PeerPad(canvas, PEER_OPTIONS);
+    return {
+      canvas,
+      pointCount: () => pad.toData().reduce((n, g) => n + g.points.length, 0),
+      release: () => {
+        pad.off();
+        canvas.remove();
+      },
+    };
+  }
+  const canvas = document.createElement('canvas');
+  document.body.append(canvas);
+  const pad = new SignaturePad(canvas);
+  pad.resize(PAD.width, PAD.height, 1);
+  return {
+    canvas,
+    pointCount: () => pad.data.points.length,
+    release: () => {
+      pad.dispose();
+      canvas.remove();
+    },
+  };
+}
+
+/**
+ * Main-thread milliseconds per pointer event for one pad kind: the events are dispatched at the
+ * pad back to back, then one pixel is read so any drawing the canvas deferred is done too.
+ */
+function inkCost(kind: PadKind, events: number, rounds: number) {
+  const perEvent: number[] = [];
+  let points = 0;
+  for (let r = 0; r < rounds; r++) {
+    const pad = makePad(kind);
+    const list = pointerEvents(pad.canvas, events);
+    perEvent.push(dispatchAll(pad.canvas, list) / list.length);
+    points = pad.pointCount();
+    pad.release();
+  }
+  return { perEvent: medianOf(perEvent), points };
+}
+
+function dispatchAll(canvas: HTMLCanvasElement, list: PointerEvent[]): number {
+  const ctx = canvas.getContext('2d')!;
+  const start = performance.now();
+  for (const event of list) canvas.dispatchEvent(event);
+  ctx.getImageData(0, 0, 1, 1);
+  return performance.now() - start;
+}
+
+const inkBench: InkBench = { exportTimes, inkCost };
+Object.assign(window, { inkBench });
+
+export interface InkBench {
+  exportTimes: typeof exportTimes;
+  inkCost: typeof inkCost;
+}

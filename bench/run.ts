@@ -1,0 +1,53 @@
+// `npm run bench [name ...]`: runs the benches (all, or those named), prints each figure beside its
+// peer or baseline with the ratio and the goal, and writes the results to bench/results/.
+
+import { mkdir, writeFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Bench } from './bench_context';
+import { launchChromium, startHarnessServer } from './browser';
+import { exportBench } from './export';
+import { formatResult, type BenchResult } from './report';
+
+const BENCHES: readonly Bench[] = [exportBench];
+
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((name) => !BENCHES.some((b) => b.name === name));
+if (unknown.length > 0) {
+  console.error(
+    `Unknown bench: ${unknown.join(', ')}. Known: ${BENCHES.map((b) => b.name).join(', ')}`,
+  );
+  process.exit(2);
+}
+const selected = wanted.length > 0 ? BENCHES.filter((b) => wanted.includes(b.name)) : BENCHES;
+
+const harness = await startHarnessServer();
+const browser = await launchChromium();
+const results: BenchResult[] = [];
+let failed = false;
+try {
+  for (const bench of selected) {
+    try {
+      const result = await bench.run({ harness, browser });
+      results.push(result);
+      console.log(formatResult(result));
+    } catch (error) {
+      failed = true;
+      console.error(`== ${bench.name}: failed\n`, error);
+    }
+  }
+} finally {
+  await browser.close();
+  await harness.close();
+}
+
+const dir = fileURLToPath(new URL('results/', import.meta.url));
+await mkdir(dir, { recursive: true });
+const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+const file = `${dir}bench-${stamp}.json`;
+await writeFile(file, JSON.stringify({ date: new Date().toISOString(), results }, null, 2));
+await writeFile(
+  `${dir}latest.json`,
+  JSON.stringify({ date: new Date().toISOString(), results }, null, 2),
+);
+console.log(`\nResults written to ${file}`);
+if (failed) process.exitCode = 1;
