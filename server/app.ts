@@ -31,6 +31,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     https: options.tls,
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    // Browsers open spare connections that never carry a request; a graceful close would wait
+    // for them until they time out, so stopping ends every connection at once.
+    forceCloseConnections: true,
     // Types as sent: a number where a text belongs is refused, never turned into a text.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
