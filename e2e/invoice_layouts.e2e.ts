@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { startHarnessServer } from './db_harness_server';
+import { MARKUP_DESCRIPTION } from './harness/invoice.fixture';
 
 // The invoice screen's layouts on test-only pages (e2e/harness/invoice.*) served by Vite.
 const test = base.extend<{ harness: Harness }, { vite: string }>({
@@ -18,7 +19,8 @@ const test = base.extend<{ harness: Harness }, { vite: string }>({
 
 test.use({ hasTouch: true, isMobile: true });
 
-const screens = 'test-results/screens';
+// Another run's start empties test-results/; SCREENS_DIR keeps a copy elsewhere to look at.
+const screens = process.env.SCREENS_DIR ?? 'test-results/screens';
 
 class Harness {
   constructor(
@@ -198,6 +200,10 @@ for (const [layout, width, height] of layouts) {
         '',
         '',
       ]);
+      // Server texts are text, never markup.
+      await expect(lines.last().locator('td').nth(3)).toHaveText('MIS <i>X</i>');
+      await expect(lines.last().locator('td').nth(4)).toHaveText(MARKUP_DESCRIPTION);
+      await expect(harness.table.locator('b, i, img')).toHaveCount(0);
       const shading = await lines.evaluateAll((rows) =>
         rows.slice(0, 2).map((r) => getComputedStyle(r).backgroundColor),
       );

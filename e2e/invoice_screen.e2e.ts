@@ -151,10 +151,11 @@ test('opens an invoice from the list, shows it in full, and hands over to signin
     await expect(screen.deliveryPo).toHaveValue('DPO-77');
   }
 
-  mkdirSync('test-results/screens', { recursive: true });
-  await page.screenshot({ path: 'test-results/screens/invoice-screen-portrait.png' });
+  const screens = process.env.SCREENS_DIR ?? 'test-results/screens';
+  mkdirSync(screens, { recursive: true });
+  await page.screenshot({ path: `${screens}/invoice-screen-portrait.png` });
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.screenshot({ path: 'test-results/screens/invoice-screen-landscape.png' });
+  await page.screenshot({ path: `${screens}/invoice-screen-landscape.png` });
 
   await screen.button('Sign Invoice').dblclick();
   const signing = page.locator('[data-route="/signing_screen"]');

@@ -41,8 +41,11 @@ const parts = [
   ['ACD', '41-110', 'SPARK PLUG IRIDIUM'],
 ] as const;
 
+/** Server text that looks like markup; it must show as typed. */
+export const MARKUP_DESCRIPTION = '<b>Not bold</b> & <img src=x onerror=alert(1)> 1/2" FITTING';
+
 export function longInvoiceDetails(): InvoiceDetail[] {
-  return Array.from({ length: 36 }, (_, i) => {
+  const lines = Array.from({ length: 35 }, (_, i) => {
     if (i % 7 === 3) {
       return new InvoiceDetail({
         invoicenumber: '001-204518',
@@ -68,4 +71,17 @@ export function longInvoiceDetails(): InvoiceDetail[] {
       extendedprice: ((12.5 + i * 3.25) * shipped).toFixed(2),
     });
   });
+  const markup = new InvoiceDetail({
+    invoicenumber: '001-204518',
+    linenumber: 36,
+    lineabbrev: 'MIS',
+    condpartnumber: '<i>X</i>',
+    description: MARKUP_DESCRIPTION,
+    qtyordered: '1',
+    qtyshipped: '1',
+    qtybackordered: '0',
+    unitprice: '1.00',
+    extendedprice: '1.00',
+  });
+  return [...lines, markup];
 }

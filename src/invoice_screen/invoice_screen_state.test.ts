@@ -70,6 +70,7 @@ let folder: string;
 let invoices: InvoiceHeaderDBHelper;
 let navigator: RecordingNavigator;
 let logs: ReturnType<typeof captureLogs>;
+let connectivity: FakeConnectivityMonitor;
 let state: InvoiceScreenState | undefined;
 /** The busy flag as each redraw saw it, repeats left out. */
 let busySteps: boolean[];
@@ -84,7 +85,8 @@ beforeEach(async () => {
   const { db } = await openTestDatabase();
   folder = await mkdtemp(join(tmpdir(), 'invoice-screen-'));
   installNodeHttp({ ca, temporaryDirectory: folder });
-  provide(ConnectivityKey, new FakeConnectivityMonitor());
+  connectivity = new FakeConnectivityMonitor();
+  provide(ConnectivityKey, connectivity);
   AppData._appData = undefined;
   invoices = new InvoiceHeaderDBHelper(db);
   navigator = new RecordingNavigator();
@@ -153,6 +155,16 @@ describe('loading', () => {
     await open();
     const rows = await storedRows();
     expect(rows.map((r) => [r.ordertotal, r.needs_update])).toEqual([['115.00', null]]);
+  });
+
+  it('redraws on a change of connectivity and fetches nothing again', async () => {
+    const screen = await open();
+    let redraws = 0;
+    screen.subscribe(() => redraws++);
+    connectivity.set('offline');
+    connectivity.set('online');
+    expect(redraws).toBe(2);
+    expect(server.received).toHaveLength(1);
   });
 
   it('shows a header without lines with an empty table', async () => {
