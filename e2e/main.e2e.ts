@@ -126,6 +126,9 @@ for (const serverUp of [true, false]) {
   });
 }
 
+// Another run cleaning test-results/ must not take the pictures away before they are looked at.
+const SCREENS = process.env.SCREENS_DIR ?? 'test-results/screens';
+
 const SIZES = [
   { name: 'small', width: 600, height: 960 },
   { name: 'large', width: 800, height: 1280 },
@@ -133,7 +136,7 @@ const SIZES = [
 
 test('screens and side menu in portrait and landscape', async ({ page, server }) => {
   test.setTimeout(120_000);
-  await mkdir('test-results/screens', { recursive: true });
+  await mkdir(SCREENS, { recursive: true });
   const main = await signIn(page, server);
   await setTablet(main, '1 - Truck 1', 'Unsigned');
   const shoot = async (name: string) => {
@@ -144,7 +147,7 @@ test('screens and side menu in portrait and landscape', async ({ page, server })
       ] as const) {
         await page.setViewportSize({ width, height });
         await page.waitForTimeout(300);
-        await page.screenshot({ path: `test-results/screens/${name}-${size.name}-${turn}.png` });
+        await page.screenshot({ path: `${SCREENS}/${name}-${size.name}-${turn}.png` });
       }
     }
   };

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
@@ -13,6 +12,7 @@ import { MenuDrawer } from './menu_drawer';
 import { ScreenFrame } from './screen_frame';
 import { SignOutDialog } from './sign_out_dialog';
 import { useScreenState } from './use_screen_state';
+import { LargeButton } from './large_button';
 
 export function MainScreen() {
   const navigator = useNavigator();
@@ -71,15 +71,8 @@ export function MainScreen() {
       ) : (
         <EmptyListLine text={device ? 'No Invoices Found' : 'No Tablet Set'} />
       )}
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        <Button
-          variant="contained"
-          size="large"
-          sx={{ fontSize: '1.2rem' }}
-          onClick={() => void state.refresh()}
-        >
-          Refresh
-        </Button>
+      <Box sx={{ py: 2 }}>
+        <LargeButton onClick={() => void state.refresh()}>Refresh</LargeButton>
       </Box>
       <SignOutDialog
         open={state.signOutDialogOpen}

@@ -18,7 +18,7 @@ export function SignOutDialog({ open, onCancel, onConfirm }: Props) {
       <DialogContent>
         <DialogContentText>Are you sure you want to sign out?</DialogContentText>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none' } }}>
         <Button onClick={onCancel}>Cancel</Button>
         <Button onClick={onConfirm}>OK</Button>
       </DialogActions>

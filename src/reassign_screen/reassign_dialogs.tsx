@@ -25,7 +25,7 @@ export function ReassignDialogs({ dialog, onClose, onConfirm }: Props) {
             : dialog?.message}
         </DialogContentText>
       </DialogContent>
-      <DialogActions>
+      <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none' } }}>
         {confirm && <Button onClick={onClose}>Cancel</Button>}
         <Button onClick={confirm ? onConfirm : onClose}>OK</Button>
       </DialogActions>

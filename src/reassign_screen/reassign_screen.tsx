@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../app/navigator_view';
 import { EmptyListLine, InvoiceCardList } from '../main_screen/invoice_card_list';
@@ -10,6 +9,7 @@ import { TabletSelect } from '../main_screen/tablet_select';
 import { useScreenState } from '../main_screen/use_screen_state';
 import { ReassignDialogs } from './reassign_dialogs';
 import { ReassignScreenState } from './reassign_screen_state';
+import { LargeButton } from '../main_screen/large_button';
 
 export function ReassignScreen() {
   const navigator = useNavigator();
@@ -49,11 +49,7 @@ export function ReassignScreen() {
         <EmptyListLine text="No Invoices Found" />
       )}
       <Box sx={{ height: 8 }} />
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <Button variant="contained" size="large" sx={{ fontSize: '1.2rem' }} onClick={close}>
-          Return to Menu
-        </Button>
-      </Box>
+      <LargeButton onClick={close}>Return to Menu</LargeButton>
       <Box sx={{ height: 48 }} />
       <ReassignDialogs
         dialog={state.dialog}

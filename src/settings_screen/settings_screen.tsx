@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -10,6 +9,7 @@ import { ScreenFrame } from '../main_screen/screen_frame';
 import { TabletSelect } from '../main_screen/tablet_select';
 import { useScreenState } from '../main_screen/use_screen_state';
 import { FILTERS, SettingsScreenState } from './settings_screen_state';
+import { LargeButton } from '../main_screen/large_button';
 
 export function SettingsScreen() {
   const navigator = useNavigator();
@@ -66,16 +66,7 @@ export function SettingsScreen() {
           </TextField>
         </LabelledRow>
         <Box sx={{ height: 8 }} />
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <Button
-            variant="contained"
-            size="large"
-            sx={{ fontSize: '1.2rem' }}
-            onClick={() => void state.save()}
-          >
-            Save Settings
-          </Button>
-        </Box>
+        <LargeButton onClick={() => void state.save()}>Save Settings</LargeButton>
         <Box sx={{ height: 48 }} />
       </Box>
     </ScreenFrame>
