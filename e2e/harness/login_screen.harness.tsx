@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StackNavigator } from '../../src/app/navigator';
 import { NavigatorView } from '../../src/app/navigator_view';
+import { Login } from '../../src/database/login';
 import { LoginScreen } from '../../src/login_screen/login_screen';
 import {
   BiometricAuthenticatorKey,
@@ -33,7 +34,6 @@ let signIns = 0;
 const api = appData().quillboxAPI;
 api.login = async (company, url, port, username, password) => {
   signIns++;
-  const { Login } = await import('../../src/database/login');
   return { statusCode: 401, login: new Login({ company, url, port, username, password }) };
 };
 Object.assign(window, {
