@@ -63,8 +63,8 @@ describe('the demo data', () => {
     expect(await verifyPassword('old', login.passwordHash)).toBe(false);
   });
 
-  it('starts from scratch on reset', async () => {
-    await prepareDemo(store, dir, { password: 'pw' });
+  it('starts the data from scratch on reset and keeps the password', async () => {
+    const before = await prepareDemo(store, dir, {});
     const [invoice] = store.allInvoices('DEMO').filter((i) => i.header.status === 'Unsigned');
     const signing = {
       typedname: 'T',
@@ -75,7 +75,11 @@ describe('the demo data', () => {
       signaturetime: null,
     };
     store.saveSigning('DEMO', String(invoice!.header.invoicenumber), signing, 'Signed', 1);
-    await prepareDemo(store, dir, { reset: true, password: 'pw' });
+    const after = await prepareDemo(store, dir, { reset: true });
+    expect(after.password).toBe(before.password);
+    expect(
+      await verifyPassword(before.password, store.findLogin('DEMO', 'DRIVER')!.passwordHash),
+    ).toBe(true);
     expect(store.invoice('DEMO', String(invoice!.header.invoicenumber))!.header.status).toBe(
       'Unsigned',
     );

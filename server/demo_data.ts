@@ -311,7 +311,8 @@ const PASSWORD_FILE = 'demo-password.txt';
 /**
  * Makes sure the data folder holds the demo company and returns its sign-in. A demo password that
  * was not given is made at random on first start and kept (readable by this user only) so every
- * start can print it; a given one replaces the stored password. `reset` starts from scratch.
+ * start can print it; a given one replaces the stored password. `reset` starts the data from
+ * scratch and keeps the password.
  */
 export async function prepareDemo(
   store: ServerStore,
@@ -319,17 +320,19 @@ export async function prepareDemo(
   options: { password?: string; reset?: boolean },
 ): Promise<DemoSignIn & { passwordKnown: boolean }> {
   const file = join(dataDir, PASSWORD_FILE);
+  const kept = (await readFile(file, 'utf8').catch(() => '')).trim() || undefined;
   if (options.reset) store.clear();
   let password = options.password;
   if (store.isEmpty()) {
-    password ??= randomDemoPassword();
+    // A reset keeps the password people already know.
+    password ??= kept ?? randomDemoPassword();
     await seedDemoData(store, password);
     await writeFile(file, `${password}\n`, { mode: 0o600 });
   } else if (password !== undefined) {
     store.setPassword(DEMO_COMPANY.code, DEMO_USER, await hashPassword(password));
     await writeFile(file, `${password}\n`, { mode: 0o600 });
   } else {
-    password = (await readFile(file, 'utf8').catch(() => '')).trim() || undefined;
+    password = kept;
   }
   return {
     company: DEMO_COMPANY.code,
