@@ -6,9 +6,10 @@ import { fileURLToPath } from 'node:url';
 import type { Bench } from './bench_context';
 import { launchChromium, startHarnessServer } from './browser';
 import { exportBench } from './export';
+import { inkCostBench } from './ink_cost';
 import { formatResult, type BenchResult } from './report';
 
-const BENCHES: readonly Bench[] = [exportBench];
+const BENCHES: readonly Bench[] = [exportBench, inkCostBench];
 
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((name) => !BENCHES.some((b) => b.name === name));
