@@ -36,12 +36,6 @@ export interface LoginScreenView {
   persistStorage(): Promise<boolean>;
 }
 
-const headless: LoginScreenView = {
-  afterNextFrame: (fn) => void Promise.resolve().then(fn),
-  hideKeyboard: () => {},
-  persistStorage: async () => false,
-};
-
 /** The port typed in the configuration dialog, or the default for empty, 0 or no number. */
 export function portFromText(text: string): number {
   const port = /^\d+$/.test(text) ? Number(text) : 0;
@@ -92,7 +86,7 @@ export class LoginScreenState {
 
   constructor(
     private readonly _navigator: Navigator,
-    private readonly _view: LoginScreenView = headless,
+    private readonly _view: LoginScreenView,
     loginPreferences?: LoginPreferences,
   ) {
     this.loginPreferences = loginPreferences ?? new LoginPreferences();
