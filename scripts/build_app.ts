@@ -59,12 +59,17 @@ export async function ensureAppBuilt(log: (line: string) => void = console.log):
     if (!buildIsStale()) return false;
     log('Building the app (dist/ is missing or older than the sources)…');
     const { build } = await import('vite');
-    const staging = join(ROOT, `.dist-build-${process.pid}`);
-    const old = join(ROOT, `.dist-old-${process.pid}`);
-    await build({ root: ROOT, logLevel: 'warn', build: { outDir: staging, emptyOutDir: true } });
-    if (existsSync(DIST)) await rename(DIST, old);
-    await rename(staging, DIST);
-    await rm(old, { recursive: true, force: true });
+    // Beside dist/ on the same disk (so the renames are atomic), where no linter or formatter looks.
+    const staging = join(ROOT, 'node_modules', `.quillbox-dist-build-${process.pid}`);
+    const old = join(ROOT, 'node_modules', `.quillbox-dist-old-${process.pid}`);
+    try {
+      await build({ root: ROOT, logLevel: 'warn', build: { outDir: staging, emptyOutDir: true } });
+      if (existsSync(DIST)) await rename(DIST, old);
+      await rename(staging, DIST);
+    } finally {
+      await rm(staging, { recursive: true, force: true });
+      await rm(old, { recursive: true, force: true });
+    }
     return true;
   });
 }
