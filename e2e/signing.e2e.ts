@@ -1,0 +1,282 @@
+import { mkdir } from 'node:fs/promises';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test, type TestServer } from './fixtures/server';
+import { LoginPage } from './pages/login_page';
+import { MainPage, SettingsPage } from './pages/main_page';
+import { SigningPage, type XY } from './pages/signing_page';
+
+test.use({ hasTouch: true, isMobile: true, viewport: { width: 800, height: 1280 } });
+
+// Another run cleaning test-results/ must not take the pictures away before they are looked at.
+const SCREENS = process.env.SCREENS_DIR ?? 'test-results/screens';
+const FRAME = { width: 1250, height: 375 };
+
+/** A hook, a loop and a dot, in pad pixels of the 752 × 225.6 portrait pad. */
+const STROKES: XY[][] = [
+  [
+    [60, 150],
+    [90, 80],
+    [130, 60],
+    [170, 120],
+    [210, 170],
+  ],
+  [
+    [300, 100],
+    [340, 60],
+    [380, 100],
+    [340, 140],
+    [302, 104],
+  ],
+  [[520, 180]],
+];
+
+interface SignedInvoice {
+  invoicenumber: string;
+  typedname: string | null;
+  deliverypo: string | null;
+  signaturedate: string | null;
+  signaturetime: string | null;
+  signature: string | null;
+  signaturesvg: string | null;
+  status: string;
+}
+
+async function serverInvoice(server: TestServer, number: string): Promise<SignedInvoice> {
+  const key = await server.signIn();
+  return (await server.api('GET', `/invoice/${number}`, { sessionKey: key })).body as SignedInvoice;
+}
+
+async function signIn(page: Page, server: TestServer): Promise<MainPage> {
+  const login = new LoginPage(page);
+  await expect(login.title).toBeVisible();
+  await login.signIn(server.user, server.password);
+  const main = new MainPage(page);
+  await main.isShown();
+  return main;
+}
+
+/**
+ * Signs the demo driver in as tablet 1, opens its first invoice whose PO is given at delivery,
+ * types the name and PO and taps "Sign Invoice".
+ */
+async function openSigning(page: Page, server: TestServer): Promise<[SigningPage, string]> {
+  const login = new LoginPage(page);
+  await login.open(`https://${server.host}:${server.port}`);
+  await login.saveConfiguration(server.company, server.host, String(server.port));
+  const main = await signIn(page, server);
+  await main.openFromMenu('Settings');
+  await new SettingsPage(page).choose('1 - Truck 1', 'Unsigned');
+  await new SettingsPage(page).saveButton.click();
+
+  const key = await server.signIn();
+  const list = await server.api('GET', '/invoices/1?filterby=unsigned', { sessionKey: key });
+  const { invoicenumber } = (list.body as { invoicenumber: string; ponumber: string }[]).find(
+    (i) => i.ponumber === 'At Delivery',
+  )!;
+  await main.card(invoicenumber).click();
+  const invoice = page.locator('[data-route="/invoice_screen"]');
+  await invoice.getByLabel('Typed Name Entry').fill('Ann Lee');
+  await invoice.getByLabel('Delivery PO Entry').fill('PO 77');
+  await invoice.getByRole('button', { name: 'Sign Invoice' }).click();
+  const signing = new SigningPage(page);
+  await signing.isShown();
+  await expect(signing.title).toHaveText(`Invoice: ${invoicenumber}`);
+  return [signing, invoicenumber];
+}
+
+async function touchSession(context: BrowserContext, page: Page) {
+  return context.newCDPSession(page);
+}
+
+/**
+ * The polylines the server should hold for strokes drawn on a pad of `pad`: every stroke ends
+ * with the tap at its last position, moved onto the 1250 × 375 frame and to start at 2, 2,
+ * newest stroke first.
+ */
+function expectedPolylines(drawn: XY[][], pad: { width: number; height: number }): XY[][] {
+  const framed = drawn.map((stroke) =>
+    [...stroke, stroke.at(-1)!].map(([x, y]): XY => [
+      (x * FRAME.width) / pad.width,
+      (y * FRAME.height) / pad.height,
+    ]),
+  );
+  const minX = Math.min(...framed.flat().map(([x]) => x));
+  const minY = Math.min(...framed.flat().map(([, y]) => y));
+  return framed.map((stroke) => stroke.map(([x, y]): XY => [x + 2 - minX, y + 2 - minY])).reverse();
+}
+
+function polylinesOf(svg: string): XY[][] {
+  return [...svg.matchAll(/ points="([^"]*)"/g)].map(([, points]) =>
+    points.split(' ').map((pair) => pair.split(',').map(Number) as XY),
+  );
+}
+
+function expectSameDrawing(svg: string | null, expected: XY[][]): void {
+  expect(svg).toMatch(/^<svg viewBox="0 0 \d+ \d+" xmlns="http:\/\/www\.w3\.org\/2000\/svg">\n/);
+  const actual = polylinesOf(svg!);
+  expect(actual.map((s) => s.length)).toEqual(expected.map((s) => s.length));
+  // Written with two decimals: each coordinate is the exact one rounded.
+  actual.forEach((stroke, i) =>
+    stroke.forEach(([x, y], j) => {
+      expect(Math.abs(x - expected[i][j][0])).toBeLessThanOrEqual(0.006);
+      expect(Math.abs(y - expected[i][j][1])).toBeLessThanOrEqual(0.006);
+    }),
+  );
+}
+
+/** The upload loop's pass comes at most 15 s after the previous one; allow for the upload. */
+const ONE_PASS = { timeout: 25_000, intervals: [500] };
+
+test('signs an invoice: the server holds the spaced name and PO, date, time and the strokes', async ({
+  page,
+  context,
+  server,
+}) => {
+  const [signing, number] = await openSigning(page, server);
+  const cdp = await touchSession(context, page);
+  const pad = await signing.padSize();
+  expect(pad).toEqual({ width: 752, height: 225.6 });
+  const drawn = await signing.draw(cdp, STROKES);
+  expect(await signing.inkedPixels()).toBeGreaterThan(0);
+
+  const before = Date.now();
+  await signing.acceptButton.click();
+  await expect(signing.message).toBeVisible();
+  const message = await signing.message.textContent();
+  await expect(signing.root).toHaveCount(0);
+  await expect(page.locator('[data-route="/invoice_screen"]')).toHaveCount(0);
+  await new MainPage(page).isShown();
+  // Shown over the main screen, then gone after its two seconds.
+  await expect(signing.message).toBeVisible();
+  await expect(signing.message).toBeHidden({ timeout: 5_000 });
+
+  const signed = await serverInvoice(server, number);
+  expect(signed).toMatchObject({ typedname: ' Ann Lee ', deliverypo: ' PO 77 ', status: 'Signed' });
+  expect(signed.signaturedate).toMatch(/^ \d{2}\/\d{2}\/\d{4} $/);
+  expect(signed.signaturetime).toMatch(/^ \d{2}:\d{2}:\d{2} $/);
+  const [month, day, year] = signed.signaturedate!.trim().split('/').map(Number);
+  const [hours, minutes, seconds] = signed.signaturetime!.trim().split(':').map(Number);
+  const stamped = new Date(year, month - 1, day, hours, minutes, seconds).getTime();
+  expect(stamped).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+  expect(stamped).toBeLessThanOrEqual(Date.now());
+  expect(message).toBe(`Signature Accepted:${signed.signaturedate}${signed.signaturetime}`);
+
+  const pointCount = STROKES.reduce((n, s) => n + s.length + 1, 0);
+  expect(signed.signature!.split('\n')).toHaveLength(pointCount + 1);
+  expect(signed.signature).toMatch(/^(\[object Object\], 1\.0, PointType\.(tap|move)\n)+$/);
+  expectSameDrawing(signed.signaturesvg, expectedPolylines(drawn, pad));
+});
+
+test('the three layouts keep the signature through turns, and accept it as it was drawn', async ({
+  page,
+  context,
+  server,
+}) => {
+  await mkdir(SCREENS, { recursive: true });
+  const [signing, number] = await openSigning(page, server);
+  const cdp = await touchSession(context, page);
+  const portraitPad = await signing.padSize();
+  const drawn = await signing.draw(cdp, STROKES);
+
+  const shots: [string, number, number, { width: number; height: number }][] = [
+    ['portraitColumn', 800, 1280, { width: 752, height: 225.6 }],
+    ['tallLandscapeColumn', 1280, 800, { width: 1232, height: 369.6 }],
+    ['shortLandscapeColumn', 1024, 600, { width: 976, height: 292.8 }],
+  ];
+  for (const [layout, width, height, pad] of shots) {
+    await page.setViewportSize({ width, height });
+    await expect(signing.layout).toHaveAttribute('data-layout', layout);
+    expect(await signing.padSize()).toEqual(pad);
+    // Every button lies fully on the screen.
+    for (const button of [signing.acceptButton, signing.clearButton, signing.returnButton]) {
+      await expect(button).toBeInViewport({ ratio: 1 });
+    }
+    expect(await signing.inkedPixels()).toBeGreaterThan(0);
+    await page.screenshot({ path: `${SCREENS}/signing_${layout}.png` });
+  }
+
+  await signing.acceptButton.click();
+  await new MainPage(page).isShown();
+  const signed = await serverInvoice(server, number);
+  expectSameDrawing(signed.signaturesvg, expectedPolylines(drawn, portraitPad));
+});
+
+test('"Clear Signature" empties the pad, and accepting then does nothing', async ({
+  page,
+  context,
+  server,
+}) => {
+  const [signing, number] = await openSigning(page, server);
+  const cdp = await touchSession(context, page);
+  await signing.draw(cdp, STROKES);
+  await signing.clearButton.click();
+  expect(await signing.inkedPixels()).toBe(0);
+  await signing.acceptButton.click();
+  await signing.acceptButton.click();
+  await expect(signing.root).toBeVisible();
+  expect(await server.controls.requests({ method: 'POST', path: '/invoice' })).toEqual([]);
+  await signing.returnButton.click();
+  const invoice = page.locator('[data-route="/invoice_screen"]');
+  await expect(invoice.getByLabel('Typed Name Entry')).toHaveValue('Ann Lee');
+  expect((await serverInvoice(server, number)).signature).toBeNull();
+});
+
+test('signed with the network cut, the invoice waits and the upload loop delivers it', async ({
+  page,
+  context,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  const [signing, number] = await openSigning(page, server);
+  const cdp = await touchSession(context, page);
+  const pad = await signing.padSize();
+  const drawn = await signing.draw(cdp, STROKES);
+
+  await context.setOffline(true);
+  await signing.acceptButton.click();
+  await expect(signing.message).toBeVisible();
+  await new MainPage(page).isShown();
+  // A whole pass of the loop runs while the network is still gone.
+  await page.waitForTimeout(16_000);
+  expect(await server.controls.requests({ method: 'POST', path: '/invoice' })).toEqual([]);
+  expect((await serverInvoice(server, number)).signature).toBeNull();
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await serverInvoice(server, number)).status, ONE_PASS)
+    .toBe('Signed');
+  const signed = await serverInvoice(server, number);
+  expect(signed).toMatchObject({ typedname: ' Ann Lee ', deliverypo: ' PO 77 ' });
+  expectSameDrawing(signed.signaturesvg, expectedPolylines(drawn, pad));
+});
+
+test('a reload during a stalled upload loses nothing: the loop delivers it after sign-in', async ({
+  page,
+  context,
+  server,
+}) => {
+  test.setTimeout(120_000);
+  const [signing, number] = await openSigning(page, server);
+  const cdp = await touchSession(context, page);
+  const pad = await signing.padSize();
+  const drawn = await signing.draw(cdp, STROKES);
+
+  await server.controls.fault({ path: '/invoice', method: 'POST', stall: true });
+  await signing.acceptButton.click();
+  await expect
+    .poll(async () => (await server.controls.requests({ method: 'POST', path: '/invoice' })).length)
+    .toBe(1);
+  // Still waiting for the server's answer, the tab is reloaded.
+  await expect(signing.root).toBeVisible();
+  await page.reload();
+  // The stored login fills the form once the screen has read it; the password is typed again.
+  await expect(new LoginPage(page).userId).toHaveValue(server.user.toUpperCase());
+  await signIn(page, server);
+
+  await expect
+    .poll(async () => (await serverInvoice(server, number)).status, ONE_PASS)
+    .toBe('Signed');
+  const signed = await serverInvoice(server, number);
+  expect(signed).toMatchObject({ typedname: ' Ann Lee ', deliverypo: ' PO 77 ' });
+  expectSameDrawing(signed.signaturesvg, expectedPolylines(drawn, pad));
+});
