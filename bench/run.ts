@@ -5,11 +5,12 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Bench } from './bench_context';
 import { launchChromium, startHarnessServer } from './browser';
+import { dbOpsBench } from './db_ops';
 import { exportBench } from './export';
 import { inkCostBench } from './ink_cost';
 import { formatResult, type BenchResult } from './report';
 
-const BENCHES: readonly Bench[] = [exportBench, inkCostBench];
+const BENCHES: readonly Bench[] = [exportBench, inkCostBench, dbOpsBench];
 
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((name) => !BENCHES.some((b) => b.name === name));
