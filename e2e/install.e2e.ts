@@ -103,10 +103,10 @@ test('a second window shows the message; the first keeps working, the second aft
 }) => {
   const first = new LoginPage(page);
   await first.open(origin(server));
-  await first.saveConfiguration(server.company, 'localhost', String(server.port));
   // A reload lets go of the database late; the new page waits for it instead of giving up.
   await page.reload();
   await expect(first.title).toBeVisible();
+  await first.saveConfiguration(server.company, 'localhost', String(server.port));
 
   const secondPage = await page.context().newPage();
   const second = new LoginPage(secondPage);
