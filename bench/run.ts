@@ -8,9 +8,17 @@ import { launchChromium, startHarnessServer } from './browser';
 import { dbOpsBench } from './db_ops';
 import { exportBench } from './export';
 import { inkCostBench } from './ink_cost';
+import { uploadPassBench } from './upload_pass';
+import { invoiceListBench } from './invoice_list';
 import { formatResult, type BenchResult } from './report';
 
-const BENCHES: readonly Bench[] = [exportBench, inkCostBench, dbOpsBench];
+const BENCHES: readonly Bench[] = [
+  exportBench,
+  inkCostBench,
+  dbOpsBench,
+  uploadPassBench,
+  invoiceListBench,
+];
 
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((name) => !BENCHES.some((b) => b.name === name));

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -16,9 +16,39 @@ interface Props {
 
 const ESTIMATED_CARD_HEIGHT = 96;
 
+// Scrolling redraws the list at every frame; a card whose invoice did not change is not redrawn.
+const InvoiceCard = memo(function InvoiceCard({
+  invoice,
+  index,
+  onTap,
+}: {
+  invoice: InvoiceHeader;
+  index: number;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <Card variant="outlined">
+      <CardActionArea onClick={() => onTap(index)}>
+        <CardContent>
+          <Typography sx={{ fontSize: '1.2rem' }}>{invoice.invoiceTitle}</Typography>
+          <Typography sx={{ fontSize: '1.2rem', minHeight: '1.5em' }} color="text.secondary">
+            {customerLine(invoice.customername)}
+          </Typography>
+        </CardContent>
+      </CardActionArea>
+    </Card>
+  );
+});
+
 /** The invoices as cards; only the cards in view are drawn, so long lists stay smooth. */
 export function InvoiceCardList({ invoices, onTap, label = 'Invoices' }: Props) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // One tap handler for the life of the list, calling the latest `onTap`, so cards stay memoised.
+  const onTapRef = useRef(onTap);
+  useLayoutEffect(() => {
+    onTapRef.current = onTap;
+  });
+  const tap = useCallback((index: number) => onTapRef.current(index), []);
   // The app is not built with the React Compiler, so nothing memoises this component.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -35,36 +65,26 @@ export function InvoiceCardList({ invoices, onTap, label = 'Invoices' }: Props) 
       aria-label={label}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1 }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const invoice = invoices[item.index];
-          const customer = customerLine(invoice.customername);
-          return (
-            <Box
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0, py: 0.5 }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <Card variant="outlined">
-                <CardActionArea onClick={() => onTap(item.index)}>
-                  <CardContent>
-                    <Typography sx={{ fontSize: '1.2rem' }}>{invoice.invoiceTitle}</Typography>
-                    <Typography
-                      sx={{ fontSize: '1.2rem', minHeight: '1.5em' }}
-                      color="text.secondary"
-                    >
-                      {customer}
-                    </Typography>
-                  </CardContent>
-                </CardActionArea>
-              </Card>
-            </Box>
-          );
-        })}
-      </Box>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            role="listitem"
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              padding: '4px 0',
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            <InvoiceCard invoice={invoices[item.index]} index={item.index} onTap={tap} />
+          </div>
+        ))}
+      </div>
     </Box>
   );
 }
