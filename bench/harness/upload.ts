@@ -1,0 +1,103 @@
+// Bench-only page: one pass of the main screen's upload loop over signed invoices in the local
+// database, and the same uploads sent as bare requests. Never part of the app build.
+
+import { DBService } from '../../src/database/db_service';
+import { InvoiceHeader } from '../../src/database/invoice';
+import { InvoiceHeaderDBHelper } from '../../src/database/invoice_db_helper';
+import { InvoiceServiceWorker } from '../../src/database/invoice_service_worker';
+import { Session } from '../../src/database/session';
+import { UploadLoop } from '../../src/main_screen/upload_loop';
+import { QuillboxAPI } from '../../src/quillboxAPI/api';
+
+export interface UploadTarget {
+  host: string;
+  port: number;
+  sessionKey: string;
+  company: string;
+  /** Invoice numbers the server holds. */
+  numbers: string[];
+}
+
+function signed(invoiceNumber: string, company: string): InvoiceHeader {
+  return new InvoiceHeader({
+    company,
+    invoiceNumber,
+    typedname: 'JANE CUSTOMER',
+    signaturedate: '2026-03-14',
+    signaturetime: '10:42:17',
+    signature: '[object Object], 1.0, PointType.tap\n'.repeat(40),
+    signaturesvg:
+      '<svg viewBox="0 0 104 54" xmlns="http://www.w3.org/2000/svg">\n' +
+      `<polyline fill="none" stroke="#000000" stroke-opacity="1.0" points="${'12.00,20.00 '.repeat(40).trim()}" stroke-linecap="round" stroke-width="2.0" />\n</svg>`,
+    needs_update: 1,
+  });
+}
+
+async function helper() {
+  return new InvoiceHeaderDBHelper(await DBService().database);
+}
+
+/** Stores every target invoice as signed and waiting. */
+async function prepare(target: UploadTarget): Promise<void> {
+  const db = await DBService().database;
+  await db.exec('DELETE FROM Invoice_Header');
+  const h = await helper();
+  for (const n of target.numbers) await h.insert(signed(n, target.company));
+}
+
+const noTimer = { start() {}, cancel() {}, pending: false };
+
+/** Milliseconds of one upload pass, and how many rows were still waiting after it. */
+async function pass(target: UploadTarget): Promise<{ ms: number; waiting: number }> {
+  const store = await helper();
+  const uploader = new InvoiceServiceWorker(new QuillboxAPI(), true);
+  const session = new Session({
+    company: target.company,
+    sessionurl: target.host,
+    sessionport: target.port,
+    sessionkey: target.sessionKey,
+  });
+  const loop = new UploadLoop({
+    timer: noTimer,
+    store: () => store,
+    uploader: () => uploader,
+    session: () => session,
+    onPassStarted: () => {},
+  });
+  const start = performance.now();
+  await loop.runPass();
+  const ms = performance.now() - start;
+  loop.stop();
+  const rows = (await store.getAllInvoices()) ?? [];
+  return { ms, waiting: rows.filter((r) => r.needs_update === 1).length };
+}
+
+/** Milliseconds for the same uploads as bare sequential requests, bodies made beforehand. */
+async function bare(target: UploadTarget): Promise<number> {
+  const url = `https://${target.host}:${target.port}/invoice`;
+  const bodies = target.numbers.map((n) => JSON.stringify(signed(n, target.company).toJson()));
+  const start = performance.now();
+  for (const body of bodies) {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: {
+        Authorization: `API-Key ${target.sessionKey}`,
+        'Content-Type': 'application/json',
+      },
+      body,
+      credentials: 'include',
+    });
+    if (response.status !== 200) throw new Error(`bare upload answered ${response.status}`);
+    await response.text();
+  }
+  return performance.now() - start;
+}
+
+export interface UploadBench {
+  prepare: typeof prepare;
+  pass: typeof pass;
+  bare: typeof bare;
+}
+
+const uploadBench: UploadBench = { prepare, pass, bare };
+Object.assign(window, { uploadBench });

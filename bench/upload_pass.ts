@@ -1,0 +1,83 @@
+// Upload pass: one pass of the upload loop over 500 waiting invoices against the reference server
+// on localhost, beside the same requests sent bare from the same page.
+
+import type { UploadBench, UploadTarget } from './harness/upload';
+import { launchChromium, openHarness } from './browser';
+import type { Bench } from './bench_context';
+import { startBenchServer } from './reference_server';
+import { atMost, median } from './report';
+
+const INVOICES = 500;
+const ROUNDS = 3;
+
+export const uploadPassBench: Bench = {
+  name: 'upload-pass',
+  async run({ harness }) {
+    const pageUrl = harness.page('upload.html');
+    const server = await startBenchServer({
+      invoices: INVOICES,
+      corsOrigins: [new URL(pageUrl).origin],
+    });
+    const browser = await launchChromium([server.trustArg]);
+    try {
+      const page = await browser.newPage();
+      await openHarness(page, pageUrl, 'uploadBench');
+      const target: UploadTarget = {
+        host: server.host,
+        port: server.port,
+        sessionKey: await server.signIn(),
+        company: server.company,
+        numbers: [...server.numbers],
+      };
+      const call = <K extends keyof UploadBench>(name: K) =>
+        page.evaluate(
+          ([n, t]) =>
+            (
+              window as unknown as { uploadBench: Record<string, (t: UploadTarget) => unknown> }
+            ).uploadBench[n](t),
+          [name, target] as const,
+        ) as Promise<Awaited<ReturnType<UploadBench[K]>>>;
+
+      const passes: number[] = [];
+      const bares: number[] = [];
+      // The first round warms up the page, the connection and the server; it is not counted.
+      for (let r = -1; r < ROUNDS; r++) {
+        await call('prepare');
+        const { ms, waiting } = await call('pass');
+        if (waiting !== 0) throw new Error(`${waiting} invoices still waiting after the pass`);
+        const bare = await call('bare');
+        if (r < 0) continue;
+        passes.push(ms);
+        bares.push(bare);
+      }
+      const perInvoice = median(passes) / INVOICES;
+      const barePerInvoice = median(bares) / INVOICES;
+      const overhead = perInvoice - barePerInvoice;
+      return {
+        bench: 'upload-pass',
+        notes: [
+          `${INVOICES} signed invoices waiting, one pass each round, median of ${ROUNDS}; bare: the same POST /invoice bodies by fetch, one after another`,
+          `whole pass ${median(passes).toFixed(0)} ms, bare ${median(bares).toFixed(0)} ms`,
+        ],
+        figures: [
+          {
+            what: 'per invoice',
+            unit: 'ms',
+            ours: perInvoice,
+            baseline: { name: 'bare round trip', value: barePerInvoice },
+            goals: [],
+          },
+          {
+            what: 'overhead per invoice',
+            unit: 'ms',
+            ours: overhead,
+            goals: [atMost(overhead, 2, 'ms')],
+          },
+        ],
+      };
+    } finally {
+      await browser.close();
+      await server.dispose();
+    }
+  },
+};
