@@ -40,15 +40,19 @@ export const uploadPassBench: Bench = {
 
       const passes: number[] = [];
       const bares: number[] = [];
+      const uploads: number[] = [];
+      const stores: number[] = [];
       // The first round warms up the page, the connection and the server; it is not counted.
       for (let r = -1; r < ROUNDS; r++) {
         await call('prepare');
-        const { ms, waiting } = await call('pass');
+        const { ms, waiting, uploadMs, storeMs } = await call('pass');
         if (waiting !== 0) throw new Error(`${waiting} invoices still waiting after the pass`);
         const bare = await call('bare');
         if (r < 0) continue;
         passes.push(ms);
         bares.push(bare);
+        uploads.push(uploadMs);
+        stores.push(storeMs);
       }
       const perInvoice = median(passes) / INVOICES;
       const barePerInvoice = median(bares) / INVOICES;
@@ -57,7 +61,7 @@ export const uploadPassBench: Bench = {
         bench: 'upload-pass',
         notes: [
           `${INVOICES} signed invoices waiting, one pass each round, median of ${ROUNDS}; bare: the same POST /invoice bodies by fetch, one after another`,
-          `whole pass ${median(passes).toFixed(0)} ms, bare ${median(bares).toFixed(0)} ms`,
+          `whole pass ${median(passes).toFixed(0)} ms (in uploads ${median(uploads).toFixed(0)} ms, in the local table ${median(stores).toFixed(0)} ms), bare ${median(bares).toFixed(0)} ms`,
         ],
         figures: [
           {

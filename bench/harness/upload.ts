@@ -6,7 +6,7 @@ import { InvoiceHeader } from '../../src/database/invoice';
 import { InvoiceHeaderDBHelper } from '../../src/database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../../src/database/invoice_service_worker';
 import { Session } from '../../src/database/session';
-import { UploadLoop } from '../../src/main_screen/upload_loop';
+import { UploadLoop, type Uploader, type UploadStore } from '../../src/main_screen/upload_loop';
 import { QuillboxAPI } from '../../src/quillboxAPI/api';
 
 export interface UploadTarget {
@@ -47,16 +47,36 @@ async function prepare(target: UploadTarget): Promise<void> {
 
 const noTimer = { start() {}, cancel() {}, pending: false };
 
-/** Milliseconds of one upload pass, and how many rows were still waiting after it. */
-async function pass(target: UploadTarget): Promise<{ ms: number; waiting: number }> {
-  const store = await helper();
-  const uploader = new InvoiceServiceWorker(new QuillboxAPI(), true);
+/**
+ * Milliseconds of one upload pass, split into the time spent in uploads and in the local table,
+ * and how many rows were still waiting after it.
+ */
+async function pass(target: UploadTarget) {
+  const table = await helper();
+  const worker = new InvoiceServiceWorker(new QuillboxAPI(), true);
   const session = new Session({
     company: target.company,
     sessionurl: target.host,
     sessionport: target.port,
     sessionkey: target.sessionKey,
   });
+  const spent = { uploadMs: 0, storeMs: 0 };
+  const timed = async <T>(key: keyof typeof spent, work: Promise<T>): Promise<T> => {
+    const start = performance.now();
+    try {
+      return await work;
+    } finally {
+      spent[key] += performance.now() - start;
+    }
+  };
+  const store: UploadStore = {
+    getAllInvoices: () => timed('storeMs', table.getAllInvoices()),
+    update: (invoice) => timed('storeMs', table.update(invoice)),
+    delete: (number, options) => timed('storeMs', table.delete(number, options)),
+  };
+  const uploader: Uploader = {
+    upsertToAPI: (s, invoice) => timed('uploadMs', worker.upsertToAPI(s, invoice)),
+  };
   const loop = new UploadLoop({
     timer: noTimer,
     store: () => store,
@@ -68,8 +88,8 @@ async function pass(target: UploadTarget): Promise<{ ms: number; waiting: number
   await loop.runPass();
   const ms = performance.now() - start;
   loop.stop();
-  const rows = (await store.getAllInvoices()) ?? [];
-  return { ms, waiting: rows.filter((r) => r.needs_update === 1).length };
+  const rows = (await table.getAllInvoices()) ?? [];
+  return { ms, ...spent, waiting: rows.filter((r) => r.needs_update === 1).length };
 }
 
 /** Milliseconds for the same uploads as bare sequential requests, bodies made beforehand. */
