@@ -10,7 +10,7 @@ import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import { InvoiceHeader } from '../../src/database/invoice';
 import { InvoiceCardList } from '../../src/main_screen/invoice_card_list';
-import { customerLine } from '../../src/main_screen/labels';
+import { customerLine } from '../../src/widgets/labels';
 
 export type ListKind = 'ours' | 'peer';
 

@@ -2,6 +2,11 @@ import { ConnectivityKey } from '../platform/connectivity';
 import { Logger } from '../platform/log';
 import { inject } from '../platform/services';
 
+export interface ScreenStateOptions {
+  /** Redraw on every connectivity change; the screens after sign-in do, the login screen not. */
+  connectivity?: boolean;
+}
+
 /**
  * Base of every screen's state object: fields change through `setState`, which asks the view to
  * redraw. Once the screen closed (`dispose`), late steps may still finish; their `setState` calls
@@ -17,9 +22,11 @@ export abstract class ScreenState {
   private _version = 0;
   private _started = false;
   private _mounted = true;
+  private readonly _followsConnectivity: boolean;
 
-  constructor(logName: string) {
+  constructor(logName: string, { connectivity = true }: ScreenStateOptions = {}) {
     this._log = Logger.named(logName);
+    this._followsConnectivity = connectivity;
   }
 
   get mounted(): boolean {
@@ -45,12 +52,18 @@ export abstract class ScreenState {
 
   readonly getSnapshot = (): number => this._version;
 
-  /** Subscribes to connectivity (a change only redraws) and runs the start steps; once only. */
-  start(): void {
-    if (this._started || !this._mounted) return;
+  /**
+   * Subscribes to connectivity (a change only redraws) and runs the start steps; once only.
+   * Gives `ready`.
+   */
+  start(): Promise<void> {
+    if (!this.fresh) return this.ready;
     this._started = true;
-    this._connectivitySubscription = inject(ConnectivityKey).subscribe(() => this.setState());
+    if (this._followsConnectivity) {
+      this._connectivitySubscription = inject(ConnectivityKey).subscribe(() => this.setState());
+    }
     this.ready = Promise.resolve(this.onStart());
+    return this.ready;
   }
 
   /** Closes the screen; a second call does nothing. */

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { useNavigator } from '../app/navigator_view';
-import { screenTitle } from '../main_screen/labels';
-import { ScreenFrame } from '../main_screen/screen_frame';
-import { useScreenState } from '../main_screen/use_screen_state';
+import { screenTitle } from '../widgets/labels';
+import { ScreenFrame } from '../widgets/screen_frame';
+import { useScreenState } from '../app/use_screen_state';
 import { ButtonRow, EntryRow } from './controls';
 import { InvoiceScreenState } from './invoice_screen_state';
 import { InvoiceLayout } from './layouts/invoice_layout';

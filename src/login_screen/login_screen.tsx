@@ -11,13 +11,13 @@ import CreateIcon from '@mui/icons-material/Create';
 import LockIcon from '@mui/icons-material/Lock';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useNavigator } from '../app/navigator_view';
-import { ScreenFrame } from '../main_screen/screen_frame';
+import { ScreenFrame } from '../widgets/screen_frame';
 import { useUpperCaseInput } from '../services/formatted_input';
 import { ConfigurationDialog } from './configuration_dialog';
 import { ImageRow } from './image_row';
 import { LoginScreenState, type LoginScreenView } from './login_screen_state';
 import { MessageDialog } from './message_dialog';
-import { useLoginScreenState } from './use_login_screen_state';
+import { useScreenState } from '../app/use_screen_state';
 
 /** A web page cannot close the keyboard itself; taking the focus from the field does. */
 function hideKeyboard(): void {
@@ -41,7 +41,7 @@ function hideKeyboardOutsideFields(event: PointerEvent): void {
 
 export function LoginScreen(): ReactNode {
   const navigator = useNavigator();
-  const state = useLoginScreenState(() => new LoginScreenState(navigator, browserView));
+  const state = useScreenState(() => new LoginScreenState(navigator, browserView));
   const passwordRef = useRef<HTMLInputElement>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const userIdInput = useUpperCaseInput((text) => state.changeUserId(text));

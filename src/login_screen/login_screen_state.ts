@@ -1,4 +1,5 @@
 import type { Navigator } from '../app/navigator';
+import { ScreenState } from '../app/screen_state';
 import { DBService } from '../database/db_service';
 import type { Login } from '../database/login';
 import type { Session } from '../database/session';
@@ -8,7 +9,6 @@ import {
   BiometricAuthenticatorKey,
   BiometricError,
 } from '../platform/biometric/biometric_authenticator';
-import { Logger } from '../platform/log';
 import { inject } from '../platform/services';
 import { appData } from '../singletons/app_data';
 
@@ -50,7 +50,7 @@ function upperTrimmed(text: string): string {
  * The sign-in screen: the server configuration, the user ID and password, the biometric sign-in
  * with the stored login, and the sign-in itself. `start` runs the loading step once.
  */
-export class LoginScreenState {
+export class LoginScreenState extends ScreenState {
   readonly loginPreferences: LoginPreferences;
   readonly biometricAuthenticator = inject(BiometricAuthenticatorKey);
   readonly dbService = DBService();
@@ -70,18 +70,12 @@ export class LoginScreenState {
   username: string | undefined;
   password: string | undefined;
 
-  isLoading = false;
   loginEnabled = false;
   userIdError: string | undefined;
   passwordError: string | undefined;
   configurationDialogOpen = false;
   messageDialog: MessageDialog | undefined;
 
-  private readonly _log = Logger.named('LoginScreenState');
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
-  private _started = false;
-  private _mounted = true;
   private _signingIn = false;
 
   constructor(
@@ -89,54 +83,25 @@ export class LoginScreenState {
     private readonly _view: LoginScreenView,
     loginPreferences?: LoginPreferences,
   ) {
+    super('LoginScreenState', { connectivity: false });
     this.loginPreferences = loginPreferences ?? new LoginPreferences();
   }
 
-  get mounted(): boolean {
-    return this._mounted;
-  }
-
-  /** True until `start` ran: a view may still take this object as its live state. */
-  get fresh(): boolean {
-    return !this._started && this._mounted;
-  }
-
-  setState(change?: () => void): void {
-    if (!this._mounted) return;
-    change?.();
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this._version;
-
-  /** Runs the loading step and, when it succeeded, the after-load step. Once only. */
-  start(): Promise<void> {
-    if (!this.fresh) return Promise.resolve();
-    this._started = true;
+  /** The loading step and, when it succeeded, the after-load step. */
+  protected override onStart(): Promise<void> {
     return this.loadAsyncData().then(
       () => this._afterLoad(),
       (error: unknown) => this._log.shout(`loadAsyncData error: ${String(error)}`),
     );
   }
 
-  dispose(): void {
-    this._mounted = false;
-    this._listeners.clear();
-  }
-
   async loadAsyncData(): Promise<void> {
     const db = await this.dbService.database;
-    if (!this._mounted) return;
+    if (!this.mounted) return;
     this.sessionDBHelper = new SessionDBHelper(db);
 
     const login = await this.loginPreferences.loadLogin();
-    if (!this._mounted) return;
+    if (!this.mounted) return;
     this.setState(() => {
       if (login.company) this.company = login.company.toUpperCase();
       if (login.url) this.url = login.url;
@@ -158,7 +123,7 @@ export class LoginScreenState {
       if (!(error instanceof BiometricError)) throw error;
       verified = false;
     }
-    if (!this._mounted) return;
+    if (!this.mounted) return;
     this.setState(() => {
       this.userIdText = this.username ?? '';
       this.passwordText = verified ? (this.password ?? '') : '';
@@ -167,7 +132,7 @@ export class LoginScreenState {
   }
 
   private _afterLoad(): void {
-    if (!this._mounted) return;
+    if (!this.mounted) return;
     this.setState();
     this._checkLoginEnable();
     if (!this.company || !this.url || !this.port) {

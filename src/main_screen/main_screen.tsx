@@ -6,13 +6,13 @@ import Typography from '@mui/material/Typography';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useNavigator } from '../app/navigator_view';
 import { EmptyListLine, InvoiceCardList } from './invoice_card_list';
-import { screenTitle, tabletLabel } from './labels';
+import { screenTitle, tabletLabel } from '../widgets/labels';
 import { MainScreenState } from './main_screen_state';
 import { MenuDrawer } from './menu_drawer';
-import { ScreenFrame } from './screen_frame';
+import { ScreenFrame } from '../widgets/screen_frame';
 import { SignOutDialog } from './sign_out_dialog';
-import { useScreenState } from './use_screen_state';
-import { LargeButton } from './large_button';
+import { useScreenState } from '../app/use_screen_state';
+import { LargeButton } from '../widgets/large_button';
 
 export function MainScreen() {
   const navigator = useNavigator();

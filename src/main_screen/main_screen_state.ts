@@ -14,7 +14,7 @@ import { LoginPreferences } from '../login_preferences';
 import { inject } from '../platform/services';
 import { TimerFactoryKey } from '../platform/timer';
 import { appData } from '../singletons/app_data';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../app/screen_state';
 import { UploadLoop } from './upload_loop';
 
 /** Descending, comparing the numbers as texts character by character. */

@@ -2,14 +2,14 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../app/navigator_view';
 import { EmptyListLine, InvoiceCardList } from '../main_screen/invoice_card_list';
-import { LabelledRow } from '../main_screen/labelled_row';
-import { screenTitle } from '../main_screen/labels';
-import { ScreenFrame } from '../main_screen/screen_frame';
+import { LabelledRow } from '../widgets/labelled_row';
+import { screenTitle } from '../widgets/labels';
+import { ScreenFrame } from '../widgets/screen_frame';
 import { TabletSelect } from '../main_screen/tablet_select';
-import { useScreenState } from '../main_screen/use_screen_state';
+import { useScreenState } from '../app/use_screen_state';
 import { ReassignDialogs } from './reassign_dialogs';
 import { ReassignScreenState } from './reassign_screen_state';
-import { LargeButton } from '../main_screen/large_button';
+import { LargeButton } from '../widgets/large_button';
 
 export function ReassignScreen() {
   const navigator = useNavigator();

@@ -7,7 +7,7 @@ import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import type { Session } from '../database/session';
 import { SessionDBHelper } from '../database/session_db_helper';
 import { appData } from '../singletons/app_data';
-import { ScreenState } from '../main_screen/screen_state';
+import { ScreenState } from '../app/screen_state';
 
 export const NO_NEW_TABLET = 'Must select a new tablet to transfer to';
 export const SAME_TABLET = 'New tablet must be different from old tablet';

@@ -3,13 +3,13 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../app/navigator_view';
-import { LabelledRow } from '../main_screen/labelled_row';
-import { screenTitle } from '../main_screen/labels';
-import { ScreenFrame } from '../main_screen/screen_frame';
+import { LabelledRow } from '../widgets/labelled_row';
+import { screenTitle } from '../widgets/labels';
+import { ScreenFrame } from '../widgets/screen_frame';
 import { TabletSelect } from '../main_screen/tablet_select';
-import { useScreenState } from '../main_screen/use_screen_state';
+import { useScreenState } from '../app/use_screen_state';
 import { FILTERS, SettingsScreenState } from './settings_screen_state';
-import { LargeButton } from '../main_screen/large_button';
+import { LargeButton } from '../widgets/large_button';
 
 export function SettingsScreen() {
   const navigator = useNavigator();

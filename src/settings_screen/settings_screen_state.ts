@@ -6,7 +6,7 @@ import { DeviceServiceWorker } from '../database/device_service_worker';
 import type { Session } from '../database/session';
 import { SessionDBHelper } from '../database/session_db_helper';
 import { appData } from '../singletons/app_data';
-import { ScreenState } from '../main_screen/screen_state';
+import { ScreenState } from '../app/screen_state';
 
 export const FILTERS = ['Unsigned', 'Signed', 'Printed'] as const;
 const DEFAULT_FILTER = 'Unsigned';

@@ -5,7 +5,7 @@ import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import type { Session } from '../database/session';
 import { SessionDBHelper } from '../database/session_db_helper';
-import { ScreenState } from '../main_screen/screen_state';
+import { ScreenState } from '../app/screen_state';
 import { ClockKey } from '../platform/clock';
 import { inject } from '../platform/services';
 import { appData } from '../singletons/app_data';

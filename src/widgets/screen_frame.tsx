@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { LoadingIndicator } from '../widgets/loading_indicator';
+import { LoadingIndicator } from './loading_indicator';
 
 interface Props {
   title: string;

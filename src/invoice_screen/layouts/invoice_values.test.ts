@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InvoiceDetail, InvoiceHeader } from '../../database/invoice';
 import { Session } from '../../database/session';
-import { screenTitle } from '../../main_screen/labels';
+import { screenTitle } from '../../widgets/labels';
 import {
   addressLines,
   chooseLayout,
