@@ -11,5 +11,7 @@ export interface BenchContext {
 
 export interface Bench {
   readonly name: string;
+  /** Runs on the built app: the runner builds it first when it is stale. */
+  readonly needsBuild?: boolean;
   run(context: BenchContext): Promise<BenchResult>;
 }

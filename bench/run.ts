@@ -3,11 +3,13 @@
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { ensureAppBuilt } from '../scripts/build_app.ts';
 import type { Bench } from './bench_context';
 import { launchChromium, startHarnessServer } from './browser';
 import { dbOpsBench } from './db_ops';
 import { exportBench } from './export';
 import { inkCostBench } from './ink_cost';
+import { startBench } from './start';
 import { uploadPassBench } from './upload_pass';
 import { invoiceListBench } from './invoice_list';
 import { formatResult, type BenchResult } from './report';
@@ -17,6 +19,7 @@ const BENCHES: readonly Bench[] = [
   inkCostBench,
   dbOpsBench,
   uploadPassBench,
+  startBench,
   invoiceListBench,
 ];
 
@@ -30,6 +33,9 @@ if (unknown.length > 0) {
 }
 const selected = wanted.length > 0 ? BENCHES.filter((b) => wanted.includes(b.name)) : BENCHES;
 
+// Before the dev server starts: it sets NODE_ENV to development for the whole process, and a
+// build made after that would be a development build.
+if (selected.some((b) => b.needsBuild)) await ensureAppBuilt();
 const harness = await startHarnessServer();
 const browser = await launchChromium();
 const results: BenchResult[] = [];
