@@ -1,12 +1,9 @@
 import type { Navigator } from '../app/navigator';
+import { SignedInScreenState } from '../app/signed_in_screen_state';
 import { SigningArguments } from '../database/arguments';
-import { DBService } from '../database/db_service';
 import type { InvoiceDetail, InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
-import type { Session } from '../database/session';
-import { SessionDBHelper } from '../database/session_db_helper';
-import { ScreenState } from '../app/screen_state';
 import { appData } from '../singletons/app_data';
 import { FocusNode, TextController } from './text_entry';
 
@@ -16,15 +13,11 @@ export function isFinished(invoice: InvoiceHeader): boolean {
 }
 
 /** One invoice in full, and the step before signing it. */
-export class InvoiceScreenState extends ScreenState {
+export class InvoiceScreenState extends SignedInScreenState {
   readonly _typedNameController = new TextController();
   readonly _typedNameFocusNode = new FocusNode();
   readonly _deliveryPoController = new TextController();
   readonly _deliveryPoFocusNode = new FocusNode();
-  readonly dbService = DBService();
-  sessionDBHelper: SessionDBHelper | undefined;
-  sessionList: Session[] = [];
-  session: Session | undefined;
   invoiceHeaderDBHelper: InvoiceHeaderDBHelper | undefined;
   _invoiceServiceWorker: InvoiceServiceWorker | undefined;
   invoice: InvoiceHeader | undefined;
@@ -65,20 +58,10 @@ export class InvoiceScreenState extends ScreenState {
     this._deliveryPoFocusNode.dispose();
   }
 
-  async _initDBHelpers(): Promise<void> {
-    this.sessionDBHelper = new SessionDBHelper(await this.dbService.database);
+  override async _initDBHelpers(): Promise<void> {
+    await super._initDBHelpers();
     this.invoiceHeaderDBHelper = new InvoiceHeaderDBHelper(await this.dbService.database);
     this._invoiceServiceWorker = new InvoiceServiceWorker(appData().quillboxAPI, true);
-  }
-
-  _getSession(): Promise<void> {
-    return this.busy(async () => {
-      const sessions = (await this.sessionDBHelper?.getSessionList()) ?? [];
-      this.setState(() => {
-        this.sessionList = sessions;
-        if (sessions.length > 0) this.session = sessions[0];
-      });
-    });
   }
 
   _getInvoice(): Promise<void> {

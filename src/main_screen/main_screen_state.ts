@@ -1,20 +1,15 @@
 import type { Navigator } from '../app/navigator';
+import { DeviceScreenState } from '../app/signed_in_screen_state';
 import { InvoiceArguments } from '../database/arguments';
-import { DBService } from '../database/db_service';
-import type { Device } from '../database/device';
-import { DeviceDBHelper } from '../database/device_db_helper';
 import type { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import { Login } from '../database/login';
-import type { Session } from '../database/session';
-import { SessionDBHelper } from '../database/session_db_helper';
 import { SessionServiceWorker } from '../database/session_service_worker';
 import { LoginPreferences } from '../login_preferences';
 import { inject } from '../platform/services';
 import { TimerFactoryKey } from '../platform/timer';
 import { appData } from '../singletons/app_data';
-import { ScreenState } from '../app/screen_state';
 import { UploadLoop } from './upload_loop';
 
 /** Descending, comparing the numbers as texts character by character. */
@@ -25,15 +20,8 @@ export function sortInvoices(invoices: InvoiceHeader[]): InvoiceHeader[] {
 }
 
 /** The home of a signed-in user: this tablet's invoices, the side menu and the upload loop. */
-export class MainScreenState extends ScreenState {
-  readonly dbService = DBService();
-  sessionDBHelper: SessionDBHelper | undefined;
+export class MainScreenState extends DeviceScreenState {
   _sessionServiceWorker: SessionServiceWorker | undefined;
-  sessionList: Session[] = [];
-  session: Session | undefined;
-  deviceDBHelper: DeviceDBHelper | undefined;
-  deviceList: Device[] = [];
-  device: Device | undefined;
   invoiceHeaderDBHelper: InvoiceHeaderDBHelper | undefined;
   _invoiceServiceWorker: InvoiceServiceWorker | undefined;
   /** None when the last fetch gave none. */
@@ -77,33 +65,12 @@ export class MainScreenState extends ScreenState {
     this._uploadLoop.stop();
   }
 
-  async _initDBHelpers(): Promise<void> {
+  override async _initDBHelpers(): Promise<void> {
+    await super._initDBHelpers();
     const api = appData().quillboxAPI;
-    this.sessionDBHelper = new SessionDBHelper(await this.dbService.database);
     this._sessionServiceWorker = new SessionServiceWorker(api, true);
-    this.deviceDBHelper = new DeviceDBHelper(await this.dbService.database);
     this.invoiceHeaderDBHelper = new InvoiceHeaderDBHelper(await this.dbService.database);
     this._invoiceServiceWorker = new InvoiceServiceWorker(api, true);
-  }
-
-  _getSession(): Promise<void> {
-    return this.busy(async () => {
-      const sessions = (await this.sessionDBHelper?.getSessionList()) ?? [];
-      this.setState(() => {
-        this.sessionList = sessions;
-        if (sessions.length > 0) this.session = sessions[0];
-      });
-    });
-  }
-
-  _getDevice(): Promise<void> {
-    return this.busy(async () => {
-      const devices = (await this.deviceDBHelper?.getDeviceList()) ?? [];
-      this.setState(() => {
-        this.deviceList = devices;
-        if (devices.length > 0) this.device = devices[0];
-      });
-    });
   }
 
   _getInvoiceList(): Promise<void> {

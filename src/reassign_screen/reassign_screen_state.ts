@@ -1,13 +1,8 @@
-import { DBService } from '../database/db_service';
+import { TabletListScreenState } from '../app/signed_in_screen_state';
 import type { Device } from '../database/device';
-import { DeviceDBHelper } from '../database/device_db_helper';
-import { DeviceServiceWorker } from '../database/device_service_worker';
 import type { InvoiceHeader } from '../database/invoice';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
-import type { Session } from '../database/session';
-import { SessionDBHelper } from '../database/session_db_helper';
 import { appData } from '../singletons/app_data';
-import { ScreenState } from '../app/screen_state';
 
 export const NO_NEW_TABLET = 'Must select a new tablet to transfer to';
 export const SAME_TABLET = 'New tablet must be different from old tablet';
@@ -17,17 +12,8 @@ export type ReassignDialog =
   { kind: 'alert'; message: string } | { kind: 'confirm'; invoice: InvoiceHeader };
 
 /** Moves invoices from one server tablet to another. */
-export class ReassignScreenState extends ScreenState {
-  readonly dbService = DBService();
-  sessionDBHelper: SessionDBHelper | undefined;
-  deviceDBHelper: DeviceDBHelper | undefined;
-  deviceServiceWorker: DeviceServiceWorker | undefined;
+export class ReassignScreenState extends TabletListScreenState {
   _invoiceServiceWorker: InvoiceServiceWorker | undefined;
-  sessionList: Session[] = [];
-  session: Session | undefined;
-  deviceList: Device[] = [];
-  device: Device | undefined;
-  tabletList: Device[] = [];
   /** Both choices are objects of `tabletList`, so "the same tablet" is the same entry. */
   fromTablet: Device | undefined;
   toTablet: Device | undefined;
@@ -50,44 +36,14 @@ export class ReassignScreenState extends ScreenState {
     );
   }
 
-  async _initDBHelpers(): Promise<void> {
-    this.sessionDBHelper = new SessionDBHelper(await this.dbService.database);
-    this.deviceServiceWorker = new DeviceServiceWorker(appData().quillboxAPI);
-    this.deviceDBHelper = new DeviceDBHelper(await this.dbService.database);
+  override async _initDBHelpers(): Promise<void> {
+    await super._initDBHelpers();
     this._invoiceServiceWorker = new InvoiceServiceWorker(appData().quillboxAPI, true);
   }
 
-  _getSession(): Promise<void> {
-    return this.busy(async () => {
-      const sessions = (await this.sessionDBHelper?.getSessionList()) ?? [];
-      this.setState(() => {
-        this.sessionList = sessions;
-        if (sessions.length > 0) this.session = sessions[0];
-      });
-    });
-  }
-
-  _getAllDevices(): Promise<void> {
-    return this.busy(async () => {
-      const tablets = this.session
-        ? ((await this.deviceServiceWorker?.getAllDevicesFromAPI(this.session)) ?? [])
-        : [];
-      this.setState(() => (this.tabletList = tablets));
-    });
-  }
-
-  _getDevice(): Promise<void> {
-    return this.busy(async () => {
-      const devices = (await this.deviceDBHelper?.getDeviceList()) ?? [];
-      this.setState(() => {
-        this.deviceList = devices;
-        if (devices.length === 0) return;
-        const stored = devices[0];
-        this.device = stored;
-        const match = this.tabletList.find((tablet) => tablet.number === stored.number);
-        if (match) this.toTablet = match;
-      });
-    });
+  /** The new tablet starts as this tablet. */
+  protected override _storedTabletListed(listed: Device): void {
+    this.toTablet = listed;
   }
 
   _getInvoiceList(): Promise<void> {

@@ -1,27 +1,12 @@
 import type { Navigator } from '../app/navigator';
-import { DBService } from '../database/db_service';
+import { TabletListScreenState } from '../app/signed_in_screen_state';
 import type { Device } from '../database/device';
-import { DeviceDBHelper } from '../database/device_db_helper';
-import { DeviceServiceWorker } from '../database/device_service_worker';
-import type { Session } from '../database/session';
-import { SessionDBHelper } from '../database/session_db_helper';
-import { appData } from '../singletons/app_data';
-import { ScreenState } from '../app/screen_state';
 
 export const FILTERS = ['Unsigned', 'Signed', 'Printed'] as const;
 const DEFAULT_FILTER = 'Unsigned';
 
 /** Which server tablet this device is, and which invoice status it lists. */
-export class SettingsScreenState extends ScreenState {
-  readonly dbService = DBService();
-  sessionDBHelper: SessionDBHelper | undefined;
-  deviceDBHelper: DeviceDBHelper | undefined;
-  deviceServiceWorker: DeviceServiceWorker | undefined;
-  sessionList: Session[] = [];
-  session: Session | undefined;
-  deviceList: Device[] = [];
-  device: Device | undefined;
-  tabletList: Device[] = [];
+export class SettingsScreenState extends TabletListScreenState {
   /** Always one of the objects in `tabletList`; its `filterby` is edited in place. */
   selectedTablet: Device | undefined;
   selectedFilter: string = DEFAULT_FILTER;
@@ -42,46 +27,11 @@ export class SettingsScreenState extends ScreenState {
     );
   }
 
-  async _initDBHelpers(): Promise<void> {
-    this.sessionDBHelper = new SessionDBHelper(await this.dbService.database);
-    this.deviceServiceWorker = new DeviceServiceWorker(appData().quillboxAPI);
-    this.deviceDBHelper = new DeviceDBHelper(await this.dbService.database);
-  }
-
-  _getSession(): Promise<void> {
-    return this.busy(async () => {
-      const sessions = (await this.sessionDBHelper?.getSessionList()) ?? [];
-      this.setState(() => {
-        this.sessionList = sessions;
-        if (sessions.length > 0) this.session = sessions[0];
-      });
-    });
-  }
-
-  _getAllDevices(): Promise<void> {
-    return this.busy(async () => {
-      const tablets = this.session
-        ? ((await this.deviceServiceWorker?.getAllDevicesFromAPI(this.session)) ?? [])
-        : [];
-      this.setState(() => (this.tabletList = tablets));
-    });
-  }
-
-  _getDevice(): Promise<void> {
-    return this.busy(async () => {
-      const devices = (await this.deviceDBHelper?.getDeviceList()) ?? [];
-      this.setState(() => {
-        this.deviceList = devices;
-        if (devices.length === 0) return;
-        const stored = devices[0];
-        this.device = stored;
-        const match = this.tabletList.find((tablet) => tablet.number === stored.number);
-        if (!match) return;
-        this.selectedTablet = match;
-        match.filterby = stored.filterby;
-        this.selectedFilter = stored.filterby || DEFAULT_FILTER;
-      });
-    });
+  /** This tablet, with its stored filter, is preselected. */
+  protected override _storedTabletListed(listed: Device, stored: Device): void {
+    this.selectedTablet = listed;
+    listed.filterby = stored.filterby;
+    this.selectedFilter = stored.filterby || DEFAULT_FILTER;
   }
 
   /** The filter dropdown is usable only once a tablet is chosen. */

@@ -1,11 +1,8 @@
 import type { Navigator } from '../app/navigator';
-import { DBService } from '../database/db_service';
+import { SignedInScreenState } from '../app/signed_in_screen_state';
 import { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
-import type { Session } from '../database/session';
-import { SessionDBHelper } from '../database/session_db_helper';
-import { ScreenState } from '../app/screen_state';
 import { ClockKey } from '../platform/clock';
 import { inject } from '../platform/services';
 import { appData } from '../singletons/app_data';
@@ -24,11 +21,7 @@ export interface PadController {
 }
 
 /** Captures the customer's signature for one stored invoice and hands it to the server. */
-export class SigningScreenState extends ScreenState {
-  readonly dbService = DBService();
-  sessionDBHelper: SessionDBHelper | undefined;
-  sessionList: Session[] = [];
-  session: Session | undefined;
+export class SigningScreenState extends SignedInScreenState {
   invoiceHeaderDBHelper: InvoiceHeaderDBHelper | undefined;
   _invoiceServiceWorker: InvoiceServiceWorker | undefined;
   invoice: InvoiceHeader | undefined;
@@ -58,20 +51,15 @@ export class SigningScreenState extends ScreenState {
     this.padController = null;
   }
 
-  async _initDBHelpers(): Promise<void> {
-    this.sessionDBHelper = new SessionDBHelper(await this.dbService.database);
+  override async _initDBHelpers(): Promise<void> {
+    await super._initDBHelpers();
     this.invoiceHeaderDBHelper = new InvoiceHeaderDBHelper(await this.dbService.database);
     this._invoiceServiceWorker = new InvoiceServiceWorker(appData().quillboxAPI, true);
   }
 
-  async _getSession(): Promise<void> {
+  override async _getSession(): Promise<void> {
     this.setState(() => (this.isLoading = true));
-    const sessions = (await this.sessionDBHelper?.getSessionList()) ?? [];
-    this.setState(() => {
-      this.sessionList = sessions;
-      if (sessions.length > 0) this.session = sessions[0];
-      this._endLoadingWhenReady();
-    });
+    await this._readSession(() => this._endLoadingWhenReady());
   }
 
   async _getInvoice(): Promise<void> {
