@@ -9,6 +9,7 @@ import { launchChromium, startHarnessServer } from './browser';
 import { dbOpsBench } from './db_ops';
 import { exportBench } from './export';
 import { inkCostBench } from './ink_cost';
+import { inkLatencyBench } from './ink_latency';
 import { startBench } from './start';
 import { uploadPassBench } from './upload_pass';
 import { invoiceListBench } from './invoice_list';
@@ -21,6 +22,7 @@ const BENCHES: readonly Bench[] = [
   uploadPassBench,
   startBench,
   invoiceListBench,
+  inkLatencyBench,
 ];
 
 const wanted = process.argv.slice(2);

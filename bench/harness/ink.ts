@@ -182,10 +182,69 @@ function dispatchAll(canvas: HTMLCanvasElement, list: PointerEvent[]): number {
   return performance.now() - start;
 }
 
-const inkBench: InkBench = { exportTimes, inkCost };
+const inkBench: InkBench = {
+  exportTimes,
+  inkCost,
+  startLatencyProbe: () => {
+    probe = latencyProbe();
+  },
+  latencySamples: () => probe!.samples(),
+  frameInterval,
+};
 Object.assign(window, { inkBench });
+
+/**
+ * Shows our pad at the page's corner (24 px in) and records, for every move of the finger, the
+ * time from the event's stamp to the end of the pad's handler, which draws the ink: the browser
+ * delivers moves at the start of a frame, so ink drawn in the handler is in that frame. Also the
+ * time to the next animation frame callback, which a frame later at most.
+ */
+function latencyProbe() {
+  const pad = makePad('ours');
+  const toHandler: number[] = [];
+  const toNextFrame: number[] = [];
+  let inkedInHandler = 0;
+  let moves = 0;
+  let points = 0;
+  // Bubbling to the window, so this runs after the pad's own handler on the canvas.
+  window.addEventListener('pointermove', (event) => {
+    moves++;
+    const stamp = event.timeStamp;
+    toHandler.push(performance.now() - stamp);
+    const count = pad.pointCount();
+    if (count > points) inkedInHandler++;
+    points = count;
+    requestAnimationFrame(() => toNextFrame.push(performance.now() - stamp));
+  });
+  return {
+    samples: () => ({
+      toHandler: [...toHandler],
+      toNextFrame: [...toNextFrame],
+      moves,
+      inkedInHandler,
+    }),
+  };
+}
+
+/** Median milliseconds between animation frames over `count` frames. */
+function frameInterval(count: number): Promise<number> {
+  return new Promise((resolve) => {
+    const stamps: number[] = [];
+    const tick = (t: number) => {
+      stamps.push(t);
+      if (stamps.length <= count) requestAnimationFrame(tick);
+      else resolve(medianOf(stamps.slice(1).map((s, i) => s - stamps[i])));
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+let probe: ReturnType<typeof latencyProbe> | undefined;
 
 export interface InkBench {
   exportTimes: typeof exportTimes;
   inkCost: typeof inkCost;
+  startLatencyProbe(): void;
+  latencySamples(): ReturnType<ReturnType<typeof latencyProbe>['samples']>;
+  frameInterval: typeof frameInterval;
 }
