@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { TestServer } from './fixtures/server';
 import { appOrigin, expect, openControlled, test } from './fixtures/installed_app';
 import { LoginPage } from './pages/login_page';
-import { MainPage, SettingsPage } from './pages/main_page';
+import { MainPage, SettingsPage, shortenUploadLoop } from './pages/main_page';
 import { SigningPage } from './pages/signing_page';
 
 const TRY_AGAIN_LATER = 'Please try again later.';
@@ -111,6 +111,7 @@ test('a signature taken offline is kept through a restart and delivered once the
 
   // Back online: signed in again, the upload loop delivers it.
   page = await installedApp.launch();
+  await shortenUploadLoop(page);
   const again = new LoginPage(page);
   await again.open(appOrigin(server));
   // The stored login asks for a biometric check first; without an authenticator it fails and

@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, type TestServer } from './fixtures/server';
 import { LoginPage } from './pages/login_page';
-import { MainPage, SettingsPage } from './pages/main_page';
+import { MainPage, SettingsPage, shortenUploadLoop } from './pages/main_page';
 import { SigningPage, type XY } from './pages/signing_page';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 800, height: 1280 } });
@@ -124,7 +124,7 @@ function expectSameDrawing(svg: string | null, expected: XY[][]): void {
   );
 }
 
-/** The upload loop's pass comes at most 15 s after the previous one; allow for the upload. */
+/** A pass comes at most 15 s (the real interval) after the previous one; allow for the upload. */
 const ONE_PASS = { timeout: 25_000, intervals: [500] };
 
 test('signs an invoice: the server holds the spaced name and PO, date, time and the strokes', async ({
@@ -226,6 +226,7 @@ test('signed with the network cut, the invoice waits and the upload loop deliver
   context,
   server,
 }) => {
+  // At the real 15 s interval: the first pass comes while the network is gone.
   test.setTimeout(120_000);
   const [signing, number] = await openSigning(page, server);
   const cdp = await touchSession(context, page);
@@ -266,8 +267,10 @@ test('a reload during a stalled upload loses nothing: the loop delivers it after
   await expect
     .poll(async () => (await server.controls.requests({ method: 'POST', path: '/invoice' })).length)
     .toBe(1);
-  // Still waiting for the server's answer, the tab is reloaded.
+  // Still waiting for the server's answer, the tab is reloaded; only the reloaded page has a
+  // short loop, so no pass resent the invoice before.
   await expect(signing.root).toBeVisible();
+  await shortenUploadLoop(page);
   await page.reload();
   // The stored login fills the form once the screen has read it; the password is typed again.
   await expect(new LoginPage(page).userId).toHaveValue(server.user.toUpperCase());

@@ -1,8 +1,20 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { TEST_UPLOAD_INTERVAL_ENTRY } from '../../src/main_screen/upload_loop';
 
 /** Everything after sign-in shows its page under the navigator's route marker. */
 function onRoute(page: Page, route: string): Locator {
   return page.locator(`[data-route="${route}"]`);
+}
+
+/**
+ * The main screen's upload loop runs a pass about every second instead of every 15 s, from the
+ * page's next load on; for tests that wait for passes.
+ */
+export async function shortenUploadLoop(page: Page, ms = 1_000): Promise<void> {
+  await page.addInitScript(([entry, value]) => sessionStorage.setItem(entry, value), [
+    TEST_UPLOAD_INTERVAL_ENTRY,
+    String(ms),
+  ] as const);
 }
 
 /** The tablet dropdowns of the settings and reassign screens. */

@@ -10,7 +10,7 @@ import { LoginPreferences } from '../login_preferences';
 import { inject } from '../platform/services';
 import { TimerFactoryKey } from '../platform/timer';
 import { appData } from '../singletons/app_data';
-import { UploadLoop } from './upload_loop';
+import { UploadIntervalKey, UploadLoop } from './upload_loop';
 
 /** Descending, comparing the numbers as texts character by character. */
 export function sortInvoices(invoices: InvoiceHeader[]): InvoiceHeader[] {
@@ -41,6 +41,7 @@ export class MainScreenState extends DeviceScreenState {
       uploader: () => this._invoiceServiceWorker,
       session: () => this.session,
       onPassStarted: () => this.setState(),
+      intervalMs: inject(UploadIntervalKey),
     });
   }
 

@@ -5,8 +5,15 @@ import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { Session } from '../database/session';
 import { openTestDatabase } from '../database/testing_database';
 import { captureLogs } from '../platform/log';
+import { inject, resetServices } from '../platform/services';
 import { OneShotTimer } from '../platform/timer';
-import { UploadLoop, type Uploader } from './upload_loop';
+import {
+  TEST_UPLOAD_INTERVAL_ENTRY,
+  UploadIntervalKey,
+  UploadLoop,
+  uploadIntervalFrom,
+  type Uploader,
+} from './upload_loop';
 
 const session = new Session({ id: 1, companyname: 'Acme', sessionkey: 'k' });
 
@@ -166,5 +173,37 @@ describe('UploadLoop', () => {
       ['A-2', 0],
     ]);
     expect(redraws).toBe(1);
+  });
+});
+
+describe('upload interval', () => {
+  it.each([
+    ['1000', 1_000],
+    ['1', 1],
+    [null, 15_000],
+    ['', 15_000],
+    ['0', 15_000],
+    ['-500', 15_000],
+    ['1.5', 15_000],
+    ['1e3', 15_000],
+    [' 1000', 15_000],
+    ['fast', 15_000],
+    ['99999999999999999999', 15_000],
+  ])('test entry %j gives %i ms', (entry, ms) => {
+    expect(uploadIntervalFrom(entry)).toBe(ms);
+  });
+
+  it('is read from session storage when the page has one, else is the real 15 s', () => {
+    resetServices();
+    expect(inject(UploadIntervalKey)).toBe(15_000);
+    resetServices();
+    const entries = new Map([[TEST_UPLOAD_INTERVAL_ENTRY, '800']]);
+    vi.stubGlobal('sessionStorage', { getItem: (key: string) => entries.get(key) ?? null });
+    try {
+      expect(inject(UploadIntervalKey)).toBe(800);
+    } finally {
+      vi.unstubAllGlobals();
+      resetServices();
+    }
   });
 });

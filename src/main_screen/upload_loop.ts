@@ -1,9 +1,33 @@
 import { Logger } from '../platform/log';
 import type { InvoiceHeader } from '../database/invoice';
 import type { Session } from '../database/session';
+import { ServiceKey } from '../platform/services';
 import type { RestartableTimer } from '../platform/timer';
 
 export const UPLOAD_INTERVAL_MS = 15_000;
+/** Session-storage entry with which an end-to-end test shortens the interval. */
+export const TEST_UPLOAD_INTERVAL_ENTRY = 'quillbox.test.uploadIntervalMs';
+
+/** The entry's value when it is a positive whole number of milliseconds, else the real interval. */
+export function uploadIntervalFrom(entry: string | null | undefined): number {
+  const ms = entry && /^[1-9]\d*$/.test(entry) ? Number(entry) : NaN;
+  return Number.isSafeInteger(ms) ? ms : UPLOAD_INTERVAL_MS;
+}
+
+function sessionEntry(): string | null {
+  try {
+    return typeof sessionStorage === 'undefined'
+      ? null
+      : sessionStorage.getItem(TEST_UPLOAD_INTERVAL_ENTRY);
+  } catch {
+    // Storage refused (an opaque origin): the real interval.
+    return null;
+  }
+}
+
+export const UploadIntervalKey = new ServiceKey<number>('uploadInterval', () =>
+  uploadIntervalFrom(sessionEntry()),
+);
 
 /** The part of the invoice table a pass works on. */
 export interface UploadStore {
