@@ -71,7 +71,7 @@ async function pass(target: UploadTarget) {
   };
   const store: UploadStore = {
     getAllInvoices: () => timed('storeMs', table.getAllInvoices()),
-    update: (invoice) => timed('storeMs', table.update(invoice)),
+    updateUploadFlag: (sent, flag) => timed('storeMs', table.updateUploadFlag(sent, flag)),
     delete: (number, options) => timed('storeMs', table.delete(number, options)),
   };
   const uploader: Uploader = {

@@ -101,6 +101,42 @@ describe('InvoiceHeaderDBHelper', () => {
     ]);
   });
 
+  describe('updateUploadFlag', () => {
+    const signed = {
+      signaturedate: ' 01/05/2024 ',
+      signaturetime: ' 09:30:00 ',
+      signaturesvg: '<svg/>',
+    };
+    it.each([
+      ['the row as sent', {}, 0],
+      ['signed again at another time', { signaturetime: ' 09:31:12 ' }, 1],
+      ['signed again on another day', { signaturedate: ' 01/06/2024 ' }, 1],
+      ['signed again with another drawing', { signaturesvg: '<svg><path/></svg>' }, 1],
+      ['the signature gone', { signaturedate: null, signaturetime: null, signaturesvg: null }, 1],
+    ])('writes the flag only on %s', async (_name, stored, flag) => {
+      await helper.insert(invoice('A-100', { ...signed, ...stored, needs_update: 1 }));
+      await helper.updateUploadFlag(invoice('A-100', { ...signed, needs_update: 1 }), 0);
+      const row = await helper.getInvoice('A-100');
+      expect(row?.needs_update).toBe(flag);
+      expect(row?.toMap()).toMatchObject({ ...signed, ...stored });
+    });
+
+    it('matches an unsigned row by its empty signature, and logs Before and After', async () => {
+      await helper.insert(invoice('A-100', { needs_update: 1 }));
+      const logs = captureLogs();
+      try {
+        await helper.updateUploadFlag(invoice('A-100'), 0);
+      } finally {
+        logs.stop();
+      }
+      expect((await helper.getInvoice('A-100'))?.needs_update).toBe(0);
+      expect(logs.lines('InvoiceHeaderDBHelper')).toEqual([
+        'Before InvoiceHeader updateUploadFlag: A-100',
+        'After InvoiceHeader updateUploadFlag',
+      ]);
+    });
+  });
+
   it('deletes only the given number', async () => {
     await helper.insert(invoice('A-100'));
     await helper.insert(invoice('B-200'));

@@ -52,6 +52,21 @@ export class InvoiceHeaderDBHelper {
   }
 
   /**
+   * Sets the upload flag of this invoice's row only while the row holds the signature of `sent`.
+   * The upload loop sends a copy it read earlier; if the invoice was signed again meanwhile, the
+   * new signature stays as it is, still waiting.
+   */
+  async updateUploadFlag(sent: InvoiceHeader, needsUpdate: number): Promise<void> {
+    this._log.fine(`Before InvoiceHeader updateUploadFlag: ${sent.invoiceNumber}`);
+    await this._quillboxDB.exec(
+      'UPDATE Invoice_Header SET needs_update = ? WHERE invoicenumber = ?' +
+        ' AND signaturedate IS ? AND signaturetime IS ? AND signaturesvg IS ?',
+      [needsUpdate, sent.invoiceNumber, sent.signaturedate, sent.signaturetime, sent.signaturesvg],
+    );
+    this._log.fine('After InvoiceHeader updateUploadFlag');
+  }
+
+  /**
    * Like `insert`, for a signed invoice: stored whatever happened to its row meanwhile (the upload
    * loop deletes rows not waiting for upload). Pass `durable` for an accepted signature.
    */

@@ -122,6 +122,32 @@ describe('UploadLoop', () => {
     ]);
   });
 
+  it.each([
+    ['accepted', true],
+    ['refused', false],
+  ])(
+    'keeps a signature taken again while the earlier one was being sent (%s)',
+    async (_n, accept) => {
+      uploader.delayMs = 1_000;
+      uploader.accept = accept;
+      const first = { invoiceNumber: 'A-1', signaturetime: ' 09:30:00 ', needs_update: 1 };
+      await helper.insert(new InvoiceHeader({ ...first, typedname: 'Ann' }));
+      const pass = loop.runPass();
+      await vi.advanceTimersByTimeAsync(500);
+      await helper.upsert(
+        new InvoiceHeader({ ...first, typedname: 'Bob', signaturetime: ' 09:31:00 ' }),
+      );
+      await vi.advanceTimersByTimeAsync(500);
+      await pass;
+      const row = await helper.getInvoice('A-1');
+      expect([row?.typedname, row?.signaturetime, row?.needs_update]).toEqual([
+        'Bob',
+        ' 09:31:00 ',
+        1,
+      ]);
+    },
+  );
+
   it('without a session keeps a waiting row unsent and still deletes the others', async () => {
     withSession = false;
     await store(['A-1', 1], ['A-2', 0]);

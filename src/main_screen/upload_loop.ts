@@ -32,7 +32,7 @@ export const UploadIntervalKey = new ServiceKey<number>('uploadInterval', () =>
 /** The part of the invoice table a pass works on. */
 export interface UploadStore {
   getAllInvoices(): Promise<InvoiceHeader[] | null | undefined>;
-  update(invoice: InvoiceHeader): Promise<void>;
+  updateUploadFlag(sent: InvoiceHeader, needsUpdate: number): Promise<void>;
   delete(invoiceNumber: string, options: { keepWaiting: boolean }): Promise<void>;
 }
 
@@ -118,7 +118,8 @@ export class UploadLoop {
     // Without a session nothing can be sent; the row waits for a later pass.
     if (!session || !uploader) return;
     const accepted = await uploader.upsertToAPI(session, invoice);
-    invoice.needs_update = accepted ? 0 : 1;
-    await store.update(invoice);
+    // Only the flag, and only on the row as sent: rewriting the whole row from this earlier copy
+    // would overwrite a signature taken since.
+    await store.updateUploadFlag(invoice, accepted ? 0 : 1);
   }
 }
