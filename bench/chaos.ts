@@ -336,8 +336,11 @@ async function main(): Promise<number> {
         );
       }
     }
-    if (stillSent > 0)
-      losses.push(`${stillSent} uploads still sent after draining: rows still waiting`);
+    if (stillSent > 0) {
+      losses.push(
+        `${stillSent} uploads still sent after draining (${resentNumbers.join(', ')}): rows still waiting`,
+      );
+    }
     const delivered =
       run.accepted.length - losses.filter((l) => !l.includes('uploads still')).length;
     const inFlightDelivered = (await Promise.all(run.inFlight.map(onServer))).filter(
