@@ -1,4 +1,7 @@
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { DIST } from '../scripts/build_app';
 import type { TestServer } from './fixtures/server';
 import { appOrigin, expect, openControlled, test } from './fixtures/installed_app';
 import { LoginPage } from './pages/login_page';
@@ -78,6 +81,9 @@ test('a signature taken offline is kept through a restart and delivered once the
   });
   expect(cached).toContain('/index.html');
   expect(cached.filter((path) => !APP_SHELL.test(path))).toEqual([]);
+  // Every file of the build, the screens loaded on first use among them.
+  const built = (await readdir(join(DIST, 'assets'))).map((file) => `/assets/${file}`);
+  expect(cached).toEqual(expect.arrayContaining(built));
 
   // The delivery goes on without network and without the server.
   await page.context().setOffline(true);

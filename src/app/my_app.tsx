@@ -8,7 +8,7 @@ import { HistorySync } from './history_sync';
 import { StackNavigator, type RouteName } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { buildRoute } from './route_generator';
-import { routes } from './routes';
+import { preloadScreens, routes } from './routes';
 import { buildTheme } from './theme';
 import { MessageBarHost } from '../widgets/message_bar_view';
 
@@ -28,6 +28,7 @@ function buildApp(): StackNavigator<ReactNode> {
  */
 export function MyApp(): ReactNode {
   const [navigator] = useState(buildApp);
+  useEffect(preloadScreens, []);
   useEffect(() => {
     const sync = new HistorySync(navigator, window.history, window);
     return () => sync.dispose();

@@ -1,18 +1,39 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { RouteTable } from './route_generator';
 import { LoginScreen } from '../login_screen/login_screen';
-import { MainScreen } from '../main_screen/main_screen';
-import { SettingsScreen } from '../settings_screen/settings_screen';
-import { ReassignScreen } from '../reassign_screen/reassign_screen';
-import { InvoiceScreen } from '../invoice_screen/invoice_screen';
-import { SigningScreen } from '../signing_screen/signing_screen';
+
+// The screens after sign-in load on first use, so the first screen comes up sooner; the service
+// worker precaches their files, so they load offline too.
+const loadMain = () => import('../main_screen/main_screen');
+const loadSettings = () => import('../settings_screen/settings_screen');
+const loadReassign = () => import('../reassign_screen/reassign_screen');
+const loadInvoice = () => import('../invoice_screen/invoice_screen');
+const loadSigning = () => import('../signing_screen/signing_screen');
+
+const MainScreen = lazy(() => loadMain().then((m) => ({ default: m.MainScreen })));
+const SettingsScreen = lazy(() => loadSettings().then((m) => ({ default: m.SettingsScreen })));
+const ReassignScreen = lazy(() => loadReassign().then((m) => ({ default: m.ReassignScreen })));
+const InvoiceScreen = lazy(() => loadInvoice().then((m) => ({ default: m.InvoiceScreen })));
+const SigningScreen = lazy(() => loadSigning().then((m) => ({ default: m.SigningScreen })));
+
+/** Fetches the later screens' files while the driver signs in; a failure waits for first use. */
+export function preloadScreens(): void {
+  for (const load of [loadMain, loadSettings, loadReassign, loadInvoice, loadSigning]) {
+    load().catch(() => {});
+  }
+}
+
+/** Each page waits on its own, blank, so the pages below it stay as they are. */
+function loaded(screen: ReactNode): ReactNode {
+  return <Suspense fallback={null}>{screen}</Suspense>;
+}
 
 /** Which screen each route shows. */
 export const routes: RouteTable<ReactNode> = {
   '/login': () => <LoginScreen />,
-  '/main_screen': () => <MainScreen />,
-  '/settings_screen': () => <SettingsScreen />,
-  '/reassign_screen': () => <ReassignScreen />,
-  '/invoice_screen': ({ invoiceNumber }) => <InvoiceScreen invoiceNumber={invoiceNumber} />,
-  '/signing_screen': ({ invoiceNumber }) => <SigningScreen invoiceNumber={invoiceNumber} />,
+  '/main_screen': () => loaded(<MainScreen />),
+  '/settings_screen': () => loaded(<SettingsScreen />),
+  '/reassign_screen': () => loaded(<ReassignScreen />),
+  '/invoice_screen': ({ invoiceNumber }) => loaded(<InvoiceScreen invoiceNumber={invoiceNumber} />),
+  '/signing_screen': ({ invoiceNumber }) => loaded(<SigningScreen invoiceNumber={invoiceNumber} />),
 };
