@@ -1,6 +1,7 @@
 import { appOrigin as origin, expect, openControlled, test } from './fixtures/installed_app';
 import { LoginPage } from './pages/login_page';
 import { MainPage } from './pages/main_page';
+import { saveScreen } from './pages/screens';
 
 const IN_USE =
   'Quillbox is already open in another tab or window. Close it, then reload this page.';
@@ -120,7 +121,7 @@ test('a second window shows the message; the first keeps working, the second aft
     ['landscape', { width: 1280, height: 800 }],
   ] as const) {
     await secondPage.setViewportSize(viewport);
-    await secondPage.screenshot({ path: `test-results/screens/already-open-${name}.png` });
+    await saveScreen(secondPage, `already-open-${name}`);
   }
 
   await first.signIn(server.user, server.password);

@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { startHarnessServer } from './db_harness_server';
 import { MARKUP_DESCRIPTION } from './harness/invoice.fixture';
+import { saveScreen } from './pages/screens';
 
 // The invoice screen's layouts on test-only pages (e2e/harness/invoice.*) served by Vite.
 const test = base.extend<{ harness: Harness }, { vite: string }>({
@@ -18,9 +18,6 @@ const test = base.extend<{ harness: Harness }, { vite: string }>({
 });
 
 test.use({ hasTouch: true, isMobile: true });
-
-// Another run's start empties test-results/; SCREENS_DIR keeps a copy elsewhere to look at.
-const screens = process.env.SCREENS_DIR ?? 'test-results/screens';
 
 class Harness {
   constructor(
@@ -60,11 +57,6 @@ class Harness {
 
   get table(): Locator {
     return this.page.getByTestId('detailsTable');
-  }
-
-  async screenshot(name: string): Promise<void> {
-    mkdirSync(screens, { recursive: true });
-    await this.page.screenshot({ path: `${screens}/${name}.png` });
   }
 
   /** Nothing sticks out of the screen sideways, and the table keeps room between its neighbours. */
@@ -213,7 +205,7 @@ for (const [layout, width, height] of layouts) {
       const table = await harness.table.evaluate((t) => [t.scrollHeight, t.clientHeight]);
       expect(table[0]).toBeGreaterThan(table[1]);
       await harness.expectFitted();
-      await harness.screenshot(`invoice-${layout}-long`);
+      await saveScreen(harness.page, `invoice-${layout}-long`);
     });
 
     test('shows the placeholders before an invoice is loaded', async ({ harness, page }) => {
@@ -243,7 +235,7 @@ for (const [layout, width, height] of layouts) {
         'true',
       );
       await harness.expectFitted();
-      await harness.screenshot(`invoice-${layout}-placeholders`);
+      await saveScreen(harness.page, `invoice-${layout}-placeholders`);
     });
   });
 }

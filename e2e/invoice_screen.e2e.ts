@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type TestServer } from './fixtures/server';
 import { LoginPage } from './pages/login_page';
 import { MainPage, SettingsPage } from './pages/main_page';
+import { saveScreen } from './pages/screens';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 800, height: 1280 } });
 
@@ -151,11 +151,9 @@ test('opens an invoice from the list, shows it in full, and hands over to signin
     await expect(screen.deliveryPo).toHaveValue('DPO-77');
   }
 
-  const screens = process.env.SCREENS_DIR ?? 'test-results/screens';
-  mkdirSync(screens, { recursive: true });
-  await page.screenshot({ path: `${screens}/invoice-screen-portrait.png` });
+  await saveScreen(page, 'invoice-screen-portrait');
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.screenshot({ path: `${screens}/invoice-screen-landscape.png` });
+  await saveScreen(page, 'invoice-screen-landscape');
 
   await screen.button('Sign Invoice').dblclick();
   const signing = page.locator('[data-route="/signing_screen"]');

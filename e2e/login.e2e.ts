@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test, type TestServer } from './fixtures/server';
 import { GREY, LIGHT_BLUE, LoginPage } from './pages/login_page';
+import { saveScreen } from './pages/screens';
 
 const WRONG_CREDENTIALS =
   'Sorry, your company, user name, or password is incorrect. Please try again.';
@@ -178,10 +179,7 @@ test.describe('looks', () => {
         const login = new LoginPage(page);
         await login.open(origin(server));
         await expect(login.configurationDialog).toBeVisible();
-        await page.screenshot({
-          path: `test-results/screens/login-dialog-${name}.png`,
-          animations: 'disabled',
-        });
+        await saveScreen(page, `login-dialog-${name}`);
         await login.configurationDialog.getByRole('button', { name: 'Cancel' }).click();
         await expect(login.configurationDialog).toBeHidden();
 
@@ -197,10 +195,7 @@ test.describe('looks', () => {
         expect(stripBox.width).toBeCloseTo(landscape ? room / 10 : room / 15, 0);
         expect(stripBox.height).toBeGreaterThan(stripBox.width);
         expect(stripBox.x + stripBox.width).toBeLessThanOrEqual(markBox.x + 1);
-        await page.screenshot({
-          path: `test-results/screens/login-${name}.png`,
-          animations: 'disabled',
-        });
+        await saveScreen(page, `login-${name}`);
         await context.close();
       });
     }

@@ -1,8 +1,8 @@
-import { mkdir } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, test, type TestServer } from './fixtures/server';
 import { LoginPage } from './pages/login_page';
 import { choose, MainPage, ReassignPage, SettingsPage } from './pages/main_page';
+import { saveScreen } from './pages/screens';
 
 // The app is opened by name, as the sign-in configuration names the server.
 const origin = (server: TestServer): string => `https://localhost:${server.port}`;
@@ -126,9 +126,6 @@ for (const serverUp of [true, false]) {
   });
 }
 
-// Another run cleaning test-results/ must not take the pictures away before they are looked at.
-const SCREENS = process.env.SCREENS_DIR ?? 'test-results/screens';
-
 const SIZES = [
   { name: 'small', width: 600, height: 960 },
   { name: 'large', width: 800, height: 1280 },
@@ -136,7 +133,6 @@ const SIZES = [
 
 test('screens and side menu in portrait and landscape', async ({ page, server }) => {
   test.setTimeout(120_000);
-  await mkdir(SCREENS, { recursive: true });
   const main = await signIn(page, server);
   await setTablet(main, '1 - Truck 1', 'Unsigned');
   const shoot = async (name: string) => {
@@ -147,7 +143,7 @@ test('screens and side menu in portrait and landscape', async ({ page, server })
       ] as const) {
         await page.setViewportSize({ width, height });
         await page.waitForTimeout(300);
-        await page.screenshot({ path: `${SCREENS}/${name}-${size.name}-${turn}.png` });
+        await saveScreen(page, `${name}-${size.name}-${turn}`);
       }
     }
   };

@@ -1,14 +1,12 @@
-import { mkdir } from 'node:fs/promises';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, type TestServer } from './fixtures/server';
 import { LoginPage } from './pages/login_page';
 import { MainPage, SettingsPage, shortenUploadLoop } from './pages/main_page';
 import { SigningPage, type XY } from './pages/signing_page';
+import { saveScreen } from './pages/screens';
 
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 800, height: 1280 } });
 
-// Another run cleaning test-results/ must not take the pictures away before they are looked at.
-const SCREENS = process.env.SCREENS_DIR ?? 'test-results/screens';
 const FRAME = { width: 1250, height: 375 };
 
 /** A hook, a loop and a dot, in pad pixels of the 752 × 225.6 portrait pad. */
@@ -172,7 +170,6 @@ test('the three layouts keep the signature through turns, and accept it as it wa
   context,
   server,
 }) => {
-  await mkdir(SCREENS, { recursive: true });
   const [signing, number] = await openSigning(page, server);
   const cdp = await touchSession(context, page);
   const portraitPad = await signing.padSize();
@@ -192,7 +189,7 @@ test('the three layouts keep the signature through turns, and accept it as it wa
       await expect(button).toBeInViewport({ ratio: 1 });
     }
     expect(await signing.inkedPixels()).toBeGreaterThan(0);
-    await page.screenshot({ path: `${SCREENS}/signing_${layout}.png` });
+    await saveScreen(page, `signing_${layout}`);
   }
 
   await signing.acceptButton.click();
