@@ -68,6 +68,17 @@ export abstract class TabletListScreenState extends DeviceScreenState {
   deviceServiceWorker: DeviceServiceWorker | undefined;
   tabletList: Device[] = [];
 
+  /** The stored tablet is looked up in the list, so the list comes first. */
+  protected override onStart(): Promise<void> {
+    return this.guard(
+      'start',
+      () => this._initDBHelpers(),
+      () => this._getSession(),
+      () => this._getAllDevices(),
+      () => this._getDevice(),
+    );
+  }
+
   override async _initDBHelpers(): Promise<void> {
     await super._initDBHelpers();
     this.deviceServiceWorker = new DeviceServiceWorker(appData().quillboxAPI);

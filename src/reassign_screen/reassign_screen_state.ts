@@ -26,16 +26,6 @@ export class ReassignScreenState extends TabletListScreenState {
     super('ReassignScreenState');
   }
 
-  protected override onStart(): Promise<void> {
-    return this.guard(
-      'start',
-      () => this._initDBHelpers(),
-      () => this._getSession(),
-      () => this._getAllDevices(),
-      () => this._getDevice(),
-    );
-  }
-
   override async _initDBHelpers(): Promise<void> {
     await super._initDBHelpers();
     this._invoiceServiceWorker = new InvoiceServiceWorker(appData().quillboxAPI, true);

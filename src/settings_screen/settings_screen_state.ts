@@ -17,16 +17,6 @@ export class SettingsScreenState extends TabletListScreenState {
     super('SettingsScreenState');
   }
 
-  protected override onStart(): Promise<void> {
-    return this.guard(
-      'start',
-      () => this._initDBHelpers(),
-      () => this._getSession(),
-      () => this._getAllDevices(),
-      () => this._getDevice(),
-    );
-  }
-
   /** This tablet, with its stored filter, is preselected. */
   protected override _storedTabletListed(listed: Device, stored: Device): void {
     this.selectedTablet = listed;
