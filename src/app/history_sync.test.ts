@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from './navigator';
 import { HistorySync, type HistoryLike } from './history_sync';
 
@@ -31,7 +31,16 @@ class FakeHistory extends EventTarget implements HistoryLike {
   }
 }
 
-const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 5));
+// The fake history moves on timers; running them all settles it without waiting on the clock.
+const settle = (): Promise<void> => vi.runAllTimersAsync().then(() => undefined);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 function setUp(history = new FakeHistory()) {
   const nav = new StackNavigator((name) => name, '/main_screen');
