@@ -89,6 +89,8 @@ function sameDrawing(svg: string | null, drawn: XY[][]): boolean {
 class Run {
   readonly accepted: Accepted[] = [];
   readonly inFlight: Accepted[] = [];
+  /** Invoices whose signing could not be finished, and why. */
+  readonly stuck: string[] = [];
   private cdp!: CDPSession;
 
   constructor(
@@ -278,8 +280,12 @@ async function main(): Promise<number> {
         await run.signOne(i, number);
       } catch (error) {
         console.log(`  #${i} ${number}: not signed (${(error as Error).message.split('\n')[0]})`);
-        if (process.env.CHAOS_VERBOSE)
+        if (process.env.CHAOS_VERBOSE) {
           await page.screenshot({ path: `bench/results/chaos-${SEED}-${i}.png` }).catch(() => {});
+        }
+        // What a driver does with a stuck screen: start the app again.
+        run.stuck.push(`${number} (${(error as Error).message.split('\n')[0]})`);
+        await run.reload();
       }
       await run.heal();
       if ((i + 1) % 10 === 0) {
@@ -289,8 +295,10 @@ async function main(): Promise<number> {
       }
     }
 
-    // Healthy now: let the loop drain, then make sure nothing is sent any more.
+    // Healthy now: start the app afresh, let the loop drain, then make sure nothing is sent any
+    // more.
     await run.heal();
+    await run.reload();
     await run.toMain();
     const key = await server.signIn();
     const onServer = async (a: Accepted) =>
@@ -349,6 +357,7 @@ async function main(): Promise<number> {
     console.log(
       `  ${run.inFlight.length} tapped with the page going away before the message; ${inFlightDelivered} of them on the server`,
     );
+    console.log(`  ${run.stuck.length} could not be signed: ${run.stuck.join('; ') || 'none'}`);
     console.log(`  ${Math.round((Date.now() - started) / 1000)} s`);
     if (losses.length === 0) {
       console.log(`${run.accepted.length} accepted, ${delivered} delivered, 0 lost`);
