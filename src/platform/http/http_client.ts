@@ -103,7 +103,10 @@ function buildWireRequest(request: HttpRequest): WireRequest {
 
 function isJsonLabel(contentType: string | undefined): boolean {
   const mediaType = contentType?.split(';')[0].trim().toLowerCase() ?? '';
-  return mediaType === 'application/json' || mediaType.endsWith('+json');
+  // "text/json" is the older label some servers still send for the same JSON.
+  return (
+    mediaType === 'application/json' || mediaType === 'text/json' || mediaType.endsWith('+json')
+  );
 }
 
 function parseBody(response: WireResponse): unknown {

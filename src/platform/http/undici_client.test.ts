@@ -80,6 +80,7 @@ describe('UndiciHttpClient', () => {
       '{"a":1}',
       { a: 1 },
     ],
+    ['JSON with the older label', { 'content-type': 'text/json; charset=utf-8' }, '[1]', [1]],
     ['text', { 'content-type': 'text/plain' }, '[1,2]', '[1,2]'],
     ['unlabelled', {}, '{"a":1}', '{"a":1}'],
     ['labelled JSON but malformed', { 'content-type': 'application/json' }, '{"a"', '{"a"'],
