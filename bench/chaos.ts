@@ -8,7 +8,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  expect,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { LoginPage } from '../e2e/pages/login_page';
 import { MainPage, SettingsPage, shortenUploadLoop } from '../e2e/pages/main_page';
@@ -109,12 +115,24 @@ class Run {
   async toMain(): Promise<MainPage> {
     const main = new MainPage(this.page);
     const login = new LoginPage(this.page);
-    await login.title.or(main.root).first().waitFor({ timeout: 30_000 });
-    if (await login.title.isVisible()) {
+    for (let tries = 0; tries < 3; tries++) {
+      await login.title.or(main.root).first().waitFor({ timeout: 30_000 });
+      if (await main.root.isVisible()) return main;
+      // The screen fills its fields from the stored login once it has read it, which may come
+      // after our typing: wait for that, then type.
+      await expect(login.userId)
+        .toHaveValue(this.server.user, { timeout: 5_000 })
+        .catch(() => {});
       await login.signIn(this.server.user, this.server.password);
+      if (
+        await main.root.waitFor({ timeout: 15_000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        return main;
     }
-    await main.isShown();
-    return main;
+    throw new Error('could not get back to the main screen');
   }
 
   async firstStart(): Promise<void> {
@@ -299,7 +317,10 @@ async function main(): Promise<number> {
     // more.
     await run.heal();
     await run.reload();
-    await run.toMain();
+    const backOnMain = await run.toMain().then(
+      () => true,
+      () => false,
+    );
     const key = await server.signIn();
     const onServer = async (a: Accepted) =>
       (await server.api('GET', `/invoice/${encodeURIComponent(a.number)}`, undefined, key))
@@ -322,6 +343,7 @@ async function main(): Promise<number> {
     ];
 
     const losses: string[] = [];
+    if (!backOnMain) losses.push('the healthy app could not reach the main screen to drain');
     for (const a of run.accepted) {
       const got = await onServer(a);
       const problems = [];
