@@ -28,6 +28,9 @@ async function setTablet(main: MainPage, tablet: string, filter: string): Promis
   await expect(main.tabletHeading).toHaveText(tablet);
 }
 
+const requested = (server: TestServer, path: string) =>
+  server.controls.requests({ method: 'GET', path });
+
 /** The invoice numbers the server holds for a tablet under a filter, newest first. */
 async function serverInvoices(server: TestServer, tablet: number, filter: string) {
   const key = await server.signIn();
@@ -50,7 +53,7 @@ test('a tablet and filter chosen in Settings give the list of its invoices', asy
 
   await setTablet(main, '1 - Truck 1', 'Unsigned');
   await expect(main.cards.first()).toBeVisible();
-  const sent = await server.controls.requests({ method: 'GET', path: '/invoices/1' });
+  const sent = await requested(server, '/invoices/1');
   expect(sent.map((r) => r.path)).toEqual(['/invoices/1?filterby=unsigned']);
   const expected = await serverInvoices(server, 1, 'unsigned');
   expect(expected.length).toBeGreaterThan(1);
@@ -63,6 +66,18 @@ test('a tablet and filter chosen in Settings give the list of its invoices', asy
   await expect(settings.filter).toHaveText('Unsigned');
   await page.goBack();
   await expect(settings.root).toHaveCount(0);
+
+  // The filter shown, chosen again after another tablet, becomes that tablet's filter: the
+  // server lists Truck 2 with "Signed".
+  await main.openFromMenu('Settings');
+  await expect(settings.tablet).toHaveText('1 - Truck 1');
+  await choose(page, settings.tablet, '2 - Truck 2');
+  await choose(page, settings.filter, 'Unsigned');
+  await settings.saveButton.click();
+  await expect(main.tabletHeading).toHaveText('2 - Truck 2');
+  await expect
+    .poll(async () => (await requested(server, '/invoices/2')).map((r) => r.path))
+    .toEqual(['/invoices/2?filterby=unsigned']);
 });
 
 test('an invoice moved to another tablet leaves the list and shows under the other tablet', async ({
@@ -79,6 +94,11 @@ test('an invoice moved to another tablet leaves the list and shows under the oth
   await expect(reassign.root.getByText('No Invoices Found')).toBeVisible();
 
   await choose(page, reassign.oldTablet, '1 - Truck 1');
+  await expect(reassign.card(moved)).toBeVisible();
+  // Choosing the tablet shown asks for its list again.
+  const asked = (await requested(server, '/invoices/1')).length;
+  await choose(page, reassign.oldTablet, '1 - Truck 1');
+  await expect.poll(async () => (await requested(server, '/invoices/1')).length).toBe(asked + 1);
   await reassign.card(moved).click();
   await expect(reassign.error).toContainText('New tablet must be different from old tablet');
   await reassign.error.getByRole('button', { name: 'OK' }).click();

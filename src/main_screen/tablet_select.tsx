@@ -10,7 +10,10 @@ interface Props {
   onChoose: (tablet: Device) => void;
 }
 
-/** A dropdown of the server's tablets; its value is the very tablet object of the list. */
+/**
+ * A dropdown of the server's tablets; its value is the very tablet object of the list. Choosing
+ * the entry already shown counts as a choice too (the select's own change event skips it).
+ */
 export function TabletSelect({ label, tablets, selected, onChoose }: Props) {
   const index = selected ? tablets.indexOf(selected) : -1;
   return (
@@ -18,14 +21,10 @@ export function TabletSelect({ label, tablets, selected, onChoose }: Props) {
       select
       label={label}
       value={index < 0 ? '' : String(index)}
-      onChange={(event) => {
-        const tablet = tablets[Number(event.target.value)];
-        if (tablet) onChoose(tablet);
-      }}
       sx={{ width: '60vw', maxWidth: '100%' }}
     >
       {tablets.map((tablet, i) => (
-        <MenuItem key={i} value={String(i)}>
+        <MenuItem key={i} value={String(i)} onClick={() => onChoose(tablet)}>
           {tabletLabel(tablet)}
         </MenuItem>
       ))}

@@ -55,11 +55,12 @@ export function SettingsScreen() {
             label="Filter Invoices by"
             value={filter}
             disabled={!state.filterEnabled}
-            onChange={(event) => state.chooseFilter(event.target.value)}
             sx={{ width: '40vw', maxWidth: '100%' }}
           >
+            {/* On the entry, not the select: choosing the filter already shown must still write
+                it into the tablet chosen since, and the select reports only a changed value. */}
             {FILTERS.map((name) => (
-              <MenuItem key={name} value={name}>
+              <MenuItem key={name} value={name} onClick={() => state.chooseFilter(name)}>
                 {name}
               </MenuItem>
             ))}
