@@ -168,6 +168,9 @@ test('screens and side menu in portrait and landscape', async ({ page, server })
     }
   };
   await expect(main.cards.first()).toBeVisible();
+  // 1.2 times a normal button, text and padding.
+  await expect(main.refreshButton).toHaveCSS('font-size', '16.8px');
+  await expect(main.refreshButton).toHaveCSS('padding', '7.2px 19.2px');
   await shoot('main');
 
   await main.openMenu();

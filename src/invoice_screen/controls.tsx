@@ -4,6 +4,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { HeaderText } from './layouts/texts';
 import type { FocusNode, TextController } from './text_entry';
+import { LARGE_BUTTON as large } from '../widgets/large_button';
 
 interface EntryRowProps {
   readonly label: string;
@@ -60,9 +61,6 @@ interface ButtonRowProps {
   readonly onSign: () => void;
   readonly onReturn: () => void;
 }
-
-// 1.2 times the normal button: text 14 → 16.8, padding 6/16 → 7.2/19.2.
-const large = { fontSize: '1.05rem', px: '19.2px', py: '7.2px', textTransform: 'none' } as const;
 
 export function ButtonRow({ canSign, waitingForUpload, onSign, onReturn }: ButtonRowProps) {
   return (

@@ -12,6 +12,7 @@ import { padSizeForScreen } from './signature/signature_export';
 import { SignaturePadView } from './signature/signature_pad_view';
 import { chooseSigningLayout } from './signing_layout';
 import { SigningScreenState } from './signing_screen_state';
+import { LARGE_BUTTON as large } from '../widgets/large_button';
 
 export function SigningScreen({ invoiceNumber }: { readonly invoiceNumber: string }) {
   const navigator = useNavigator();
@@ -26,9 +27,6 @@ function subscribeToResize(onChange: () => void): () => void {
 
 const screenWidth = () => window.innerWidth;
 const screenHeight = () => window.innerHeight;
-
-// 1.2 times the normal button: text 14 → 16.8, padding 6/16 → 7.2/19.2.
-const large = { fontSize: '1.05rem', px: '19.2px', py: '7.2px', textTransform: 'none' } as const;
 
 function coloured(bgcolor: string) {
   return { ...large, bgcolor, color: 'common.white', '&:hover': { bgcolor } } as const;

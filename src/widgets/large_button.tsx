@@ -2,16 +2,20 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 
-/** The centred main button of a screen, at 1.2 times its normal size, its text as written. */
+/** A button at 1.2 times its normal size, text as written: text 14 → 16.8 px, padding 6/16 →
+ *  7.2/19.2 px. */
+export const LARGE_BUTTON = {
+  fontSize: '1.05rem',
+  px: '19.2px',
+  py: '7.2px',
+  textTransform: 'none',
+} as const;
+
+/** The centred main button of a screen, at 1.2 times its normal size. */
 export function LargeButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-      <Button
-        variant="contained"
-        size="large"
-        sx={{ fontSize: '1.2rem', textTransform: 'none' }}
-        onClick={onClick}
-      >
+      <Button variant="contained" sx={LARGE_BUTTON} onClick={onClick}>
         {children}
       </Button>
     </Box>
