@@ -53,6 +53,8 @@ test('a fresh install opens the configuration by itself and signs the demo user 
   await expect(login.configurationDialog).toBeHidden();
   // Saving the dialog does not change the button: it is grey until the form is filled.
   expect(await login.signInColour()).toBe(GREY);
+  // 1.5 times a button's normal text.
+  await expect(login.signInButton).toHaveCSS('font-size', '21px');
 
   await login.userId.pressSequentially(server.user.toLowerCase());
   await expect(login.userId).toHaveValue(server.user);

@@ -142,7 +142,8 @@ export function LoginScreen(): ReactNode {
             disableElevation
             onClick={() => state.signIn()}
             sx={{
-              fontSize: '1.5rem',
+              // 1.5 times a button's normal text (0.875rem).
+              fontSize: '1.3125rem',
               textTransform: 'none',
               color: 'common.white',
               bgcolor: state.loginEnabled ? lightBlue[500] : grey[500],
