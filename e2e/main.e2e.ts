@@ -104,6 +104,12 @@ test('an invoice moved to another tablet leaves the list and shows under the oth
   await reassign.error.getByRole('button', { name: 'OK' }).click();
 
   await choose(page, reassign.newTablet, '4 - Counter');
+  // Cancel sends nothing; the question keeps its own title while it closes.
+  await reassign.card(moved).click();
+  await reassign.question.getByRole('button', { name: 'Cancel' }).click();
+  expect(await page.getByText('Error', { exact: true }).count()).toBe(0);
+  await expect(reassign.question).toHaveCount(0);
+  expect(await server.controls.requests({ method: 'POST', path: '/reassign' })).toEqual([]);
   await reassign.move(moved);
   await expect(reassign.card(moved)).toHaveCount(0);
   await expect(reassign.cards.first()).toBeVisible();

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -14,15 +15,18 @@ interface Props {
 
 /** The question before a move, or the error dialog; a tap outside closes either. */
 export function ReassignDialogs({ dialog, onClose, onConfirm }: Props) {
-  const confirm = dialog?.kind === 'confirm';
+  // The last dialog stays drawn while it fades out: the question must not turn into "Error".
+  const [shown, setShown] = useState(dialog);
+  if (dialog && dialog !== shown) setShown(dialog);
+  const confirm = shown?.kind === 'confirm';
   return (
     <Dialog open={dialog !== undefined} onClose={onClose} aria-labelledby="reassign-dialog-title">
       <DialogTitle id="reassign-dialog-title">{confirm ? 'Reassign Invoice' : 'Error'}</DialogTitle>
       <DialogContent>
         <DialogContentText>
-          {dialog?.kind === 'confirm'
-            ? `Reassign invoice ${dialog.invoice.invoiceNumber}?`
-            : dialog?.message}
+          {shown?.kind === 'confirm'
+            ? `Reassign invoice ${shown.invoice.invoiceNumber}?`
+            : shown?.message}
         </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none' } }}>
