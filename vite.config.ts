@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -8,7 +9,18 @@ import { appManifest } from './src/pwa/app_manifest.ts';
 const SERVER_PAGES =
   /^\/(login|logout|tablets|invoices?|reassign|logo|company|office|__test)(\/|\?|$)/;
 
+// The development server speaks https with the reference server's certificate once that server has
+// made it: the browser keeps the server's cookies only when page and server are the same site.
+const DEV_KEY = '.data/server.key';
+const DEV_CERT = '.data/server.crt';
+// Only for `npm run dev`: the test and bench harnesses serve plain http on their own ports.
+const devHttps =
+  process.env.npm_lifecycle_event === 'dev' && existsSync(DEV_KEY) && existsSync(DEV_CERT)
+    ? { key: readFileSync(DEV_KEY), cert: readFileSync(DEV_CERT) }
+    : undefined;
+
 export default defineConfig({
+  server: { https: devHttps },
   plugins: [
     react(),
     VitePWA({
