@@ -1,7 +1,7 @@
 // Test stand-ins for the pad's DOM: a canvas that records what is drawn and which listeners are
 // live, and a `Pointer` that sends down/move/up/cancel as a browser would, in pad pixels.
 
-import type { Point, PointType, SignatureData } from './point';
+import { signatureData, type Point, type PointType, type SignatureData } from './point';
 
 const round = (n: number) => Math.round(n * 100) / 100;
 
@@ -158,10 +158,10 @@ export const compact = (points: readonly Point[]): P[] =>
 /** Signature data from whole strokes, with the history built the way the pad builds it. */
 export function dataOf(strokes: readonly (readonly P[])[]): SignatureData {
   const points: Point[] = [];
-  const history: Point[][] = [];
+  const ends: number[] = [];
   for (const stroke of strokes) {
     for (const [x, y, type] of stroke) points.push({ x, y, type, pressure: 1.0 });
-    history.push(points.slice());
+    ends.push(points.length);
   }
-  return { points, strokes: history };
+  return signatureData(points, ends);
 }

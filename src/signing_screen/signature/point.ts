@@ -18,11 +18,28 @@ export interface Size {
 
 /**
  * Everything the exports need: the points in capture order, and the stroke history, where each
- * ended stroke appended a copy of the whole point list as it stood then.
+ * ended stroke recorded the whole point list as it stood then. Points only grow until a clear
+ * empties both, so every recorded list is a prefix of `points` and is kept as its length.
  */
 export interface SignatureData {
   readonly points: readonly Point[];
+  /** The number of points there were as each stroke ended, oldest stroke first. */
+  readonly strokeEnds: readonly number[];
+  /** The history as whole-list copies, made on each read: for callers that want that form. */
   readonly strokes: readonly (readonly Point[])[];
+}
+
+export function signatureData(
+  points: readonly Point[],
+  strokeEnds: readonly number[],
+): SignatureData {
+  return {
+    points,
+    strokeEnds,
+    get strokes() {
+      return strokeEnds.map((end) => points.slice(0, end));
+    },
+  };
 }
 
 /** The fixed pen: black, 2.0 wide, fully opaque. */

@@ -1,7 +1,7 @@
 // The capture rules, free of the DOM: which pointer draws, which positions count, and what kind
 // each point is. The pad feeds it pointer positions in pad pixels.
 
-import type { Point, PointType, SignatureData, Size } from './point';
+import { signatureData, type Point, type PointType, type SignatureData, type Size } from './point';
 
 interface Position {
   readonly x: number;
@@ -10,7 +10,8 @@ interface Position {
 
 export class SignatureCapture {
   private _points: Point[] = [];
-  private _strokes: Point[][] = [];
+  // The point count as each stroke ended: the history's lists are all prefixes of the points.
+  private _strokeEnds: number[] = [];
   private _activePointer: number | null = null;
   private _lastPosition: Position = { x: 0, y: 0 };
   // Set by a position outside the pad (and by clearing): the next point added starts afresh.
@@ -36,7 +37,7 @@ export class SignatureCapture {
   }
 
   get data(): SignatureData {
-    return { points: this._points.slice(), strokes: this._strokes.slice() };
+    return signatureData(this._points.slice(), this._strokeEnds.slice());
   }
 
   /** True when `pointer` became the active pointer; false when another one is already drawing. */
@@ -56,13 +57,13 @@ export class SignatureCapture {
   end(pointer: number, position: Position = this._lastPosition): void {
     if (pointer !== this._activePointer) return;
     this._add(position, 'tap');
-    this._strokes.push(this._points.slice());
+    this._strokeEnds.push(this._points.length);
     this._activePointer = null;
   }
 
   clear(): void {
     this._points = [];
-    this._strokes = [];
+    this._strokeEnds = [];
     this._nextIsTap = true;
   }
 
@@ -76,7 +77,6 @@ export class SignatureCapture {
     if (sx === 1 && sy === 1) return;
     const scale = <T extends Position>(p: T): T => ({ ...p, x: p.x * sx, y: p.y * sy });
     this._points = this._points.map(scale);
-    this._strokes = this._strokes.map((stroke) => stroke.map(scale));
     this._lastPosition = scale(this._lastPosition);
   }
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { dataOf, type P } from './pad_test_kit';
 import {
@@ -8,6 +9,8 @@ import {
   toPointList,
   toSvg,
 } from './signature_export';
+import { SignatureCapture } from './signature_capture';
+import { signatureData } from './point';
 
 const polyline = (points: string) =>
   `<polyline fill="none" stroke="#000000" stroke-opacity="1.0" points="${points}" stroke-linecap="round" stroke-width="2.0" />`;
@@ -120,6 +123,11 @@ describe('SVG document', () => {
     expect(toSvg(data as typeof ended)).toBe(svg(84, 34, polyline('2.00,2.00 2.00,2.00')));
   });
 
+  it('has no polyline while the first stroke is under way', () => {
+    const data = signatureData([{ x: 90, y: 40, type: 'tap', pressure: 1 }], []);
+    expect(toSvg(data)).toBe(svg(4, 4));
+  });
+
   it('copes with a very long scribble', () => {
     const scribble: P[] = Array.from({ length: 300_000 }, (_, i) => [
       i % 500,
@@ -131,7 +139,7 @@ describe('SVG document', () => {
   });
 
   it('has no document without points', () => {
-    expect(toSvg({ points: [], strokes: [] })).toBeNull();
+    expect(toSvg(signatureData([], []))).toBeNull();
   });
 });
 
@@ -157,6 +165,51 @@ describe('signing frame', () => {
     const out = exportSignature(dataOf([stroke]), padSizeForScreen(1048))!;
     expect(out.signature).toBe(TAP_LINE + MOVE_LINE + TAP_LINE);
     expect(out.signaturesvg).toBe(svg(627, 190, polyline('2.00,2.00 625.75,188.25 625.75,188.25')));
-    expect(exportSignature({ points: [], strokes: [] }, padSizeForScreen(1048))).toBeNull();
+    expect(exportSignature(signatureData([], []), padSizeForScreen(1048))).toBeNull();
+  });
+});
+
+describe('many-stroke signature', () => {
+  // A seeded scribble of 40 strokes with fractional positions, some running off the pad and back,
+  // taken on a portrait pad and finished after a turn to landscape. Its texts were pinned from
+  // the first export and must never change by a byte: the server keeps what it received.
+  function scribble(): SignatureCapture {
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const capture = new SignatureCapture(padSizeForScreen(800));
+    for (let s = 0; s < 40; s++) {
+      if (s === 25) capture.resize(padSizeForScreen(1280));
+      const { width, height } = capture.size;
+      const length = 1 + Math.floor(next() * 60);
+      let x = next() * width;
+      let y = next() * height;
+      capture.down(1, { x, y });
+      for (let i = 0; i < length; i++) {
+        // Every fifth stroke may wander past the edges.
+        const reach = s % 5 === 0 ? 40 : 9;
+        x += (next() - 0.5) * reach;
+        y += (next() - 0.5) * reach;
+        capture.move(1, { x, y });
+      }
+      capture.end(1, { x: x + next(), y: y + next() });
+    }
+    return capture;
+  }
+
+  const digest = (text: string) => createHash('sha256').update(text).digest('hex');
+
+  it('exports the same texts as when they were pinned', () => {
+    const capture = scribble();
+    const out = exportSignature(capture.data, capture.size)!;
+    expect([out.signature.length, out.signaturesvg.length]).toEqual([41100, 20026]);
+    expect(digest(out.signature)).toBe(
+      '3a3c7be351634cf86031e75c92cd6ba498cb0936d6ab0de1841dc27f7a3ff04a',
+    );
+    expect(digest(out.signaturesvg)).toBe(
+      '09170ad4154699ddcf4be8665d63a44d576c8a6a7b0a55a1a1d231d11df39b6a',
+    );
+    expect(digest(toSvg(capture.data)!)).toBe(
+      '5a0093e5f889517279e0de7b80f311f166be9ec78cb3f3c12d4bcb152ecf244f',
+    );
   });
 });

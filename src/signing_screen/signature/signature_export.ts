@@ -1,7 +1,8 @@
 // The two texts that travel to the server inside a signed invoice, and the rescale onto the
 // signing frame that comes before them. Pure functions over captured points.
 
-import { PEN, type Point, type SignatureData, type Size } from './point';
+import { PEN, signatureData, type Point, type SignatureData, type Size } from './point';
+import { twoDecimals } from './two_decimals';
 
 /** The frame every uploaded signature is drawn in, whatever the tablet's screen. */
 export const SIGNING_FRAME: Size = { width: 1250, height: 375 };
@@ -18,17 +19,19 @@ export function padSizeForScreen(screenWidth: number): Size {
   return { width, height: (width / 50) * 15 };
 }
 
-/** Moves every point from a pad of size `from` onto one of size `to`, in the points and strokes. */
+/** Moves every point from a pad of size `from` onto one of size `to`; the history moves along. */
 export function rescaleSignature(data: SignatureData, from: Size, to: Size): SignatureData {
   // Divide by the pad-to-frame ratio rather than multiply by its inverse: the two can differ in
   // the last bit, and the two-decimal SVG text may show it.
   const ratioX = from.width / to.width;
   const ratioY = from.height / to.height;
-  const move = (p: Point): Point => ({ ...p, x: p.x / ratioX, y: p.y / ratioY });
-  return {
-    points: data.points.map(move),
-    strokes: data.strokes.map((stroke) => stroke.map(move)),
-  };
+  const points = data.points.map((p): Point => ({
+    x: p.x / ratioX,
+    y: p.y / ratioY,
+    type: p.type,
+    pressure: p.pressure,
+  }));
+  return signatureData(points, data.strokeEnds);
 }
 
 /** A double as text the way the receivers expect it: whole numbers keep one decimal ("1.0"). */
@@ -38,65 +41,59 @@ export function formatDouble(value: number): string {
 
 /** The `signature` text: one line per point, each ending in a line feed. */
 export function toPointList(points: readonly Point[]): string {
-  return points
-    .map((p) => `${POSITION_TEXT}, ${formatDouble(p.pressure)}, PointType.${p.type}\n`)
-    .join('');
+  let text = '';
+  // Consecutive points nearly always share their line: build it only when it changes.
+  let line = '';
+  let type: string | undefined;
+  let pressure: number | undefined;
+  for (const p of points) {
+    if (p.type !== type || p.pressure !== pressure) {
+      ({ type, pressure } = p);
+      line = `${POSITION_TEXT}, ${formatDouble(pressure)}, PointType.${type}\n`;
+    }
+    text += line;
+  }
+  return text;
 }
 
-function tag(name: string, attributes: readonly [string, string][], empty: boolean): string {
-  const attrs = attributes.map(([key, value]) => ` ${key}="${value}"`).join('');
-  return `<${name}${attrs}${empty ? ' />' : '>'}`;
-}
+// Tags written out: attributes in this order, one space before each, none elsewhere.
+const POLYLINE_START = `<polyline fill="none" stroke="${PEN.color}" stroke-opacity="${formatDouble(PEN.opacity)}" points="`;
+const POLYLINE_END = `" stroke-linecap="round" stroke-width="${formatDouble(PEN.width)}" />`;
 
 /**
  * The `signaturesvg` document: the drawing moved to start at 2, 2, one polyline per stroke,
  * newest stroke first. Null when there is no point, as no drawing box exists then.
  */
 export function toSvg(data: SignatureData): string | null {
-  const { points, strokes } = data;
+  const { points, strokeEnds } = data;
   if (points.length === 0) return null;
-  // A loop, not Math.min(...xs): spreading a long scribble would overflow the call stack.
-  let [minX, maxX, minY, maxY] = [Infinity, -Infinity, Infinity, -Infinity];
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
   for (const { x, y } of points) {
-    [minX, maxX, minY, maxY] = [
-      Math.min(minX, x),
-      Math.max(maxX, x),
-      Math.min(minY, y),
-      Math.max(maxY, y),
-    ];
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
   }
   const width = Math.trunc(maxX - minX + 4);
   const height = Math.trunc(maxY - minY + 4);
-  const pointText = (p: Point) => `${(p.x + 2 - minX).toFixed(2)},${(p.y + 2 - minY).toFixed(2)}`;
 
-  const polylines: string[] = [];
-  for (let i = strokes.length - 1; i >= 0; i--) {
-    // Each history entry holds every point so far; a stroke is what it added to the one before.
-    const own = strokes[i].slice(i > 0 ? strokes[i - 1].length : 0);
-    polylines.push(
-      tag(
-        'polyline',
-        [
-          ['fill', 'none'],
-          ['stroke', PEN.color],
-          ['stroke-opacity', formatDouble(PEN.opacity)],
-          ['points', own.map(pointText).join(' ')],
-          ['stroke-linecap', 'round'],
-          ['stroke-width', formatDouble(PEN.width)],
-        ],
-        true,
-      ),
-    );
+  let doc = `<svg viewBox="0 0 ${width} ${height}" xmlns="${SVG_NAMESPACE}">\n`;
+  for (let i = strokeEnds.length - 1; i >= 0; i--) {
+    // A stroke is what its history entry added to the one before.
+    const first = i > 0 ? strokeEnds[i - 1] : 0;
+    if (i < strokeEnds.length - 1) doc += '\n';
+    doc += POLYLINE_START;
+    for (let j = first; j < strokeEnds[i]; j++) {
+      const p = points[j];
+      if (j > first) doc += ' ';
+      doc += twoDecimals(p.x + 2 - minX) + ',' + twoDecimals(p.y + 2 - minY);
+    }
+    doc += POLYLINE_END;
   }
-  const root = tag(
-    'svg',
-    [
-      ['viewBox', `0 0 ${width} ${height}`],
-      ['xmlns', SVG_NAMESPACE],
-    ],
-    false,
-  );
-  return `${root}\n${polylines.join('\n')}\n</svg>`;
+  return doc + '\n</svg>';
 }
 
 /** The two invoice texts of a signature drawn on a pad of `padSize`, in the signing frame. */

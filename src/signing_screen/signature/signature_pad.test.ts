@@ -185,7 +185,7 @@ describe('clearing', () => {
     canvas.takeOps();
     pad.clear();
     expect(pad.isEmpty).toBe(true);
-    expect(pad.data).toEqual({ points: [], strokes: [] });
+    expect(pad.data).toEqual({ points: [], strokeEnds: [], strokes: [] });
     expect(toSvg(pad.data)).toBeNull();
     expect(canvas.takeOps().filter((op) => !op.startsWith('scale'))).toEqual([
       'fill #ffffff 0,0 640x192',
