@@ -328,7 +328,8 @@ async function main(): Promise<number> {
     const drainBy = Date.now() + 120_000;
     for (;;) {
       const pending = [];
-      for (const a of [...run.accepted, ...run.inFlight]) {
+      // Only accepted ones must arrive; a tap whose page went away may never have been stored.
+      for (const a of run.accepted) {
         if (!(await onServer(a)).signaturesvg) pending.push(a);
       }
       if (pending.length === 0 || Date.now() > drainBy) break;
