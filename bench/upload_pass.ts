@@ -1,8 +1,13 @@
 // Upload pass: one pass of the upload loop over 500 waiting invoices against the reference server
 // on localhost, beside the same requests sent bare from the same page.
 
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium';
 import type { UploadBench, UploadTarget } from './harness/upload';
-import { launchChromium, openHarness } from './browser';
+import { CHROMIUM_ARGS, openHarness } from './browser';
 import type { Bench } from './bench_context';
 import { startBenchServer } from './reference_server';
 import { atMost, median } from './report';
@@ -18,9 +23,15 @@ export const uploadPassBench: Bench = {
       invoices: INVOICES,
       corsOrigins: [new URL(pageUrl).origin],
     });
-    const browser = await launchChromium([server.trustArg]);
+    // A kept profile, as on a tablet: a fresh context keeps OPFS in memory, where every commit
+    // costs several times what it costs on disk.
+    const profile = await mkdtemp(join(tmpdir(), 'quillbox-bench-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_ARGS, server.trustArg],
+    });
     try {
-      const page = await browser.newPage();
+      const page = await context.newPage();
       await openHarness(page, pageUrl, 'uploadBench');
       const target: UploadTarget = {
         host: server.host,
@@ -80,7 +91,8 @@ export const uploadPassBench: Bench = {
         ],
       };
     } finally {
-      await browser.close();
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
       await server.dispose();
     }
   },
