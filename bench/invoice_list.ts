@@ -33,7 +33,8 @@ export const invoiceListBench: Bench = {
         return {
           mountMs,
           frameMs: median(frames),
-          worstFrameMs: sorted[Math.floor(sorted.length * 0.95)],
+          p95FrameMs: sorted[Math.floor(sorted.length * 0.95)],
+          longestFrameMs: sorted[sorted.length - 1],
           cardsInPage,
         };
       };
@@ -42,25 +43,33 @@ export const invoiceListBench: Bench = {
       const peer = await measure('peer');
       const figures: Figure[] = [
         {
-          what: `time to show ${COUNT} invoices`,
+          what: `sort and first frame of ${COUNT} invoices`,
           unit: 'ms',
           ours: ours.mountMs,
           baseline: { name: 'all cards drawn', value: peer.mountMs },
-          goals: [atMost(ours.mountMs, 500, 'ms')],
+          goals: [atMost(ours.mountMs, 100, 'ms')],
         },
         {
           what: `median frame of a fling (${PX_PER_FRAME} px a frame)`,
           unit: 'ms',
           ours: ours.frameMs,
           baseline: { name: 'all cards drawn', value: peer.frameMs },
-          goals: [atMost(ours.frameMs, 34, 'ms')],
+          goals: [],
         },
         {
           what: '95th percentile frame of the fling',
           unit: 'ms',
-          ours: ours.worstFrameMs,
-          baseline: { name: 'all cards drawn', value: peer.worstFrameMs },
-          goals: [atMost(ours.worstFrameMs, 50, 'ms')],
+          ours: ours.p95FrameMs,
+          baseline: { name: 'all cards drawn', value: peer.p95FrameMs },
+          goals: [],
+        },
+        {
+          // A frame at 60 Hz measures 16.7 ms give or take the timer's grain.
+          what: 'longest frame of the fling',
+          unit: 'ms',
+          ours: ours.longestFrameMs,
+          baseline: { name: 'all cards drawn', value: peer.longestFrameMs },
+          goals: [atMost(ours.longestFrameMs, 16.7, 'ms')],
         },
       ];
       return {

@@ -10,6 +10,7 @@ import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import { InvoiceHeader } from '../../src/database/invoice';
 import { InvoiceCardList } from '../../src/main_screen/invoice_card_list';
+import { sortInvoices } from '../../src/main_screen/main_screen_state';
 import { customerLine } from '../../src/widgets/labels';
 
 export type ListKind = 'ours' | 'peer';
@@ -39,20 +40,22 @@ let root: Root | undefined;
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
-/** Milliseconds from render to the first painted frame. */
+/** Milliseconds from the sort through the render to the first painted frame. */
 async function mount(kind: ListKind, count: number): Promise<number> {
   root?.unmount();
   const host = document.getElementById('root')!;
   root = createRoot(host);
-  const invoices = Array.from(
+  // In the server's order, not ours: the sort is part of what the driver waits for.
+  const received = Array.from(
     { length: count },
     (_, i) =>
       new InvoiceHeader({
-        invoiceNumber: `001-${String(900000 - i).padStart(6, '0')}`,
+        invoiceNumber: `001-${String((i * 7919) % 1_000_000).padStart(6, '0')}`,
         customername: `Customer ${i}`,
       }),
   );
   const start = performance.now();
+  const invoices = sortInvoices(received);
   flushSync(() =>
     root!.render(
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
