@@ -73,10 +73,15 @@ export class Logger {
   }
 }
 
+declare global {
+  /** Set only by an end-to-end test before the app starts, to read what the app logs. */
+  var __quillboxLogSink: LogListener | undefined;
+}
+
 /** Sets the root to pass every level and attaches the one listener, which writes nothing. */
 export function configureRootLogging(): () => void {
   rootLogger.level = Level.ALL;
-  return rootLogger.listen(() => {});
+  return rootLogger.listen((record) => globalThis.__quillboxLogSink?.(record));
 }
 
 /** For tests: collects every record that reaches the root until `stop` is called. */

@@ -1,0 +1,146 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+import type { Page } from '@playwright/test';
+import type { LogRecord } from '../src/platform/log';
+import type { TestServer } from './fixtures/server';
+import { expect, openControlled, test } from './fixtures/installed_app';
+import { MainPage, SettingsPage } from './pages/main_page';
+import { SigningPage } from './pages/signing_page';
+
+// The password is made at random for each test's server and the session key by the server at
+// sign-in, so either one found in the profile or the log can only have been put there by the app.
+
+interface ProfileFile {
+  path: string;
+  bytes: Buffer;
+}
+
+async function profileFiles(dir: string, root = dir): Promise<ProfileFile[]> {
+  const files: ProfileFile[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) files.push(...(await profileFiles(path, root)));
+    else if (entry.isFile())
+      files.push({ path: relative(root, path), bytes: await readFile(path) });
+  }
+  return files;
+}
+
+/** A text as it may lie in a file: UTF-8 (SQLite, one-byte strings) or UTF-16 (two-byte strings). */
+const encodings = (text: string) => [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le')];
+
+function holds(file: ProfileFile, text: string): boolean {
+  return encodings(text).some((needle) => file.bytes.includes(needle));
+}
+
+/** Every place a secret lies in the clear, as "file: name". */
+function findSecrets(files: ProfileFile[], secrets: Record<string, string>): string[] {
+  return files.flatMap((file) =>
+    Object.entries(secrets)
+      .filter(([, secret]) => holds(file, secret))
+      .map(([name]) => `${file.path}: ${name}`),
+  );
+}
+
+/** Signs in, chooses tablet 1, signs its first invoice and waits until the server holds it. */
+async function signOneInvoice(page: Page, server: TestServer): Promise<void> {
+  const login = await openControlled(page, server);
+  await login.saveConfiguration(server.company, 'localhost', String(server.port));
+  await login.signIn(server.user, server.password);
+  const main = new MainPage(page);
+  await main.isShown();
+  await main.openFromMenu('Settings');
+  const settings = new SettingsPage(page);
+  await settings.choose('1 - Truck 1', 'Unsigned');
+  await settings.saveButton.click();
+  const card = main.cards.first();
+  const invoiceNumber = (await card.getByText(/^Invoice: /).textContent())!.slice(9);
+  await card.click();
+  const invoice = page.locator('[data-route="/invoice_screen"]');
+  await invoice.getByLabel('Typed Name Entry').fill('Ann Lee');
+  const deliveryPo = invoice.getByLabel('Delivery PO Entry');
+  if (await deliveryPo.isVisible()) await deliveryPo.fill('PO 77');
+  await invoice.getByRole('button', { name: 'Sign Invoice' }).click();
+  const signing = new SigningPage(page);
+  await signing.isShown();
+  await signing.draw(await page.context().newCDPSession(page), [
+    [
+      [40, 60],
+      [120, 30],
+      [200, 90],
+    ],
+  ]);
+  await signing.acceptButton.click();
+  await expect(signing.message).toBeVisible();
+  await main.isShown();
+  const key = await server.signIn();
+  await expect
+    .poll(
+      async () => (await server.api('GET', `/invoice/${invoiceNumber}`, { sessionKey: key })).body,
+    )
+    .toMatchObject({ typedname: expect.stringContaining('Ann Lee'), status: 'Signed' });
+}
+
+/** The session key the app signed in with, read from the requests it sent. */
+async function appSessionKey(server: TestServer): Promise<string> {
+  const keys = new Set(
+    (await server.controls.requests())
+      .filter((r) => String(r.headers['user-agent']).includes('Chrome'))
+      .map((r) => r.headers.authorization)
+      .filter((value): value is string => typeof value === 'string')
+      .map((value) => value.replace(/^API-Key /, '')),
+  );
+  // The test's own calls come from Node, not from the browser.
+  expect(keys.size).toBe(1);
+  return [...keys][0]!;
+}
+
+test('after sign-in and signing, neither the password nor the session key lies in the clear in the profile or the log', async ({
+  installedApp,
+  server,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const page = await installedApp.launch();
+  const records: LogRecord[] = [];
+  await page.exposeFunction('__quillboxLogSink', (record: LogRecord) => {
+    records.push(record);
+  });
+  await signOneInvoice(page, server);
+  // A value stored in IndexedDB by the page itself: the scan must see it, or it proves nothing.
+  const control = `scan-control-${testInfo.testId}-${Date.now()}`;
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('scan-control');
+        open.onupgradeneeded = () => open.result.createObjectStore('values');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          tx.objectStore('values').put(value, 'control');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    control,
+  );
+  const sessionKey = await appSessionKey(server);
+  await installedApp.close();
+
+  const secrets = { password: server.password, 'session key': sessionKey };
+  const files = await profileFiles(installedApp.profile);
+  // The local database, found by its SQLite header and the company it stores in plain text.
+  const databases = files.filter(
+    (f) => holds(f, 'SQLite format 3\0') && holds(f, 'Demo Building Supply'),
+  );
+  expect(databases.map((f) => f.path)).toContainEqual(
+    expect.stringMatching(/^Default\/File System\//),
+  );
+  expect(files.filter((f) => f.path.includes('IndexedDB') && holds(f, control))).not.toEqual([]);
+  expect(findSecrets(files, secrets)).toEqual([]);
+
+  expect(records.map((r) => r.loggerName)).toContain('SessionDBHelper');
+  const logged = records.map((r) => ({
+    path: `log ${r.loggerName}`,
+    bytes: Buffer.from(r.message),
+  }));
+  expect(findSecrets(logged, secrets)).toEqual([]);
+});
