@@ -148,9 +148,9 @@ export function writeFields<F>(
 
 /** The fields given, without those left undefined, so a constructor keeps its defaults for them. */
 export function givenFields<F extends object>(fields: F): Partial<F> {
-  return Object.fromEntries(
-    Object.entries(fields).filter(([, value]) => value !== undefined),
-  ) as Partial<F>;
+  const given: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fields)) if (value !== undefined) given[key] = value;
+  return given as Partial<F>;
 }
 
 /** The text form used in log lines: {key: value, ...}, texts unquoted, null for none. */

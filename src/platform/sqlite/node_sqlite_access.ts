@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { configureConnection, exportDatabase, runStatement } from './sqlite_engine';
+import { configureConnection, exportDatabase, rowObjects, runStatement } from './sqlite_engine';
 import type { ExecOptions, SqlConnection, SqliteAccess, SqlRow, SqlValue } from './sql_connection';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -48,7 +48,7 @@ class NodeSqlConnection implements SqlConnection {
 
   async exec(sql: string, params?: readonly SqlValue[], options?: ExecOptions): Promise<SqlRow[]> {
     this._checkOpen();
-    return runStatement(this._db, sql, params, options);
+    return rowObjects(runStatement(this._db, sql, params, options));
   }
 
   async exportBytes(): Promise<Uint8Array> {

@@ -2,6 +2,15 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ExecOptions, SqlRow, SqlValue } from './sql_connection';
 
 /**
+ * A statement's rows as the engine hands them over: column names once, then one array of values
+ * per row. Far cheaper to build and to copy between threads than one object per row.
+ */
+export interface SqlRows {
+  readonly columns: readonly string[];
+  readonly rows: readonly SqlValue[][];
+}
+
+/**
  * Pragmas sent after every open. Measured in Chromium on opfs-sahpool: an auto-committed write
  * costs ~12–15 ms with the defaults and ~1.5 ms with these. The exclusive lock must come before
  * WAL: WAL without shared memory needs it, and a reopen without it fails with SQLITE_CANTOPEN.
@@ -23,7 +32,7 @@ export function runStatement(
   sql: string,
   params: readonly SqlValue[] = [],
   options: ExecOptions = {},
-): SqlRow[] {
+): SqlRows {
   if (!options.durable) return select(db, sql, params);
   // FULL makes this commit flush the WAL before it returns.
   db.exec('PRAGMA synchronous = FULL');
@@ -34,15 +43,28 @@ export function runStatement(
   }
 }
 
-function select(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
+function select(db: Database, sql: string, params: readonly SqlValue[]): SqlRows {
+  const columns: string[] = [];
   const rows = db.exec({
     sql,
     bind: params.length > 0 ? [...params] : undefined,
     returnValue: 'resultRows',
-    rowMode: 'object',
-  }) as SqlRow[];
-  // The engine builds rows without a prototype; callers get ordinary objects.
-  return rows.map((row) => ({ ...row }));
+    rowMode: 'array',
+    columnNames: columns,
+  }) as SqlValue[][];
+  return { columns, rows };
+}
+
+/** The rows as objects keyed by column name, every object built with the same key order. */
+export function rowObjects({ columns, rows }: SqlRows): SqlRow[] {
+  const objects: SqlRow[] = new Array<SqlRow>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r];
+    const row: SqlRow = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c];
+    objects[r] = row;
+  }
+  return objects;
 }
 
 export function exportDatabase(sqlite3: Sqlite3Static, db: Database): Uint8Array {

@@ -1,4 +1,5 @@
-import type { ExecOptions, SqlRow, SqlValue } from './sql_connection';
+import type { ExecOptions, SqlValue } from './sql_connection';
+import type { SqlRows } from './sqlite_engine';
 
 /** What the page asks the SQLite worker; each request carries an id its reply repeats. */
 export type WorkerRequest =
@@ -14,7 +15,7 @@ export type WorkerRequest =
 
 export interface WorkerResults {
   open: null;
-  exec: SqlRow[];
+  exec: SqlRows;
   export: Uint8Array;
   close: null;
 }

@@ -1,6 +1,7 @@
 import { DatabaseInUseError } from './database_in_use_error';
 import { holdDatabaseLock, sleep } from './page_lock';
 import type { ExecOptions, SqlConnection, SqliteAccess, SqlRow, SqlValue } from './sql_connection';
+import { rowObjects } from './sqlite_engine';
 import { SqliteWorkerChannel } from './sqlite_worker_channel';
 import { POOL_BUSY } from './sqlite_worker_protocol';
 
@@ -43,12 +44,12 @@ class WorkerSqlConnection implements SqlConnection {
     private readonly _worker: Worker,
   ) {}
 
-  exec(
+  async exec(
     sql: string,
     params: readonly SqlValue[] = [],
     options: ExecOptions = {},
   ): Promise<SqlRow[]> {
-    return this._channel.request({ type: 'exec', sql, params, options });
+    return rowObjects(await this._channel.request({ type: 'exec', sql, params, options }));
   }
 
   exportBytes(): Promise<Uint8Array> {
