@@ -17,6 +17,8 @@ import { installNodeHttp } from '../platform/http/node_http';
 import { captureLogs } from '../platform/log';
 import { provide } from '../platform/services';
 import { AppData } from '../singletons/app_data';
+import { UploadLoop } from '../main_screen/upload_loop';
+import { OneShotTimer } from '../platform/timer';
 import { InvoiceScreenState } from './invoice_screen_state';
 
 const NUMBER = '001-204518';
@@ -302,6 +304,44 @@ describe('Sign Invoice', () => {
     await screen.signInvoice();
     expect(navigator.pushed).toHaveLength(2);
     expect(await storedRows()).toHaveLength(1);
+  });
+});
+
+describe('the row handed to the signing screen', () => {
+  /** One upload pass, as the main screen below runs it, with nothing waiting to be sent. */
+  async function uploadPass(): Promise<void> {
+    const loop = new UploadLoop({
+      timer: new OneShotTimer(),
+      store: () => invoices,
+      uploader: () => undefined,
+      session: () => undefined,
+      onPassStarted: () => {},
+    });
+    loop.stop();
+    await loop.runPass();
+  }
+
+  it('outlives upload passes while the screen is open, and goes once it closed', async () => {
+    const screen = await open();
+    screen.typedNameChanged('Jane Doe');
+    await screen.signInvoice();
+    await uploadPass();
+    expect((await storedRows()).map((r) => r.typedname)).toEqual(['Jane Doe']);
+
+    screen.returnToMenu();
+    screen.dispose();
+    await uploadPass();
+    expect(await storedRows()).toEqual([]);
+  });
+
+  it('is not held by a screen that closed before it was written', async () => {
+    const screen = await open();
+    const handingOver = screen.signInvoice();
+    screen.dispose();
+    await handingOver;
+    await uploadPass();
+    expect(await storedRows()).toEqual([]);
+    expect(navigator.pushed).toEqual([]);
   });
 });
 

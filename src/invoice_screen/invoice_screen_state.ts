@@ -5,6 +5,7 @@ import type { InvoiceDetail, InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import { appData } from '../singletons/app_data';
+import { invoicesInHand } from './invoices_in_hand';
 import { FocusNode, TextController } from './text_entry';
 
 /** Invoices the server already holds as signed are shown, never signed again. */
@@ -29,6 +30,8 @@ export class InvoiceScreenState extends SignedInScreenState {
   waitingForUpload = false;
   private _handingOver = false;
   private _closing = false;
+  /** Lets the upload loop remove the handed-over row again; set by the first hand-over. */
+  private _releaseHandedOver: (() => void) | undefined;
 
   constructor(
     readonly invoiceNumber: string,
@@ -56,6 +59,7 @@ export class InvoiceScreenState extends SignedInScreenState {
     this._typedNameFocusNode.dispose();
     this._deliveryPoController.dispose();
     this._deliveryPoFocusNode.dispose();
+    this._releaseHandedOver?.();
   }
 
   override async _initDBHelpers(): Promise<void> {
@@ -131,6 +135,9 @@ export class InvoiceScreenState extends SignedInScreenState {
     // Checked again at the moment of writing: a signature waiting for upload is never replaced.
     const waiting = await this._storedWaitingForUpload();
     if (waiting) return this._show(waiting, true);
+    // Held before it is written: an upload pass could otherwise remove the row before the signing
+    // screen has read it, leaving that screen with nothing to sign.
+    if (this.mounted) this._releaseHandedOver ??= invoicesInHand.hold(this.invoiceNumber);
     await this.invoiceHeaderDBHelper?.insert(invoice);
     if (!this.mounted) return;
     void this._navigator.push(

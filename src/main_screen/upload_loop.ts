@@ -1,3 +1,4 @@
+import { invoicesInHand } from '../invoice_screen/invoices_in_hand';
 import { Logger } from '../platform/log';
 import type { InvoiceHeader } from '../database/invoice';
 import type { Session } from '../database/session';
@@ -105,8 +106,9 @@ export class UploadLoop {
     for (const invoice of (await store.getAllInvoices()) ?? []) {
       if (invoice.needs_update === 1) {
         await this._send(store, invoice);
-      } else {
-        // Signed since it was read: the row is kept for the next pass.
+      } else if (!invoicesInHand.has(invoice.invoiceNumber)) {
+        // Signed since it was read: the row is kept for the next pass. A row handed to the
+        // signing screen is kept while its invoice screen is open.
         await store.delete(invoice.invoiceNumber, { keepWaiting: true });
       }
     }
