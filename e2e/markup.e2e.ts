@@ -184,10 +184,16 @@ async function expectTexts(root: Page | Locator, values: string[]): Promise<void
   for (const value of values) await expect(root.getByText(value).first()).toBeVisible();
 }
 
-async function showTablet(main: MainPage, filter: string): Promise<void> {
+async function showTablet(
+  main: MainPage,
+  filter: string,
+  watcher: ReturnType<typeof watch>,
+): Promise<void> {
   await main.openFromMenu('Settings');
   const settings = new SettingsPage(main.page);
   await settings.choose(TABLET_TEXT, filter);
+  await expect(settings.tablet).toHaveText(TABLET_TEXT);
+  await watcher.screen(`settings-${filter}`);
   await settings.saveButton.click();
   await expect(main.tabletHeading).toHaveText(TABLET_TEXT);
 }
@@ -213,7 +219,7 @@ test('markup in server texts and typed text is shown as text on every screen and
   await login.signIn(server.user, server.password);
   const main = new MainPage(page);
   await main.isShown();
-  await showTablet(main, 'Unsigned');
+  await showTablet(main, 'Unsigned', watcher);
   await expect(main.card(UNSIGNED_NUMBER)).toContainText(texts('').customername!);
   await main.openMenu();
   await expect(main.menu.getByRole('img')).toHaveCount(0);
@@ -260,7 +266,7 @@ test('markup in server texts and typed text is shown as text on every screen and
     .toMatchObject({ typedname: expect.stringContaining(TYPED_NAME), status: 'Signed' });
 
   // A signed invoice shows the typed name and delivery PO it came with.
-  await showTablet(main, 'Signed');
+  await showTablet(main, 'Signed', watcher);
   await main.card(SIGNED_NUMBER).click();
   await expect(invoice.getByLabel('Typed Name Entry')).toHaveValue(SIGNED.typedname);
   await expect(invoice.getByLabel('Delivery PO Entry')).toHaveValue(SIGNED.deliverypo);
