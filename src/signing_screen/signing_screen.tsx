@@ -1,6 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 import { useNavigator } from '../app/navigator_view';
 import { RowTitle } from '../invoice_screen/layouts/texts';
 import { titleText } from '../invoice_screen/layouts/invoice_values';
@@ -71,6 +72,11 @@ export function SigningScreenView({ state }: { readonly state: SigningScreenStat
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
         <RowTitle text={titleText(state.invoice)} />
+        {state.notice && (
+          <Typography role="status" sx={{ textAlign: 'center', color: 'error.main', px: 3 }}>
+            {state.notice}
+          </Typography>
+        )}
         <Box sx={{ flexShrink: 0, height: layout.gap }} />
         <Box sx={{ flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
           <Box

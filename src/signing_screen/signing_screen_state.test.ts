@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InvoiceHeader } from '../database/invoice';
+import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
+import { SessionDBHelper } from '../database/session_db_helper';
 import { openScreenTestbed, type ScreenTestbed } from '../main_screen/testing_screens';
 import { ClockKey } from '../platform/clock';
 import { captureLogs, Level } from '../platform/log';
@@ -7,7 +9,7 @@ import { provide } from '../platform/services';
 import { MessageBar, MessageBarKey } from '../widgets/message_bar';
 import { SignatureCapture } from './signature/signature_capture';
 import { padSizeForScreen } from './signature/signature_export';
-import { SigningScreenState } from './signing_screen_state';
+import { INVOICE_NOT_STORED, SigningScreenState } from './signing_screen_state';
 
 const NUMBER = '001-204518';
 const STAMP = new Date(2024, 2, 7, 9, 5, 3);
@@ -90,21 +92,46 @@ afterEach(async () => {
 
 describe('SigningScreenState loading', () => {
   it.each([
-    ['session and invoice stored', true, true, false],
-    ['no stored invoice', true, false, true],
-    ['no stored session', false, true, true],
+    ['session and invoice stored', true, true],
+    ['no stored invoice', true, false],
+    ['no stored session', false, true],
   ])(
-    'with %s the busy indicator ends only when both are in',
-    async (_n, session, invoice, busy) => {
+    'with %s the busy indicator ends once both reads are done, saying why nothing can be signed',
+    async (_n, session, invoice) => {
       if (!session) await bed.sessions.deleteAllSessions();
       if (invoice) await storeInvoice();
-      await open();
-      expect(state.isLoading).toBe(busy);
+      const busy: boolean[] = [];
+      state = new SigningScreenState(NUMBER, bed.navigator);
+      state.subscribe(() => busy.push(state.isLoading));
+      state.start();
+      await state.ready;
+      expect(busy).toContain(true);
+      expect(busy.at(-1)).toBe(false);
+      expect(state.notice).toBe(invoice ? undefined : INVOICE_NOT_STORED);
       expect(state.session?.companyname).toBe(session ? 'Acme Supply' : undefined);
       expect(state.invoice?.invoiceTitle).toBe(invoice ? `Invoice: ${NUMBER}` : undefined);
       expect(bed.server.requests).toEqual([]);
     },
   );
+
+  it.each([
+    ['the invoice read', () => vi.spyOn(InvoiceHeaderDBHelper.prototype, 'getInvoice')],
+    ['the session read', () => vi.spyOn(SessionDBHelper.prototype, 'getSessionList')],
+  ])('when %s fails, ends the busy indicator and logs the error', async (name, spyOn) => {
+    await storeInvoice();
+    const spy = spyOn().mockRejectedValueOnce(new Error('disk I/O error'));
+    try {
+      await open();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(state.isLoading).toBe(false);
+    const invoiceFailed = name === 'the invoice read';
+    expect(state.notice).toBe(invoiceFailed ? INVOICE_NOT_STORED : undefined);
+    expect(logs.records.map((r) => r.message)).toContain(
+      `${invoiceFailed ? '_getInvoice' : '_getSession'} error: Error: disk I/O error`,
+    );
+  });
 
   it('changes nothing and throws nothing when the screen closed before the reads ended', async () => {
     await storeInvoice();

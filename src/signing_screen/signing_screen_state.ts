@@ -11,6 +11,10 @@ import { acceptedMessage, signatureDate, signatureTime, spaced } from './accepta
 import type { SignatureData, Size } from './signature/point';
 import { exportSignature } from './signature/signature_export';
 
+/** Shown instead of an endless busy indicator when there is nothing to sign. */
+export const INVOICE_NOT_STORED =
+  'This invoice is not stored on this tablet. Return to Invoice and tap Sign Invoice again.';
+
 /** What the screen needs of the signature pad; the pad itself belongs to the view. */
 export interface PadController {
   readonly isEmpty: boolean;
@@ -27,6 +31,8 @@ export class SigningScreenState extends SignedInScreenState {
   invoice: InvoiceHeader | undefined;
   /** Set by the view once its pad exists; null again when the pad is released. */
   padController: PadController | null = null;
+  /** Why nothing can be signed, once both reads are done; undefined while it can. */
+  notice: string | undefined;
   private _accepting = false;
   private _closing = false;
 
@@ -39,12 +45,20 @@ export class SigningScreenState extends SignedInScreenState {
 
   protected override async onStart(): Promise<void> {
     await this.guard('start', () => this._initDBHelpers());
-    if (!this.invoiceHeaderDBHelper) return;
-    // Neither read waits for the other; each ends the busy state only once both are in.
-    await Promise.all([
-      this.guard('_getSession', () => this._getSession()),
-      this.guard('_getInvoice', () => this._getInvoice()),
-    ]);
+    if (this.invoiceHeaderDBHelper) {
+      // Neither read waits for the other; each ends the busy state only once both are in.
+      await Promise.all([
+        this.guard('_getSession', () => this._getSession()),
+        this.guard('_getInvoice', () => this._getInvoice()),
+      ]);
+    }
+    // Both reads are over, whatever they found: the driver is told when there is nothing to
+    // sign, and is never left under a busy indicator. A missing session only stops the upload,
+    // which the upload loop makes up for.
+    this.setState(() => {
+      this.isLoading = false;
+      if (!this.invoice) this.notice = INVOICE_NOT_STORED;
+    });
   }
 
   protected override onDispose(): void {
