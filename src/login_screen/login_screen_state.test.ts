@@ -256,6 +256,87 @@ describe('loading step', () => {
   });
 });
 
+describe('typing before the stored login is read', () => {
+  it.each<[string, (state: LoginScreenState) => void, Partial<ReturnType<typeof fields>>]>([
+    [
+      'a user ID and password',
+      (state) => {
+        state.changeUserId('other');
+        state.changePassword('typed pass');
+      },
+      { userId: 'other', password: 'typed pass' },
+    ],
+    ['a user ID only', (state) => state.changeUserId('other'), { userId: 'other', password: '' }],
+    [
+      'a password only',
+      (state) => state.changePassword('typed'),
+      { userId: '', password: 'typed' },
+    ],
+  ])('%s: kept as typed, the stored user not taken, no prompt', async (_, type, typed) => {
+    storeLogin(completeLogin());
+    const { state, authenticator } = setUp('noAuthenticator');
+    const started = state.start();
+    type(state);
+    await started;
+
+    expect(fields(state)).toEqual({
+      company: 'ACME',
+      url: server.host,
+      port: String(server.port),
+      ...typed,
+    });
+    // The values a sign-in sends follow the fields, never a mix of typed and stored.
+    expect([state.username, state.password]).toEqual([
+      typed.userId === '' ? undefined : typed.userId!.toUpperCase(),
+      typed.password === '' ? undefined : typed.password,
+    ]);
+    expect(authenticator.reasons).toEqual([]);
+  });
+
+  it('a sign-in with what was typed sends it', async () => {
+    storeLogin(completeLogin());
+    const { state } = setUp('noAuthenticator');
+    const started = state.start();
+    state.changeUserId('driver');
+    state.changePassword('typed pass');
+    await started;
+    state.signIn();
+    await signInSettled(state);
+    expect(state.passwordError).toBeUndefined();
+    expect(loginRequests().map((r) => JSON.parse(r.body))).toEqual([
+      { company: 'ACME', username: 'DRIVER', password: 'typed pass' },
+    ]);
+  });
+
+  it('a configuration field being edited keeps its text; the others are filled', async () => {
+    storeLogin(serverConfig());
+    const { state } = setUp();
+    const started = state.start();
+    state.openConfigurationDialog();
+    state.changeUrlText('new.example.com');
+    await started;
+    expect(fields(state)).toMatchObject({ company: 'ACME', url: 'new.example.com' });
+    // Only Save takes the dialog's texts; until then the stored host is the one in use.
+    expect(state.url).toBe(server.host);
+  });
+
+  it('typing during a failed check keeps the password typed', async () => {
+    storeLogin(completeLogin());
+    let answer!: (verified: boolean) => void;
+    const { state, authenticator } = setUp();
+    vi.spyOn(authenticator, 'authenticate').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const started = state.start();
+    await vi.waitFor(() => expect(authenticator.authenticate).toHaveBeenCalled());
+    state.changePassword('typed pass');
+    answer(false);
+    await started;
+    expect(fields(state)).toMatchObject({ userId: 'DRIVER', password: 'typed pass' });
+    expect(state.password).toBe('typed pass');
+  });
+});
+
 describe('_checkLoginEnable', () => {
   const full = { company: 'ACME', url: 'h', port: 4339, username: 'U', password: 'p' };
   it.each([

@@ -42,6 +42,16 @@ export function portFromText(text: string): number {
   return Number.isSafeInteger(port) && port !== 0 ? port : DEFAULT_PORT;
 }
 
+/** The five fields of the screen and the state's text of each. */
+const FIELD_TEXT = {
+  company: 'companyText',
+  url: 'urlText',
+  port: 'portText',
+  userId: 'userIdText',
+  password: 'passwordText',
+} as const;
+type Field = keyof typeof FIELD_TEXT;
+
 function upperTrimmed(text: string): string {
   return text.trim().toUpperCase();
 }
@@ -77,6 +87,8 @@ export class LoginScreenState extends ScreenState {
   messageDialog: MessageDialog | undefined;
 
   private _signingIn = false;
+  /** Fields the driver has changed since the screen opened: the loading step leaves them be. */
+  private readonly _edited = new Set<Field>();
 
   constructor(
     private readonly _navigator: Navigator,
@@ -102,19 +114,22 @@ export class LoginScreenState extends ScreenState {
 
     const login = await this.loginPreferences.loadLogin();
     if (!this.mounted) return;
+    // The driver may have started typing before the stored login was read; typed text wins, and
+    // a stored user is only taken, with its password, when neither of the two was typed.
+    const typed = this._edited.has('userId') || this._edited.has('password');
     this.setState(() => {
       if (login.company) this.company = login.company.toUpperCase();
       if (login.url) this.url = login.url;
       this.port = login.port;
-      if (login.username && login.password) {
+      if (!typed && login.username && login.password) {
         this.username = login.username;
         this.password = login.password;
       }
-      if (this.company !== undefined) this.companyText = this.company;
-      if (this.url !== undefined) this.urlText = this.url;
-      this.portText = String(this.port);
+      if (this.company !== undefined) this._fill('company', this.company);
+      if (this.url !== undefined) this._fill('url', this.url);
+      this._fill('port', String(this.port));
     });
-    if (!this._hasLoginValues()) return;
+    if (typed || !this._hasLoginValues()) return;
 
     let verified: boolean;
     try {
@@ -125,10 +140,15 @@ export class LoginScreenState extends ScreenState {
     }
     if (!this.mounted) return;
     this.setState(() => {
-      this.userIdText = this.username ?? '';
-      this.passwordText = verified ? (this.password ?? '') : '';
+      this._fill('userId', this.username ?? '');
+      this._fill('password', verified ? (this.password ?? '') : '');
     });
     if (verified) void this._checkSaveLogin(...this._loginValues());
+  }
+
+  /** Shows a loaded value in its field unless the driver has changed that field. */
+  private _fill(field: Field, text: string): void {
+    if (!this._edited.has(field)) this[FIELD_TEXT[field]] = text;
   }
 
   private _afterLoad(): void {
@@ -155,6 +175,7 @@ export class LoginScreenState extends ScreenState {
   // The sign-in form.
 
   changeUserId(text: string): void {
+    this._edited.add('userId');
     this.setState(() => {
       this.userIdText = text;
       this.username = upperTrimmed(text);
@@ -168,6 +189,7 @@ export class LoginScreenState extends ScreenState {
   }
 
   changePassword(text: string): void {
+    this._edited.add('password');
     this.setState(() => {
       this.passwordText = text;
       this.password = text.trim();
@@ -273,14 +295,17 @@ export class LoginScreenState extends ScreenState {
   }
 
   changeCompanyText(text: string): void {
+    this._edited.add('company');
     this.setState(() => (this.companyText = text));
   }
 
   changeUrlText(text: string): void {
+    this._edited.add('url');
     this.setState(() => (this.urlText = text));
   }
 
   changePortText(text: string): void {
+    this._edited.add('port');
     this.setState(() => (this.portText = text));
   }
 
