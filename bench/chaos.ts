@@ -95,6 +95,8 @@ function sameDrawing(svg: string | null, drawn: XY[][]): boolean {
 class Run {
   readonly accepted: Accepted[] = [];
   readonly inFlight: Accepted[] = [];
+  /** Tapped with the page staying, yet no acceptance message came. */
+  readonly unanswered: Accepted[] = [];
   /** Invoices whose signing could not be finished, and why. */
   readonly stuck: string[] = [];
   private cdp!: CDPSession;
@@ -118,11 +120,7 @@ class Run {
     for (let tries = 0; tries < 3; tries++) {
       await login.title.or(main.root).first().waitFor({ timeout: 30_000 });
       if (await main.root.isVisible()) return main;
-      // The screen fills its fields from the stored login once it has read it, which may come
-      // after our typing: wait for that, then type.
-      await expect(login.userId)
-        .toHaveValue(this.server.user, { timeout: 5_000 })
-        .catch(() => {});
+      // Typed at once, as a driver would: the screen keeps typing that comes before its load.
       await login.signIn(this.server.user, this.server.password);
       if (
         await main.root.waitFor({ timeout: 15_000 }).then(
@@ -178,8 +176,11 @@ class Run {
     await this.server.controls.clearFaults();
   }
 
-  /** Arms one fault for the accept of this invoice; returns what to do once it is clicked. */
-  async arm(): Promise<{ name: string; after: () => Promise<void> }> {
+  /**
+   * Arms one fault for the accept of this invoice; returns what to do once it is clicked, and
+   * whether that reloads the page (only then may the acceptance message never come).
+   */
+  async arm(): Promise<{ name: string; after: () => Promise<void>; reloads?: boolean }> {
     const { rng, server } = this;
     const post = { path: '/invoice', method: 'POST' };
     const reloadSoon = (ms: number) => async () => {
@@ -219,7 +220,11 @@ class Run {
         // The next pass's retry hangs on a stalled answer; the driver reloads the page.
         await server.controls.fault({ ...post, status: 500 });
         await server.controls.fault({ ...post, stall: true });
-        return { name: '500 then stall, reload', after: reloadSoon(rng.int(1500, 3000)) };
+        return {
+          name: '500 then stall, reload',
+          after: reloadSoon(rng.int(1500, 3000)),
+          reloads: true,
+        };
       }
       case 6: {
         const delayMs = rng.int(800, 2500);
@@ -227,11 +232,16 @@ class Run {
         return {
           name: `reload during a ${delayMs} ms upload`,
           after: reloadSoon(rng.int(100, 600)),
+          reloads: true,
         };
       }
       case 7: {
         await server.controls.fault({ ...post, status: 500 });
-        return { name: '500, reload on the main screen', after: reloadSoon(rng.int(2500, 4000)) };
+        return {
+          name: '500, reload on the main screen',
+          after: reloadSoon(rng.int(2500, 4000)),
+          reloads: true,
+        };
       }
       default: {
         await server.controls.fault({ ...post, status: 503, times: rng.int(1, 4) });
@@ -241,7 +251,9 @@ class Run {
   }
 
   async signOne(index: number, number: string): Promise<void> {
+    const began = Date.now();
     const main = await this.toMain();
+    const onMain = Date.now();
     await (await this.findCard(main, number)).click();
     const invoice = this.page.locator('[data-route="/invoice_screen"]');
     const typed = `CUSTOMER ${index} ${this.rng.int(100, 999)}`;
@@ -249,19 +261,28 @@ class Run {
     await invoice.getByRole('button', { name: 'Sign Invoice' }).click();
     const signing = new SigningPage(this.page);
     await signing.isShown();
+    // A screen that cannot sign must not be drawn on and tapped as if it could.
+    await expect(signing.title).toHaveText(`Invoice: ${number}`, { timeout: 10_000 });
     const drawn = await signing.draw(this.cdp, strokes(this.rng));
     const fault = await this.arm();
     const entry: Accepted = { number, typed, drawn, stamp: null, fault: fault.name };
     await signing.acceptButton.click();
+    let answered = false;
     const shown = signing.message.waitFor({ timeout: 30_000 }).then(
       async () => (await signing.message.textContent())!.replace(/^Signature Accepted:/, ''),
       () => null,
     );
+    void shown.then(() => (answered = true));
     await fault.after();
-    entry.stamp = await shown;
+    // After a reload the tapped page is gone: a message not shown by then never comes.
+    entry.stamp = fault.reloads && !answered ? null : await shown;
+    if (entry.stamp === null && !fault.reloads) this.unanswered.push(entry);
     (entry.stamp === null ? this.inFlight : this.accepted).push(entry);
     if (process.env.CHAOS_VERBOSE)
-      console.log(`  #${index} ${number}: ${fault.name}, ${entry.stamp ?? 'no message'}`);
+      console.log(
+        `  #${index} ${number}: ${fault.name}, ${entry.stamp ?? 'no message'}` +
+          ` (${Date.now() - began} ms, ${onMain - began} to the main screen)`,
+      );
   }
 }
 
@@ -381,10 +402,16 @@ async function main(): Promise<number> {
       `  ${run.inFlight.length} tapped with the page going away before the message; ${inFlightDelivered} of them on the server`,
     );
     console.log(`  ${run.stuck.length} could not be signed: ${run.stuck.join('; ') || 'none'}`);
+    // The page stayed, so the screen should have answered the tap: stuck, even if nothing was lost.
+    const unanswered = run.unanswered.map((a) => `${a.number} (${a.fault})`);
+    console.log(
+      `  ${unanswered.length} tapped with no reload and no message: ${unanswered.join('; ') || 'none'}`,
+    );
+    const noneStuck = run.stuck.length === 0 && unanswered.length === 0;
     console.log(`  ${Math.round((Date.now() - started) / 1000)} s`);
     if (losses.length === 0) {
       console.log(`${run.accepted.length} accepted, ${delivered} delivered, 0 lost`);
-      return 0;
+      return noneStuck ? 0 : 1;
     }
     console.log(
       `${run.accepted.length} accepted, ${delivered} delivered, ${losses.length} lost (seed ${SEED}):`,
