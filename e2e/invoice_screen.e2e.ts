@@ -54,10 +54,7 @@ async function signInAsTruck1(page: Page, server: TestServer): Promise<MainPage>
   await login.signIn(server.user, server.password);
   const main = new MainPage(page);
   await main.isShown();
-  await main.openFromMenu('Settings');
-  const settings = new SettingsPage(page);
-  await settings.choose('1 - Truck 1', 'Unsigned');
-  await settings.saveButton.click();
+  await main.chooseTablet('1 - Truck 1', 'Unsigned');
   await expect(main.cards.first()).toBeVisible();
   return main;
 }

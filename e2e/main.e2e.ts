@@ -18,16 +18,6 @@ async function signIn(page: Page, server: TestServer): Promise<MainPage> {
   return main;
 }
 
-async function setTablet(main: MainPage, tablet: string, filter: string): Promise<void> {
-  await main.openFromMenu('Settings');
-  const settings = new SettingsPage(main.page);
-  await expect(settings.tablet).toContainText(/^$|./);
-  await settings.choose(tablet, filter);
-  await settings.saveButton.click();
-  await expect(settings.root).toHaveCount(0);
-  await expect(main.tabletHeading).toHaveText(tablet);
-}
-
 const requested = (server: TestServer, path: string) =>
   server.controls.requests({ method: 'GET', path });
 
@@ -51,7 +41,7 @@ test('a tablet and filter chosen in Settings give the list of its invoices', asy
   await expect(main.title).toHaveText('Demo Building Supply');
   await expect(main.message('No Tablet Set')).toBeVisible();
 
-  await setTablet(main, '1 - Truck 1', 'Unsigned');
+  await main.chooseTablet('1 - Truck 1', 'Unsigned');
   await expect(main.cards.first()).toBeVisible();
   const sent = await requested(server, '/invoices/1');
   expect(sent.map((r) => r.path)).toEqual(['/invoices/1?filterby=unsigned']);
@@ -85,7 +75,7 @@ test('an invoice moved to another tablet leaves the list and shows under the oth
   server,
 }) => {
   const main = await signIn(page, server);
-  await setTablet(main, '1 - Truck 1', 'Unsigned');
+  await main.chooseTablet('1 - Truck 1', 'Unsigned');
   const [moved] = await serverInvoices(server, 1, 'unsigned');
 
   await main.openFromMenu('Reassign Invoices');
@@ -160,7 +150,7 @@ const SIZES = [
 test('screens and side menu in portrait and landscape', async ({ page, server }) => {
   test.setTimeout(120_000);
   const main = await signIn(page, server);
-  await setTablet(main, '1 - Truck 1', 'Unsigned');
+  await main.chooseTablet('1 - Truck 1', 'Unsigned');
   const shoot = async (name: string) => {
     for (const size of SIZES) {
       for (const [turn, width, height] of [

@@ -5,7 +5,7 @@ import { DIST } from '../scripts/build_app';
 import type { TestServer } from './fixtures/server';
 import { appOrigin, expect, openControlled, test } from './fixtures/installed_app';
 import { LoginPage } from './pages/login_page';
-import { MainPage, SettingsPage, shortenUploadLoop } from './pages/main_page';
+import { MainPage, shortenUploadLoop } from './pages/main_page';
 import { SigningPage } from './pages/signing_page';
 
 const TRY_AGAIN_LATER = 'Please try again later.';
@@ -59,10 +59,7 @@ test('a signature taken offline is kept through a restart and delivered once the
   await login.signIn(server.user, server.password);
   const main = new MainPage(page);
   await main.isShown();
-  await main.openFromMenu('Settings');
-  const settings = new SettingsPage(page);
-  await settings.choose('1 - Truck 1', 'Unsigned');
-  await settings.saveButton.click();
+  await main.chooseTablet('1 - Truck 1', 'Unsigned');
   const card = main.cards.first();
   const title = await card.getByText(/^Invoice: /).textContent();
   const invoiceNumber = title!.replace(/^Invoice: /, '');

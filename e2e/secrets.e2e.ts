@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import type { LogRecord } from '../src/platform/log';
 import type { TestServer } from './fixtures/server';
 import { expect, openControlled, test } from './fixtures/installed_app';
-import { MainPage, SettingsPage } from './pages/main_page';
+import { MainPage } from './pages/main_page';
 import { SigningPage } from './pages/signing_page';
 
 // The password is made at random for each test's server and the session key by the server at
@@ -49,10 +49,7 @@ async function signOneInvoice(page: Page, server: TestServer): Promise<void> {
   await login.signIn(server.user, server.password);
   const main = new MainPage(page);
   await main.isShown();
-  await main.openFromMenu('Settings');
-  const settings = new SettingsPage(page);
-  await settings.choose('1 - Truck 1', 'Unsigned');
-  await settings.saveButton.click();
+  await main.chooseTablet('1 - Truck 1', 'Unsigned');
   const card = main.cards.first();
   const invoiceNumber = (await card.getByText(/^Invoice: /).textContent())!.slice(9);
   await card.click();

@@ -70,6 +70,17 @@ export class MainPage {
     await this.menu.getByRole('button', { name: entry }).click();
   }
 
+  /** Makes this device the given tablet with the given filter through Settings, back on the list. */
+  async chooseTablet(tablet: string, filter: string): Promise<void> {
+    await this.openFromMenu('Settings');
+    const settings = new SettingsPage(this.page);
+    await expect(settings.tablet).toBeVisible();
+    await settings.choose(tablet, filter);
+    await settings.saveButton.click();
+    await expect(settings.root).toHaveCount(0);
+    await expect(this.tabletHeading).toHaveText(tablet);
+  }
+
   async signOut(): Promise<void> {
     await this.openMenu();
     await this.menu.getByRole('button', { name: /^Sign Out/ }).click();
