@@ -6,7 +6,7 @@ import type { TestServer } from './fixtures/server';
 import { appOrigin, expect, openControlled, test } from './fixtures/installed_app';
 import { LoginPage } from './pages/login_page';
 import { MainPage, shortenUploadLoop } from './pages/main_page';
-import { SigningPage } from './pages/signing_page';
+import { signOpenInvoice } from './pages/signing_page';
 
 const TRY_AGAIN_LATER = 'Please try again later.';
 const APP_SHELL = /^\/(index\.html|manifest\.webmanifest|(assets|icons|images)\/[^/]+)$/;
@@ -85,13 +85,7 @@ test('a signature taken offline is kept through a restart and delivered once the
   // The delivery goes on without network and without the server.
   await page.context().setOffline(true);
   await server.stop();
-  await invoice.getByLabel('Typed Name Entry').fill('JANE ROE');
-  const deliveryPo = invoice.getByLabel('Delivery PO Entry');
-  if (await deliveryPo.isVisible()) await deliveryPo.fill('PO 77');
-  await invoice.getByRole('button', { name: 'Sign Invoice' }).click();
-  const signing = new SigningPage(page);
-  await signing.isShown();
-  await signing.draw(await page.context().newCDPSession(page), [
+  await signOpenInvoice(page, 'JANE ROE', [
     [
       [40, 60],
       [90, 30],
@@ -99,8 +93,6 @@ test('a signature taken offline is kept through a restart and delivered once the
       [200, 40],
     ],
   ]);
-  await signing.acceptButton.click();
-  await expect(signing.message).toBeVisible();
   // Back on the list, which still shows what was stored at sign-in.
   await main.isShown();
   await expect(main.title).toHaveText('Demo Building Supply');

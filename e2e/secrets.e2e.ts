@@ -5,7 +5,7 @@ import type { LogRecord } from '../src/platform/log';
 import type { TestServer } from './fixtures/server';
 import { expect, openControlled, test } from './fixtures/installed_app';
 import { MainPage } from './pages/main_page';
-import { SigningPage } from './pages/signing_page';
+import { signOpenInvoice } from './pages/signing_page';
 
 // The password is made at random for each test's server and the session key by the server at
 // sign-in, so either one found in the profile or the log can only have been put there by the app.
@@ -53,22 +53,13 @@ async function signOneInvoice(page: Page, server: TestServer): Promise<void> {
   const card = main.cards.first();
   const invoiceNumber = (await card.getByText(/^Invoice: /).textContent())!.slice(9);
   await card.click();
-  const invoice = page.locator('[data-route="/invoice_screen"]');
-  await invoice.getByLabel('Typed Name Entry').fill('Ann Lee');
-  const deliveryPo = invoice.getByLabel('Delivery PO Entry');
-  if (await deliveryPo.isVisible()) await deliveryPo.fill('PO 77');
-  await invoice.getByRole('button', { name: 'Sign Invoice' }).click();
-  const signing = new SigningPage(page);
-  await signing.isShown();
-  await signing.draw(await page.context().newCDPSession(page), [
+  await signOpenInvoice(page, 'Ann Lee', [
     [
       [40, 60],
       [120, 30],
       [200, 90],
     ],
   ]);
-  await signing.acceptButton.click();
-  await expect(signing.message).toBeVisible();
   await main.isShown();
   const key = await server.signIn();
   await expect

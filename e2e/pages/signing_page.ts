@@ -82,3 +82,25 @@ export class SigningPage {
     });
   }
 }
+
+/**
+ * From an open invoice screen: types the name (and a delivery PO where the invoice asks for one),
+ * goes on to sign, draws `strokes` and accepts; resolves once the acceptance message shows.
+ */
+export async function signOpenInvoice(
+  page: Page,
+  typedName: string,
+  strokes: XY[][],
+): Promise<SigningPage> {
+  const invoice = page.locator('[data-route="/invoice_screen"]');
+  await invoice.getByLabel('Typed Name Entry').fill(typedName);
+  const deliveryPo = invoice.getByLabel('Delivery PO Entry');
+  if (await deliveryPo.isVisible()) await deliveryPo.fill('PO 77');
+  await invoice.getByRole('button', { name: 'Sign Invoice' }).click();
+  const signing = new SigningPage(page);
+  await signing.isShown();
+  await signing.draw(await page.context().newCDPSession(page), strokes);
+  await signing.acceptButton.click();
+  await expect(signing.message).toBeVisible();
+  return signing;
+}
