@@ -16,11 +16,22 @@ const ReassignScreen = lazy(() => loadReassign().then((m) => ({ default: m.Reass
 const InvoiceScreen = lazy(() => loadInvoice().then((m) => ({ default: m.InvoiceScreen })));
 const SigningScreen = lazy(() => loadSigning().then((m) => ({ default: m.SigningScreen })));
 
-/** Fetches the later screens' files while the driver signs in; a failure waits for first use. */
-export function preloadScreens(): void {
-  for (const load of [loadMain, loadSettings, loadReassign, loadInvoice, loadSigning]) {
-    load().catch(() => {});
+/**
+ * Fetches the later screens' files while the driver signs in, once the first screen is up and the
+ * page is idle, so they never compete with it; a failure waits for first use.
+ */
+export function preloadScreens(): () => void {
+  const load = () => {
+    for (const screen of [loadMain, loadSettings, loadReassign, loadInvoice, loadSigning]) {
+      screen().catch(() => {});
+    }
+  };
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(load, 1_000);
+    return () => clearTimeout(timer);
   }
+  const handle = requestIdleCallback(load, { timeout: 3_000 });
+  return () => cancelIdleCallback(handle);
 }
 
 /** Each page waits on its own, blank, so the pages below it stay as they are. */
