@@ -11,8 +11,8 @@ export interface SqlRows {
 }
 
 /**
- * Pragmas sent after every open. Measured in Chromium on opfs-sahpool: an auto-committed write
- * costs ~12–15 ms with the defaults and ~1.5 ms with these. The exclusive lock must come before
+ * Pragmas sent after every open. An auto-committed write costs several times less with these than
+ * with the defaults (`npm run bench -- db-ops` prints both). The exclusive lock must come before
  * WAL: WAL without shared memory needs it, and a reopen without it fails with SQLITE_CANTOPEN.
  * synchronous=NORMAL in WAL mode keeps the file consistent after a crash but may lose the last
  * commits on power loss; writes that must not be lost ask for `durable`.
