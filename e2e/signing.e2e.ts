@@ -1,7 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { expect, test, type TestServer } from './fixtures/server';
 import { LoginPage } from './pages/login_page';
-import { MainPage, SettingsPage, shortenUploadLoop } from './pages/main_page';
+import { MainPage, shortenUploadLoop } from './pages/main_page';
 import { SigningPage, type XY } from './pages/signing_page';
 import { saveScreen } from './pages/screens';
 
@@ -57,14 +57,15 @@ async function signIn(page: Page, server: TestServer): Promise<MainPage> {
  * Signs the demo driver in as tablet 1, opens its first invoice whose PO is given at delivery,
  * types the name and PO and taps "Sign Invoice".
  */
-async function openSigning(page: Page, server: TestServer): Promise<[SigningPage, string]> {
+async function openSigning(
+  page: Page,
+  server: TestServer,
+): Promise<[SigningPage, string, CDPSession]> {
   const login = new LoginPage(page);
   await login.open(`https://${server.host}:${server.port}`);
   await login.saveConfiguration(server.company, server.host, String(server.port));
   const main = await signIn(page, server);
-  await main.openFromMenu('Settings');
-  await new SettingsPage(page).choose('1 - Truck 1', 'Unsigned');
-  await new SettingsPage(page).saveButton.click();
+  await main.chooseTablet('1 - Truck 1', 'Unsigned');
 
   const key = await server.signIn();
   const list = await server.api('GET', '/invoices/1?filterby=unsigned', { sessionKey: key });
@@ -79,11 +80,8 @@ async function openSigning(page: Page, server: TestServer): Promise<[SigningPage
   const signing = new SigningPage(page);
   await signing.isShown();
   await expect(signing.title).toHaveText(`Invoice: ${invoicenumber}`);
-  return [signing, invoicenumber];
-}
-
-async function touchSession(context: BrowserContext, page: Page) {
-  return context.newCDPSession(page);
+  // The DevTools session through which the tests touch the pad.
+  return [signing, invoicenumber, await page.context().newCDPSession(page)];
 }
 
 /**
@@ -127,11 +125,9 @@ const ONE_PASS = { timeout: 25_000, intervals: [500] };
 
 test('signs an invoice: the server holds the spaced name and PO, date, time and the strokes', async ({
   page,
-  context,
   server,
 }) => {
-  const [signing, number] = await openSigning(page, server);
-  const cdp = await touchSession(context, page);
+  const [signing, number, cdp] = await openSigning(page, server);
   const pad = await signing.padSize();
   expect(pad).toEqual({ width: 752, height: 225.6 });
   const drawn = await signing.draw(cdp, STROKES);
@@ -167,11 +163,9 @@ test('signs an invoice: the server holds the spaced name and PO, date, time and 
 
 test('the three layouts keep the signature through turns, and accept it as it was drawn', async ({
   page,
-  context,
   server,
 }) => {
-  const [signing, number] = await openSigning(page, server);
-  const cdp = await touchSession(context, page);
+  const [signing, number, cdp] = await openSigning(page, server);
   const portraitPad = await signing.padSize();
   const drawn = await signing.draw(cdp, STROKES);
 
@@ -200,11 +194,9 @@ test('the three layouts keep the signature through turns, and accept it as it wa
 
 test('"Clear Signature" empties the pad, and accepting then does nothing', async ({
   page,
-  context,
   server,
 }) => {
-  const [signing, number] = await openSigning(page, server);
-  const cdp = await touchSession(context, page);
+  const [signing, number, cdp] = await openSigning(page, server);
   await signing.draw(cdp, STROKES);
   await signing.clearButton.click();
   expect(await signing.inkedPixels()).toBe(0);
@@ -225,8 +217,7 @@ test('signed with the network cut, the invoice waits and the upload loop deliver
 }) => {
   // At the real 15 s interval: the first pass comes while the network is gone.
   test.setTimeout(120_000);
-  const [signing, number] = await openSigning(page, server);
-  const cdp = await touchSession(context, page);
+  const [signing, number, cdp] = await openSigning(page, server);
   const pad = await signing.padSize();
   const drawn = await signing.draw(cdp, STROKES);
 
@@ -250,12 +241,10 @@ test('signed with the network cut, the invoice waits and the upload loop deliver
 
 test('a reload during a stalled upload loses nothing: the loop delivers it after sign-in', async ({
   page,
-  context,
   server,
 }) => {
   test.setTimeout(120_000);
-  const [signing, number] = await openSigning(page, server);
-  const cdp = await touchSession(context, page);
+  const [signing, number, cdp] = await openSigning(page, server);
   const pad = await signing.padSize();
   const drawn = await signing.draw(cdp, STROKES);
 
