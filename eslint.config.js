@@ -1,7 +1,26 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import boundaries from 'eslint-plugin-boundaries';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+
+// The app's layers, top to bottom. An import may only point down (or stay inside its own screen).
+const layers = [
+  { type: 'app', pattern: ['src/app', 'src/pwa'] },
+  { type: 'screen', pattern: 'src/*_screen', capture: ['name'] },
+  { type: 'screen_kit', pattern: 'src/screen_kit' },
+  { type: 'widgets', pattern: ['src/widgets', 'src/services'] },
+  { type: 'data', pattern: ['src/database', 'src/quillboxAPI', 'src/singletons'] },
+  { type: 'platform', pattern: 'src/platform' },
+  { type: 'test_kit', pattern: ['src/testing', 'test_kit'] },
+];
+
+const may = (from, ...to) => ({
+  from: { element: { type: from } },
+  allow: { to: { element: { types: to } } },
+});
 
 export default tseslint.config(
   {
@@ -24,6 +43,60 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { boundaries, 'import-x': importX },
+    settings: {
+      'boundaries/elements': layers,
+      'boundaries/files': [{ pattern: '**/*.test.{ts,tsx}', category: 'test' }],
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
+      // The layer rule finds each import's file through the same TypeScript resolution.
+      'import/resolver': { typescript: true },
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          policies: [
+            may('app', 'app', 'screen', 'screen_kit', 'widgets', 'data', 'platform'),
+            {
+              from: { element: { type: 'screen' } },
+              allow: {
+                to: {
+                  element: {
+                    type: 'screen',
+                    captured: { name: '{{ from.element.captured.name }}' },
+                  },
+                },
+              },
+            },
+            may('screen', 'screen_kit', 'widgets', 'data', 'platform'),
+            may('screen_kit', 'screen_kit', 'widgets', 'data', 'platform'),
+            may('widgets', 'widgets', 'data', 'platform'),
+            may('data', 'data', 'platform'),
+            may('platform', 'platform'),
+            // A test may use the test kit besides what its own layer may import.
+            {
+              from: { file: { categories: 'test' } },
+              allow: { to: { element: { type: 'test_kit' } } },
+            },
+            may(
+              'test_kit',
+              'test_kit',
+              'app',
+              'screen',
+              'screen_kit',
+              'widgets',
+              'data',
+              'platform',
+            ),
+          ],
+        },
       ],
     },
   },

@@ -2,11 +2,8 @@ import { test as base, expect, type Browser, type Page } from '@playwright/test'
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
-import { HttpsTestServer } from '../src/platform/http/testing/https_test_server.ts';
-import {
-  testCertificates,
-  untrustedCertificates,
-} from '../src/platform/http/testing/test_certificates.ts';
+import { HttpsTestServer } from '../src/testing/https_test_server.ts';
+import { testCertificates, untrustedCertificates } from '../src/testing/test_certificates.ts';
 import { chromiumPath } from './chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

@@ -9,7 +9,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import { InvoiceHeader } from '../../src/database/invoice';
-import { InvoiceCardList } from '../../src/main_screen/invoice_card_list';
+import { InvoiceCardList } from '../../src/widgets/invoice_card_list';
 import { sortInvoices } from '../../src/main_screen/main_screen_state';
 import { customerLine } from '../../src/widgets/labels';
 

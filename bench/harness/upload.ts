@@ -6,7 +6,7 @@ import { InvoiceHeader } from '../../src/database/invoice';
 import { InvoiceHeaderDBHelper } from '../../src/database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../../src/database/invoice_service_worker';
 import { Session } from '../../src/database/session';
-import { UploadLoop, type Uploader, type UploadStore } from '../../src/main_screen/upload_loop';
+import { UploadLoop, type Uploader, type UploadStore } from '../../src/database/upload_loop';
 import { QuillboxAPI } from '../../src/quillboxAPI/api';
 
 export interface UploadTarget {

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import type { Navigator } from '../../src/app/navigator';
+import type { Navigator } from '../../src/screen_kit/navigation';
 import { buildTheme } from '../../src/app/theme';
 import { Session } from '../../src/database/session';
 import { InvoiceScreenView } from '../../src/invoice_screen/invoice_screen';

@@ -4,7 +4,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { HistorySync } from '../../src/app/history_sync';
 import { StackNavigator } from '../../src/app/navigator';
-import { NavigatorView, useNavigator } from '../../src/app/navigator_view';
+import { NavigatorView } from '../../src/app/navigator_view';
+import { useNavigator } from '../../src/screen_kit/use_navigator';
 
 function ListPage(): ReactNode {
   const navigator = useNavigator();

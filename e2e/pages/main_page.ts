@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { TEST_UPLOAD_INTERVAL_ENTRY } from '../../src/main_screen/upload_loop';
+import { TEST_UPLOAD_INTERVAL_ENTRY } from '../../src/database/upload_loop';
 
 /** Everything after sign-in shows its page under the navigator's route marker. */
 function onRoute(page: Page, route: string): Locator {

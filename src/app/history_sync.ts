@@ -1,4 +1,4 @@
-import type { StackNavigator } from './navigator';
+import { StackNavigator } from './navigator';
 
 /** The part of `window.history` the navigator needs. */
 export interface HistoryLike {

@@ -1,16 +1,8 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
-import type { Navigator, StackNavigator } from './navigator';
-
-const NavigatorContext = createContext<Navigator | null>(null);
-
-/** The navigator of the app, for screens. Screen state classes get it passed in. */
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator() needs a NavigatorView above it');
-  return navigator;
-}
+import { NavigatorContext } from '../screen_kit/use_navigator';
+import { StackNavigator } from './navigator';
 
 const ENTER_MS = 250;
 

@@ -1,5 +1,5 @@
 import { InvoiceArguments, SigningArguments } from '../database/arguments';
-import type { RouteArguments, RouteName } from './navigator';
+import type { RouteArguments, RouteName } from '../screen_kit/navigation';
 
 /** One builder per route, each given the route's argument. */
 export type RouteTable<T> = { readonly [N in RouteName]: (args: RouteArguments[N]) => T };

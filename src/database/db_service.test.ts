@@ -3,7 +3,7 @@ import { provide } from '../platform/services';
 import { NodeSqliteAccess } from '../platform/sqlite/node_sqlite_access';
 import { sqliteAccessKey } from '../platform/sqlite/sql_connection';
 import { DBService, resetDBService } from './db_service';
-import { openTestDatabase, storedValue } from './testing_database';
+import { openTestDatabase, storedValue } from '../testing/test_database';
 
 afterEach(() => resetDBService());
 

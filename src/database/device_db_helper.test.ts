@@ -3,7 +3,7 @@ import { captureLogs } from '../platform/log';
 import { resetDBService } from './db_service';
 import { Device } from './device';
 import { DeviceDBHelper } from './device_db_helper';
-import { openTestDatabase } from './testing_database';
+import { openTestDatabase } from '../testing/test_database';
 
 let helper: DeviceDBHelper;
 

@@ -3,7 +3,7 @@ import { captureLogs } from '../platform/log';
 import { resetDBService, type QuillboxDatabase } from './db_service';
 import { InvoiceHeader } from './invoice';
 import { InvoiceHeaderDBHelper } from './invoice_db_helper';
-import { openTestDatabase, type TestDatabase } from './testing_database';
+import { openTestDatabase, type TestDatabase } from '../testing/test_database';
 
 function invoice(invoiceNumber: string, fields: Partial<InvoiceHeader> = {}): InvoiceHeader {
   return new InvoiceHeader({

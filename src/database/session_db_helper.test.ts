@@ -3,7 +3,7 @@ import { captureLogs, Level } from '../platform/log';
 import { resetDBService } from './db_service';
 import { Session } from './session';
 import { SessionDBHelper } from './session_db_helper';
-import { openTestDatabase, storedValue, type TestDatabase } from './testing_database';
+import { openTestDatabase, storedValue, type TestDatabase } from '../testing/test_database';
 
 const KEY = 'k3y-6f1c9a2e-secret';
 

@@ -1,11 +1,12 @@
-import type { Navigator } from '../app/navigator';
-import { SignedInScreenState } from '../app/signed_in_screen_state';
+import { inject } from '../platform/services';
+import type { Navigator } from '../screen_kit/navigation';
+import { SignedInScreenState } from '../screen_kit/signed_in_screen_state';
 import { SigningArguments } from '../database/arguments';
 import type { InvoiceDetail, InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import { appData } from '../singletons/app_data';
-import { invoicesInHand } from './invoices_in_hand';
+import { InvoicesInHandKey } from '../database/invoices_in_hand';
 import { FocusNode, TextController } from './text_entry';
 
 /** Invoices the server already holds as signed are shown, never signed again. */
@@ -137,7 +138,8 @@ export class InvoiceScreenState extends SignedInScreenState {
     if (waiting) return this._show(waiting, true);
     // Held before it is written: an upload pass could otherwise remove the row before the signing
     // screen has read it, leaving that screen with nothing to sign.
-    if (this.mounted) this._releaseHandedOver ??= invoicesInHand.hold(this.invoiceNumber);
+    if (this.mounted)
+      this._releaseHandedOver ??= inject(InvoicesInHandKey).hold(this.invoiceNumber);
     await this.invoiceHeaderDBHelper?.insert(invoice);
     if (!this.mounted) return;
     void this._navigator.push(

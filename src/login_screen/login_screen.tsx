@@ -10,14 +10,14 @@ import { grey, lightBlue } from '@mui/material/colors';
 import CreateIcon from '@mui/icons-material/Create';
 import LockIcon from '@mui/icons-material/Lock';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../screen_kit/use_navigator';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { useUpperCaseInput } from '../services/formatted_input';
 import { ConfigurationDialog } from './configuration_dialog';
 import { ImageRow } from './image_row';
 import { LoginScreenState, type LoginScreenView } from './login_screen_state';
 import { MessageDialog } from './message_dialog';
-import { useScreenState } from '../app/use_screen_state';
+import { useScreenState } from '../screen_kit/use_screen_state';
 
 /** A web page cannot close the keyboard itself; taking the focus from the field does. */
 function hideKeyboard(): void {

@@ -3,23 +3,19 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Navigator } from '../app/navigator';
+import type { Navigator } from '../screen_kit/navigation';
 import { resetDBService } from '../database/db_service';
 import { Session } from '../database/session';
 import { SessionDBHelper } from '../database/session_db_helper';
-import { openTestDatabase, storedValue, type TestDatabase } from '../database/testing_database';
+import { openTestDatabase, storedValue, type TestDatabase } from '../testing/test_database';
 import {
   BiometricAuthenticatorKey,
   FakeBiometricAuthenticator,
   type FakeBiometricOutcome,
 } from '../platform/biometric/biometric_authenticator';
 import { installNodeHttp } from '../platform/http/node_http';
-import {
-  HttpsTestServer,
-  type ReceivedRequest,
-  type Reply,
-} from '../platform/http/testing/https_test_server';
-import { testCertificates } from '../platform/http/testing/test_certificates';
+import { HttpsTestServer, type ReceivedRequest, type Reply } from '../testing/https_test_server';
+import { testCertificates } from '../testing/test_certificates';
 import { captureLogs } from '../platform/log';
 import { MemorySecureStore, SecureStoreKey } from '../platform/secure_store/secure_store';
 import { provide } from '../platform/services';

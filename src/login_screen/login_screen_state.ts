@@ -1,10 +1,10 @@
-import type { Navigator } from '../app/navigator';
-import { ScreenState } from '../app/screen_state';
+import type { Navigator } from '../screen_kit/navigation';
+import { ScreenState } from '../screen_kit/screen_state';
 import { DBService } from '../database/db_service';
 import type { Login } from '../database/login';
 import type { Session } from '../database/session';
 import { SessionDBHelper } from '../database/session_db_helper';
-import { LoginPreferences } from '../login_preferences';
+import { LoginPreferences } from '../database/login_preferences';
 import {
   BiometricAuthenticatorKey,
   BiometricError,

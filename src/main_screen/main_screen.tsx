@@ -4,14 +4,14 @@ import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useNavigator } from '../app/navigator_view';
-import { EmptyListLine, InvoiceCardList } from './invoice_card_list';
+import { useNavigator } from '../screen_kit/use_navigator';
+import { EmptyListLine, InvoiceCardList } from '../widgets/invoice_card_list';
 import { screenTitle, tabletLabel } from '../widgets/labels';
 import { MainScreenState } from './main_screen_state';
 import { MenuDrawer } from './menu_drawer';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { SignOutDialog } from './sign_out_dialog';
-import { useScreenState } from '../app/use_screen_state';
+import { useScreenState } from '../screen_kit/use_screen_state';
 import { LargeButton } from '../widgets/large_button';
 
 export function MainScreen() {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InvoiceHeader } from '../database/invoice';
 import { Login } from '../database/login';
-import { LoginPreferences } from '../login_preferences';
+import { LoginPreferences } from '../database/login_preferences';
 import { captureLogs } from '../platform/log';
 import { provide } from '../platform/services';
 import { MemorySecureStore, SecureStoreKey } from '../platform/secure_store/secure_store';
 import { appData } from '../singletons/app_data';
 import { MainScreenState, sortInvoices } from './main_screen_state';
-import { openScreenTestbed, type ScreenTestbed } from './testing_screens';
+import { openScreenTestbed, type ScreenTestbed } from '../testing/screen_testbed';
 
 let bed: ScreenTestbed;
 let store: MemorySecureStore;

@@ -9,11 +9,8 @@ import { InvoiceHeader } from '../database/invoice.ts';
 import { Session } from '../database/session.ts';
 import { Directories } from '../platform/directories.ts';
 import { installNodeHttp } from '../platform/http/node_http.ts';
-import { HttpsTestServer, type Reply } from '../platform/http/testing/https_test_server.ts';
-import {
-  testCertificates,
-  untrustedCertificates,
-} from '../platform/http/testing/test_certificates.ts';
+import { HttpsTestServer, type Reply } from '../testing/https_test_server.ts';
+import { testCertificates, untrustedCertificates } from '../testing/test_certificates.ts';
 import { captureLogs, Level } from '../platform/log.ts';
 import { provide, resetServices } from '../platform/services.ts';
 import { QuillboxAPI, type QuillboxAPITimeouts } from './api.ts';

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useNavigator } from '../app/navigator_view';
-import { EmptyListLine, InvoiceCardList } from '../main_screen/invoice_card_list';
+import { useNavigator } from '../screen_kit/use_navigator';
+import { EmptyListLine, InvoiceCardList } from '../widgets/invoice_card_list';
 import { LabelledRow } from '../widgets/labelled_row';
 import { screenTitle } from '../widgets/labels';
 import { ScreenFrame } from '../widgets/screen_frame';
-import { TabletSelect } from '../main_screen/tablet_select';
-import { useScreenState } from '../app/use_screen_state';
+import { TabletSelect } from '../widgets/tablet_select';
+import { useScreenState } from '../screen_kit/use_screen_state';
 import { ReassignDialogs } from './reassign_dialogs';
 import { ReassignScreenState } from './reassign_screen_state';
 import { LargeButton } from '../widgets/large_button';

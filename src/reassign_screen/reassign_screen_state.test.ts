@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InvoiceHeader } from '../database/invoice';
-import { openScreenTestbed, type ScreenTestbed } from '../main_screen/testing_screens';
+import { openScreenTestbed, type ScreenTestbed } from '../testing/screen_testbed';
 import {
   NO_NEW_TABLET,
   REASSIGN_FAILED,

@@ -1,4 +1,4 @@
-import { TabletListScreenState } from '../app/signed_in_screen_state';
+import { TabletListScreenState } from '../screen_kit/signed_in_screen_state';
 import type { Device } from '../database/device';
 import type { InvoiceHeader } from '../database/invoice';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';

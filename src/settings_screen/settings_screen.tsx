@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useNavigator } from '../app/navigator_view';
+import { useNavigator } from '../screen_kit/use_navigator';
 import { LabelledRow } from '../widgets/labelled_row';
 import { screenTitle } from '../widgets/labels';
 import { ScreenFrame } from '../widgets/screen_frame';
-import { TabletSelect } from '../main_screen/tablet_select';
-import { useScreenState } from '../app/use_screen_state';
+import { TabletSelect } from '../widgets/tablet_select';
+import { useScreenState } from '../screen_kit/use_screen_state';
 import { FILTERS, SettingsScreenState } from './settings_screen_state';
 import { LargeButton } from '../widgets/large_button';
 

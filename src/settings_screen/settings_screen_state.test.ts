@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openScreenTestbed, type ScreenTestbed } from '../main_screen/testing_screens';
+import { openScreenTestbed, type ScreenTestbed } from '../testing/screen_testbed';
 import { SettingsScreenState } from './settings_screen_state';
 
 let bed: ScreenTestbed;

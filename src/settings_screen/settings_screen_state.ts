@@ -1,5 +1,5 @@
-import type { Navigator } from '../app/navigator';
-import { TabletListScreenState } from '../app/signed_in_screen_state';
+import type { Navigator } from '../screen_kit/navigation';
+import { TabletListScreenState } from '../screen_kit/signed_in_screen_state';
 import type { Device } from '../database/device';
 
 export const FILTERS = ['Unsigned', 'Signed', 'Printed'] as const;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { SessionDBHelper } from '../database/session_db_helper';
-import { openScreenTestbed, type ScreenTestbed } from '../main_screen/testing_screens';
+import { openScreenTestbed, type ScreenTestbed } from '../testing/screen_testbed';
 import { ClockKey } from '../platform/clock';
 import { captureLogs, Level } from '../platform/log';
 import { provide } from '../platform/services';

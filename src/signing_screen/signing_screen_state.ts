@@ -1,5 +1,5 @@
-import type { Navigator } from '../app/navigator';
-import { SignedInScreenState } from '../app/signed_in_screen_state';
+import type { Navigator } from '../screen_kit/navigation';
+import { SignedInScreenState } from '../screen_kit/signed_in_screen_state';
 import { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';

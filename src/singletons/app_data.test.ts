@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Login } from '../database/login.ts';
 import { installNodeHttp } from '../platform/http/node_http.ts';
-import { HttpsTestServer } from '../platform/http/testing/https_test_server.ts';
-import { testCertificates } from '../platform/http/testing/test_certificates.ts';
+import { HttpsTestServer } from '../testing/https_test_server.ts';
+import { testCertificates } from '../testing/test_certificates.ts';
 import { resetServices } from '../platform/services.ts';
 import { AppData, appData } from './app_data.ts';
 

@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { InvoiceDetail, InvoiceHeader } from '../../database/invoice';
 import { DetailsTable } from './details_table';
-import { titleText } from './invoice_values';
+import { titleText } from '../../widgets/invoice_title';
 import type { EntryRows } from './rows';
-import { RowTitle } from './texts';
+import { RowTitle } from '../../widgets/invoice_texts';
 
 /** What every layout draws from: the loaded invoice (none yet) and the controls of the screen. */
 export interface InvoiceLayoutProps extends EntryRows {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { InvoiceDetail, InvoiceHeader } from '../../database/invoice';
 import { Session } from '../../database/session';
 import { screenTitle } from '../../widgets/labels';
+import { titleText } from '../../widgets/invoice_title';
 import {
   addressLines,
   chooseLayout,
@@ -9,7 +10,6 @@ import {
   informationRow,
   moneyRow,
   takesDeliveryPo,
-  titleText,
 } from './invoice_values';
 
 const invoice = (fields: Partial<InvoiceHeader> = {}) =>

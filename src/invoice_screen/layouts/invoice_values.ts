@@ -12,10 +12,6 @@ export function chooseLayout(width: number, height: number): LayoutName {
   return height > 640 ? 'tallLandscapeColumn' : 'shortLandscapeColumn';
 }
 
-export function titleText(invoice: InvoiceHeader | undefined): string {
-  return invoice ? invoice.invoiceTitle : 'Invoice: 000-000000';
-}
-
 /** The delivery-PO entry is offered only for this exact text. */
 export function takesDeliveryPo(invoice: InvoiceHeader | undefined): boolean {
   return invoice?.ponumber === 'At Delivery';

@@ -9,7 +9,13 @@ import {
   type InformationRowName,
   type MoneyRowName,
 } from './invoice_values';
-import { AmountText, DetailText, HeaderText, RowDetail, RowHeader } from './texts';
+import {
+  AmountText,
+  DetailText,
+  HeaderText,
+  RowDetail,
+  RowHeader,
+} from '../../widgets/invoice_texts';
 
 type Invoice = InvoiceHeader | undefined;
 type Side = 'billto' | 'shipto';

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError } from './http_error.ts';
 import { UndiciHttpClient } from './undici_client.ts';
-import { HttpsTestServer } from './testing/https_test_server.ts';
-import { testCertificates, untrustedCertificates } from './testing/test_certificates.ts';
+import { HttpsTestServer } from '../../testing/https_test_server.ts';
+import { testCertificates, untrustedCertificates } from '../../testing/test_certificates.ts';
 
 let server: HttpsTestServer;
 let untrusted: HttpsTestServer;

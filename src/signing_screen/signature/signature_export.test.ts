@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { dataOf, type P } from './pad_test_kit';
+import { dataOf, type P } from '../../testing/pad_kit';
 import {
   exportSignature,
   padSizeForScreen,

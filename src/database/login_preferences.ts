@@ -1,6 +1,6 @@
-import { Login } from './database/login';
-import { inject } from './platform/services';
-import { SecureStoreKey, type SecureStore } from './platform/secure_store/secure_store';
+import { Login } from './login';
+import { inject } from '../platform/services';
+import { SecureStoreKey, type SecureStore } from '../platform/secure_store/secure_store';
 
 /** The server configuration and the signed-in login, kept in the protected store. */
 export class LoginPreferences {

@@ -1,3 +1,5 @@
+import { ServiceKey } from '../platform/services';
+
 /**
  * Invoices an open invoice screen has stored for the signing screen. The signing screen reads the
  * invoice back from its stored row, so the upload loop, which removes rows not waiting for upload,
@@ -24,4 +26,8 @@ export class InvoicesInHand {
   }
 }
 
-export const invoicesInHand = new InvoicesInHand();
+/** One per app: the invoice screen holds rows here and the upload loop reads them. */
+export const InvoicesInHandKey = new ServiceKey<InvoicesInHand>(
+  'InvoicesInHand',
+  () => new InvoicesInHand(),
+);

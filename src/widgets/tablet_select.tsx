@@ -1,7 +1,7 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { Device } from '../database/device';
-import { tabletLabel } from '../widgets/labels';
+import { tabletLabel } from './labels';
 
 interface Props {
   label: string;

@@ -1,8 +1,8 @@
-import { invoicesInHand } from '../invoice_screen/invoices_in_hand';
+import { InvoicesInHandKey } from './invoices_in_hand';
 import { Logger } from '../platform/log';
-import type { InvoiceHeader } from '../database/invoice';
-import type { Session } from '../database/session';
-import { ServiceKey } from '../platform/services';
+import type { InvoiceHeader } from './invoice';
+import type { Session } from './session';
+import { inject, ServiceKey } from '../platform/services';
 import type { RestartableTimer } from '../platform/timer';
 
 export const UPLOAD_INTERVAL_MS = 15_000;
@@ -106,7 +106,7 @@ export class UploadLoop {
     for (const invoice of (await store.getAllInvoices()) ?? []) {
       if (invoice.needs_update === 1) {
         await this._send(store, invoice);
-      } else if (!invoicesInHand.has(invoice.invoiceNumber)) {
+      } else if (!inject(InvoicesInHandKey).has(invoice.invoiceNumber)) {
         // Signed since it was read: the row is kept for the next pass. A row handed to the
         // signing screen is kept while its invoice screen is open.
         await store.delete(invoice.invoiceNumber, { keepWaiting: true });

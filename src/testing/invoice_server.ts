@@ -1,7 +1,7 @@
 // Test support: a small invoice server on real HTTPS that answers the calls the main, settings and
 // reassign screens make, keeps its tablets and invoices in memory and records what arrived.
 import { Session } from '../database/session';
-import { HttpsTestServer, type ReceivedRequest } from '../platform/http/testing/https_test_server';
+import { HttpsTestServer, type ReceivedRequest } from './https_test_server';
 
 export interface ServerTablet {
   id: number;

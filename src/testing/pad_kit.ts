@@ -1,7 +1,12 @@
 // Test stand-ins for the pad's DOM: a canvas that records what is drawn and which listeners are
 // live, and a `Pointer` that sends down/move/up/cancel as a browser would, in pad pixels.
 
-import { signatureData, type Point, type PointType, type SignatureData } from './point';
+import {
+  signatureData,
+  type Point,
+  type PointType,
+  type SignatureData,
+} from '../signing_screen/signature/point';
 
 const round = (n: number) => Math.round(n * 100) / 100;
 

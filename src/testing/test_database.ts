@@ -3,7 +3,7 @@ import { MemoryKeyStore, keyStoreKey } from '../platform/crypto/key_store';
 import { provide, resetServices } from '../platform/services';
 import { NodeSqliteAccess } from '../platform/sqlite/node_sqlite_access';
 import { sqliteAccessKey } from '../platform/sqlite/sql_connection';
-import { DBService, resetDBService, type QuillboxDatabase } from './db_service';
+import { DBService, resetDBService, type QuillboxDatabase } from '../database/db_service';
 
 export interface TestDatabase {
   access: NodeSqliteAccess;

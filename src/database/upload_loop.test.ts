@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetDBService } from '../database/db_service';
-import { InvoiceHeader } from '../database/invoice';
-import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
-import { Session } from '../database/session';
-import { openTestDatabase } from '../database/testing_database';
+import { resetDBService } from './db_service';
+import { InvoiceHeader } from './invoice';
+import { InvoiceHeaderDBHelper } from './invoice_db_helper';
+import { Session } from './session';
+import { openTestDatabase } from '../testing/test_database';
 import { captureLogs } from '../platform/log';
 import { inject, resetServices } from '../platform/services';
 import { OneShotTimer } from '../platform/timer';

@@ -4,19 +4,19 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ArgumentsOf, Navigator, RouteName } from '../app/navigator';
+import type { ArgumentsOf, Navigator, RouteName } from '../screen_kit/navigation';
 import { resetDBService } from '../database/db_service';
 import { Device } from '../database/device';
 import { DeviceDBHelper } from '../database/device_db_helper';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { SessionDBHelper } from '../database/session_db_helper';
-import { openTestDatabase, type TestDatabase } from '../database/testing_database';
+import { openTestDatabase, type TestDatabase } from './test_database';
 import { ConnectivityKey, FakeConnectivityMonitor } from '../platform/connectivity';
 import { installNodeHttp } from '../platform/http/node_http';
-import { testCertificates } from '../platform/http/testing/test_certificates';
+import { testCertificates } from './test_certificates';
 import { provide } from '../platform/services';
 import { AppData } from '../singletons/app_data';
-import { TestInvoiceServer } from './testing_invoice_server';
+import { TestInvoiceServer } from './invoice_server';
 
 export interface Visit {
   name: RouteName;

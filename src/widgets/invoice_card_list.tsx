@@ -6,7 +6,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import type { InvoiceHeader } from '../database/invoice';
-import { customerLine } from '../widgets/labels';
+import { customerLine } from './labels';
 
 interface Props {
   invoices: readonly InvoiceHeader[];
