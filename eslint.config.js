@@ -3,7 +3,6 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import boundaries from 'eslint-plugin-boundaries';
 import { importX } from 'eslint-plugin-import-x';
-import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
 // The app's layers, top to bottom. An import may only point down (or stay inside its own screen).
@@ -50,9 +49,9 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     plugins: { boundaries, 'import-x': importX },
     settings: {
+      ...importX.flatConfigs.typescript.settings,
       'boundaries/elements': layers,
       'boundaries/files': [{ pattern: '**/*.test.{ts,tsx}', category: 'test' }],
-      'import-x/resolver-next': [createTypeScriptImportResolver()],
       // The layer rule finds each import's file through the same TypeScript resolution.
       'import/resolver': { typescript: true },
     },
