@@ -1,3 +1,4 @@
+import { Emitter } from '../platform/emitter';
 import { DatabaseInUseError } from '../platform/sqlite/database_in_use_error';
 import type { SqlConnection, SqliteAccess } from '../platform/sqlite/sql_connection';
 
@@ -7,7 +8,7 @@ import type { SqlConnection, SqliteAccess } from '../platform/sqlite/sql_connect
  */
 export class DatabaseInUseNotice {
   private _error: DatabaseInUseError | undefined;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _reported = new Emitter<void>();
 
   get error(): DatabaseInUseError | undefined {
     return this._error;
@@ -16,14 +17,11 @@ export class DatabaseInUseNotice {
   report(error: DatabaseInUseError): void {
     if (this._error) return;
     this._error = error;
-    for (const listener of this._listeners) listener();
+    this._reported.emit();
   }
 
   /** Returns the function that removes the listener. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._reported.subscribe;
 }
 
 /** The one notice of this page. */

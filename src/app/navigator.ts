@@ -1,3 +1,4 @@
+import { Emitter } from '../platform/emitter';
 import type { ArgumentsOf, Navigator, RouteName } from '../screen_kit/navigation';
 
 export interface Page<T> {
@@ -17,7 +18,7 @@ interface Entry<T> extends Page<T> {
 export class StackNavigator<T> implements Navigator {
   private _pages: readonly Entry<T>[] = [];
   private _nextKey = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter<void>();
 
   constructor(
     private readonly _build: PageBuilder<T>,
@@ -32,10 +33,7 @@ export class StackNavigator<T> implements Navigator {
     return this._pages;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._changes.subscribe;
 
   push<N extends RouteName>(name: N, ...args: ArgumentsOf<N>): Promise<unknown> {
     const page = this._make(name, args[0]);
@@ -80,6 +78,6 @@ export class StackNavigator<T> implements Navigator {
 
   private _change(pages: readonly Entry<T>[]): void {
     this._pages = pages;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 }

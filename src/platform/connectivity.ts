@@ -1,3 +1,4 @@
+import { Emitter } from './emitter';
 import { ServiceKey } from './services';
 
 export type ConnectivityStatus = 'online' | 'offline';
@@ -16,19 +17,18 @@ export interface ConnectivityMonitor {
 
 /** Shared by the browser monitor and the test fake: keeps the last status, drops repeats. */
 class ChangeNotifier {
-  private readonly _listeners = new Set<ConnectivityListener>();
+  private readonly _changes = new Emitter<ConnectivityStatus>();
 
   constructor(public status: ConnectivityStatus) {}
 
   subscribe(listener: ConnectivityListener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._changes.subscribe(listener);
   }
 
   notify(status: ConnectivityStatus): void {
     if (status === this.status) return;
     this.status = status;
-    for (const listener of [...this._listeners]) listener(status);
+    this._changes.emit(status);
   }
 }
 

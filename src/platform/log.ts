@@ -1,5 +1,6 @@
 // Named log channels under one root. Every channel passes its records up to the root, whose level
 // decides what is kept; listeners on the root receive each record.
+import { Emitter } from './emitter';
 
 export const Level = {
   ALL: 0,
@@ -25,17 +26,16 @@ export type LogListener = (record: LogRecord) => void;
 
 class Root {
   level: LevelValue = Level.INFO;
-  private readonly listeners = new Set<LogListener>();
+  private readonly records = new Emitter<LogRecord>();
 
   /** Returns the function that removes the listener. */
   listen(listener: LogListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.records.subscribe(listener);
   }
 
   publish(record: LogRecord): void {
     if (record.level < this.level) return;
-    for (const listener of this.listeners) listener(record);
+    this.records.emit(record);
   }
 }
 

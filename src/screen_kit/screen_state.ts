@@ -1,4 +1,5 @@
 import { ConnectivityKey } from '../platform/connectivity';
+import { Emitter } from '../platform/emitter';
 import { Logger } from '../platform/log';
 import { inject } from '../platform/services';
 
@@ -18,7 +19,7 @@ export abstract class ScreenState {
   ready: Promise<void> = Promise.resolve();
   protected readonly _log: Logger;
   private _connectivitySubscription: (() => void) | undefined;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter<void>();
   private _version = 0;
   private _started = false;
   private _mounted = true;
@@ -42,13 +43,10 @@ export abstract class ScreenState {
     if (!this._mounted) return;
     change?.();
     this._version++;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): number => this._version;
 
@@ -71,7 +69,7 @@ export abstract class ScreenState {
     if (!this._mounted) return;
     this._mounted = false;
     this._connectivitySubscription?.();
-    this._listeners.clear();
+    this._changes.clear();
     this.onDispose();
   }
 

@@ -1,3 +1,4 @@
+import { Emitter } from '../platform/emitter';
 import { ServiceKey } from '../platform/services';
 
 export interface Message {
@@ -14,7 +15,7 @@ export interface Message {
 export class MessageBar {
   private _current: Message | null = null;
   private _nextId = 1;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter<void>();
 
   get current(): Message | null {
     return this._current;
@@ -30,14 +31,11 @@ export class MessageBar {
     if (this._current?.id === id) this._change(null);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._changes.subscribe;
 
   private _change(message: Message | null): void {
     this._current = message;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.emit();
   }
 }
 
