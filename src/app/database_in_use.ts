@@ -1,5 +1,6 @@
 import { Emitter } from '../platform/emitter';
 import { DatabaseInUseError } from '../platform/sqlite/database_in_use_error';
+import { ServiceKey } from '../platform/services';
 import type { SqlConnection, SqliteAccess } from '../platform/sqlite/sql_connection';
 
 /**
@@ -25,7 +26,10 @@ export class DatabaseInUseNotice {
 }
 
 /** The one notice of this page. */
-export const databaseInUse = new DatabaseInUseNotice();
+export const DatabaseInUseKey = new ServiceKey<DatabaseInUseNotice>(
+  'DatabaseInUseNotice',
+  () => new DatabaseInUseNotice(),
+);
 
 /** Opens through `inner` and reports a database held elsewhere; the caller still gets the error. */
 export class ReportingSqliteAccess implements SqliteAccess {

@@ -2,7 +2,8 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { configureRootLogging } from '../platform/log';
-import { databaseInUse } from './database_in_use';
+import { inject } from '../platform/services';
+import { DatabaseInUseKey } from './database_in_use';
 import { DatabaseInUseMessage } from './database_in_use_message';
 import { HistorySync } from './history_sync';
 import type { RouteName } from '../screen_kit/navigation';
@@ -34,7 +35,8 @@ export function MyApp(): ReactNode {
     const sync = new HistorySync(navigator, window.history, window);
     return () => sync.dispose();
   }, [navigator]);
-  const inUse = useSyncExternalStore(databaseInUse.subscribe, () => databaseInUse.error);
+  const notice = inject(DatabaseInUseKey);
+  const inUse = useSyncExternalStore(notice.subscribe, () => notice.error);
   return (
     <>
       <title>Quillbox</title>

@@ -1,11 +1,11 @@
 import { BiometricAuthenticatorKey } from '../platform/biometric/biometric_authenticator';
 import { WebAuthnAuthenticator } from '../platform/biometric/webauthn_authenticator';
 import { browserDirectories, Directories } from '../platform/directories';
-import { provide } from '../platform/services';
+import { inject, provide } from '../platform/services';
 import { sqliteAccessKey } from '../platform/sqlite/sql_connection';
 import { WorkerSqliteAccess } from '../platform/sqlite/worker_sqlite_access';
 import type { PlatformBinding } from './bindings';
-import { databaseInUse, ReportingSqliteAccess } from './database_in_use';
+import { DatabaseInUseKey, ReportingSqliteAccess } from './database_in_use';
 
 /** The browser's bindings, in the order they must be registered. */
 export const browserBindings: readonly PlatformBinding[] = [
@@ -28,7 +28,8 @@ export const browserBindings: readonly PlatformBinding[] = [
     register: () => {
       if (typeof Worker !== 'function') throw new Error('this browser has no Web Workers');
       // Another window holding the database turns this page into a full-screen notice.
-      provide(sqliteAccessKey, new ReportingSqliteAccess(new WorkerSqliteAccess(), databaseInUse));
+      const notice = inject(DatabaseInUseKey);
+      provide(sqliteAccessKey, new ReportingSqliteAccess(new WorkerSqliteAccess(), notice));
     },
   },
 ];

@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provide } from '../platform/services';
 import { NodeSqliteAccess } from '../platform/sqlite/node_sqlite_access';
 import { sqliteAccessKey } from '../platform/sqlite/sql_connection';
-import { DBService, resetDBService } from './db_service';
+import { DBService } from './db_service';
+import { resetProcess } from '../testing/reset';
 import { openTestDatabase, storedValue } from '../testing/test_database';
 
-afterEach(() => resetDBService());
+afterEach(resetProcess);
 
 describe('DBService', () => {
   it('creates the four tables with schema version 1 on the first open', async () => {
@@ -47,7 +48,7 @@ describe('DBService', () => {
   });
 
   it('gives concurrent first requests one handle, and is one instance', async () => {
-    await resetDBService();
+    await resetProcess();
     const access = new NodeSqliteAccess();
     const open = vi.spyOn(access, 'open');
     provide(sqliteAccessKey, access);
@@ -59,7 +60,7 @@ describe('DBService', () => {
   });
 
   it('lets a failed opening end the request and tries again at the next one', async () => {
-    await resetDBService();
+    await resetProcess();
     const access = new NodeSqliteAccess();
     const open = vi.spyOn(access, 'open').mockRejectedValueOnce(new Error('no storage'));
     provide(sqliteAccessKey, access);

@@ -1,5 +1,5 @@
 import { Directories } from '../platform/directories';
-import { inject } from '../platform/services';
+import { inject, ServiceKey } from '../platform/services';
 import type { SqlConnection } from '../platform/sqlite/sql_connection';
 import { sqliteAccessKey } from '../platform/sqlite/sql_connection';
 
@@ -90,7 +90,6 @@ function joinPath(directory: string, name: string): string {
 
 /** The process-wide owner of the local database; its `database` is the one handle. */
 class DatabaseService {
-  static _dbService: DatabaseService | undefined;
   private _database: Promise<QuillboxDatabase> | undefined;
 
   /** Opened on first request; concurrent first requests share one opening. A failed opening is
@@ -148,15 +147,10 @@ class DatabaseService {
 
 export type DBService = DatabaseService;
 
+/** One per app, so the database has one handle. */
+export const DBServiceKey = new ServiceKey<DBService>('DBService', () => new DatabaseService());
+
 /** Always the same instance. */
 export function DBService(): DBService {
-  DatabaseService._dbService ??= new DatabaseService();
-  return DatabaseService._dbService;
-}
-
-/** For tests: closes the handle and forgets the instance, as a new process would start. */
-export async function resetDBService(): Promise<void> {
-  const service = DatabaseService._dbService;
-  DatabaseService._dbService = undefined;
-  await service?._close();
+  return inject(DBServiceKey);
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../platform/log';
-import { resetDBService } from './db_service';
 import { Device } from './device';
 import { DeviceDBHelper } from './device_db_helper';
+import { resetProcess } from '../testing/reset';
 import { openTestDatabase } from '../testing/test_database';
 
 let helper: DeviceDBHelper;
@@ -10,7 +10,7 @@ let helper: DeviceDBHelper;
 beforeEach(async () => {
   helper = new DeviceDBHelper((await openTestDatabase()).db);
 });
-afterEach(() => resetDBService());
+afterEach(resetProcess);
 
 const truck = () => new Device({ id: 3, number: 12, name: 'Truck 5', filterby: 'Unsigned' });
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../platform/log';
-import { resetDBService, type QuillboxDatabase } from './db_service';
+import type { QuillboxDatabase } from './db_service';
 import { InvoiceHeader } from './invoice';
 import { InvoiceHeaderDBHelper } from './invoice_db_helper';
+import { resetProcess } from '../testing/reset';
 import { openTestDatabase, type TestDatabase } from '../testing/test_database';
 
 function invoice(invoiceNumber: string, fields: Partial<InvoiceHeader> = {}): InvoiceHeader {
@@ -30,7 +31,7 @@ beforeEach(async () => {
   test = await openTestDatabase();
   helper = new InvoiceHeaderDBHelper(test.db);
 });
-afterEach(() => resetDBService());
+afterEach(resetProcess);
 
 describe('InvoiceHeaderDBHelper', () => {
   it('reads an empty table as none, and a missing number as none', async () => {

@@ -6,7 +6,7 @@ import { installNodeHttp } from '../platform/http/node_http.ts';
 import { HttpsTestServer } from '../testing/https_test_server.ts';
 import { testCertificates } from '../testing/test_certificates.ts';
 import { captureLogs, Level } from '../platform/log.ts';
-import { resetServices } from '../platform/services.ts';
+import { resetProcess } from '../testing/reset.ts';
 import { QuillboxAPI } from '../quillboxAPI/api.ts';
 import { Device } from './device.ts';
 import { DeviceServiceWorker } from './device_service_worker.ts';
@@ -141,7 +141,7 @@ describe('service workers over a real server', () => {
   beforeAll(async () => {
     server = await HttpsTestServer.start();
     temp = await mkdtemp(join(tmpdir(), 'quillbox-workers-'));
-    resetServices();
+    await resetProcess();
     installNodeHttp({ ca: (await testCertificates()).ca, temporaryDirectory: temp });
     live = new Session({ sessionurl: 'localhost', sessionport: server.port, sessionkey: 'k' });
   });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, Level } from '../platform/log';
-import { resetDBService } from './db_service';
 import { Session } from './session';
 import { SessionDBHelper } from './session_db_helper';
+import { resetProcess } from '../testing/reset';
 import { openTestDatabase, storedValue, type TestDatabase } from '../testing/test_database';
 
 const KEY = 'k3y-6f1c9a2e-secret';
@@ -28,7 +28,7 @@ beforeEach(async () => {
   test = await openTestDatabase();
   helper = new SessionDBHelper(test.db);
 });
-afterEach(() => resetDBService());
+afterEach(resetProcess);
 
 describe('SessionDBHelper', () => {
   it('reads an empty table as an empty list', async () => {

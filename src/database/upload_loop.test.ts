@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetDBService } from './db_service';
 import { InvoiceHeader } from './invoice';
 import { InvoiceHeaderDBHelper } from './invoice_db_helper';
 import { Session } from './session';
+import { resetProcess } from '../testing/reset';
 import { openTestDatabase } from '../testing/test_database';
 import { captureLogs } from '../platform/log';
-import { inject, resetServices } from '../platform/services';
+import { inject } from '../platform/services';
 import { OneShotTimer } from '../platform/timer';
 import {
   TEST_UPLOAD_INTERVAL_ENTRY,
@@ -67,7 +67,7 @@ beforeEach(async () => {
 afterEach(async () => {
   loop.stop();
   vi.useRealTimers();
-  await resetDBService();
+  await resetProcess();
 });
 
 describe('UploadLoop', () => {
@@ -219,17 +219,17 @@ describe('upload interval', () => {
     expect(uploadIntervalFrom(entry)).toBe(ms);
   });
 
-  it('is read from session storage when the page has one, else is the real 15 s', () => {
-    resetServices();
+  it('is read from session storage when the page has one, else is the real 15 s', async () => {
+    await resetProcess();
     expect(inject(UploadIntervalKey)).toBe(15_000);
-    resetServices();
+    await resetProcess();
     const entries = new Map([[TEST_UPLOAD_INTERVAL_ENTRY, '800']]);
     vi.stubGlobal('sessionStorage', { getItem: (key: string) => entries.get(key) ?? null });
     try {
       expect(inject(UploadIntervalKey)).toBe(800);
     } finally {
       vi.unstubAllGlobals();
-      resetServices();
+      await resetProcess();
     }
   });
 });

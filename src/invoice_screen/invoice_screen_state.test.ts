@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '../screen_kit/navigation';
 import { SigningArguments } from '../database/arguments';
-import { resetDBService } from '../database/db_service';
 import { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { Session } from '../database/session';
 import { SessionDBHelper } from '../database/session_db_helper';
+import { resetProcess } from '../testing/reset';
 import { openTestDatabase } from '../testing/test_database';
 import { ConnectivityKey, FakeConnectivityMonitor } from '../platform/connectivity';
 import { HttpsTestServer, type Reply } from '../testing/https_test_server';
@@ -16,7 +16,6 @@ import { testCertificates } from '../testing/test_certificates';
 import { installNodeHttp } from '../platform/http/node_http';
 import { captureLogs } from '../platform/log';
 import { provide } from '../platform/services';
-import { AppData } from '../singletons/app_data';
 import { UploadLoop } from '../database/upload_loop';
 import { OneShotTimer } from '../platform/timer';
 import { InvoiceScreenState } from './invoice_screen_state';
@@ -89,7 +88,6 @@ beforeEach(async () => {
   installNodeHttp({ ca, temporaryDirectory: folder });
   connectivity = new FakeConnectivityMonitor();
   provide(ConnectivityKey, connectivity);
-  AppData._appData = undefined;
   invoices = new InvoiceHeaderDBHelper(db);
   navigator = new RecordingNavigator();
   server.received.length = 0;
@@ -102,7 +100,7 @@ afterEach(async () => {
   state?.dispose();
   state = undefined;
   logs.stop();
-  await resetDBService();
+  await resetProcess();
   await rm(folder, { recursive: true, force: true });
 });
 

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '../screen_kit/navigation';
-import { resetDBService } from '../database/db_service';
 import { Session } from '../database/session';
 import { SessionDBHelper } from '../database/session_db_helper';
+import { resetProcess } from '../testing/reset';
 import { openTestDatabase, storedValue, type TestDatabase } from '../testing/test_database';
 import {
   BiometricAuthenticatorKey,
@@ -20,7 +20,7 @@ import { captureLogs } from '../platform/log';
 import { MemorySecureStore, SecureStoreKey } from '../platform/secure_store/secure_store';
 import { provide } from '../platform/services';
 import { sqliteAccessKey } from '../platform/sqlite/sql_connection';
-import { AppData, appData } from '../singletons/app_data';
+import { appData } from '../singletons/app_data';
 import {
   BIOMETRIC_REASON,
   LoginScreenState,
@@ -64,7 +64,6 @@ beforeEach(async () => {
   provide(SecureStoreKey, store);
   cookieFolder = await mkdtemp(join(tmpdir(), 'login-screen-'));
   installNodeHttp({ ca: (await testCertificates()).ca, temporaryDirectory: cookieFolder });
-  AppData._appData = undefined;
   server.received.length = 0;
   loginAnswers = [{ status: 200, json: SESSION_ANSWER }];
   server.responder = (request) => {
@@ -73,7 +72,7 @@ beforeEach(async () => {
   };
 });
 afterEach(async () => {
-  await resetDBService();
+  await resetProcess();
   await rm(cookieFolder, { recursive: true, force: true });
 });
 
@@ -220,7 +219,7 @@ describe('loading step', () => {
       false,
     ],
   ])('%s ends the loading step: no after-load step', async (_, arrange, prompted) => {
-    await resetDBService();
+    await db.close();
     arrange();
     const logs = captureLogs();
     const { state, authenticator, drawNextFrame } = setUp(new TypeError('odd'));

@@ -5,7 +5,7 @@ import { InvoiceDetail, InvoiceHeader } from '../database/invoice.ts';
 import { Session } from '../database/session.ts';
 import { HttpClient, type WireResponse } from '../platform/http/http_client.ts';
 import { installMyHttpOverrides } from '../platform/http/http_overrides.ts';
-import { resetServices } from '../platform/services.ts';
+import { resetProcess } from '../testing/reset.ts';
 import { QuillboxAPI } from './api.ts';
 
 /** Answers every request with the body it was given, labelled JSON, status 200. */
@@ -93,8 +93,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 let client: CannedClient;
-beforeEach(() => {
-  resetServices();
+beforeEach(async () => {
+  await resetProcess();
   client = new CannedClient();
   installMyHttpOverrides({ createHttpClient: () => client });
 });

@@ -9,7 +9,7 @@ import { InvoiceHeader } from '../database/invoice.ts';
 import type { Session } from '../database/session.ts';
 import { COOKIE_FOLDER } from '../platform/cookies/persistent_cookie_jar.ts';
 import { installNodeHttp } from '../platform/http/node_http.ts';
-import { resetServices } from '../platform/services.ts';
+import { resetProcess } from '../testing/reset.ts';
 import { QuillboxAPI } from './api.ts';
 
 // The whole road of one invoice against the reference server, as the app walks it.
@@ -23,7 +23,7 @@ describe('QuillboxAPI against the reference server', () => {
   beforeAll(async () => {
     server = await ServerUnderTest.start();
     temp = await mkdtemp(join(tmpdir(), 'quillbox-reference-'));
-    resetServices();
+    await resetProcess();
     installNodeHttp({ ca: server.server.certificates.caCert, temporaryDirectory: temp });
     api = new QuillboxAPI({ connectTimeout: 5000, receiveTimeout: 5000 });
   });

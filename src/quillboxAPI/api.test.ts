@@ -12,7 +12,8 @@ import { installNodeHttp } from '../platform/http/node_http.ts';
 import { HttpsTestServer, type Reply } from '../testing/https_test_server.ts';
 import { testCertificates, untrustedCertificates } from '../testing/test_certificates.ts';
 import { captureLogs, Level } from '../platform/log.ts';
-import { provide, resetServices } from '../platform/services.ts';
+import { provide } from '../platform/services.ts';
+import { resetProcess } from '../testing/reset.ts';
 import { QuillboxAPI, type QuillboxAPITimeouts } from './api.ts';
 
 const PASSWORD = 'pw-SECRET-1';
@@ -63,7 +64,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   temp = await mkdtemp(join(tmpdir(), 'quillbox-api-'));
-  resetServices();
+  await resetProcess();
   installNodeHttp({ ca, temporaryDirectory: temp });
   server.received.length = 0;
   server.responder = () => ({ status: 200, json: {} });

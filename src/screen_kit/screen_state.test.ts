@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityKey, FakeConnectivityMonitor } from '../platform/connectivity';
-import { provide, resetServices } from '../platform/services';
+import { provide } from '../platform/services';
+import { resetProcess } from '../testing/reset';
 import { ScreenState, type ScreenStateOptions } from './screen_state';
 
 class CountingScreen extends ScreenState {
@@ -15,7 +16,7 @@ class CountingScreen extends ScreenState {
   }
 }
 
-afterEach(() => resetServices());
+afterEach(resetProcess);
 
 describe('ScreenState', () => {
   it.each([

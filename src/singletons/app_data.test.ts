@@ -6,8 +6,8 @@ import { Login } from '../database/login.ts';
 import { installNodeHttp } from '../platform/http/node_http.ts';
 import { HttpsTestServer } from '../testing/https_test_server.ts';
 import { testCertificates } from '../testing/test_certificates.ts';
-import { resetServices } from '../platform/services.ts';
-import { AppData, appData } from './app_data.ts';
+import { resetProcess } from '../testing/reset.ts';
+import { appData } from './app_data.ts';
 
 let server: HttpsTestServer;
 let temp: string;
@@ -21,9 +21,8 @@ afterAll(async () => {
   await rm(temp, { recursive: true, force: true });
 });
 beforeEach(async () => {
-  resetServices();
+  await resetProcess();
   installNodeHttp({ ca: (await testCertificates()).ca, temporaryDirectory: temp });
-  AppData._appData = undefined;
   server.received.length = 0;
 });
 

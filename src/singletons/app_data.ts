@@ -1,5 +1,6 @@
 import { DBService } from '../database/db_service.ts';
 import type { Login } from '../database/login.ts';
+import { inject, ServiceKey } from '../platform/services.ts';
 import { QuillboxAPI } from '../quillboxAPI/api.ts';
 
 /** Only addresses the side menu may load an image from. */
@@ -14,22 +15,19 @@ function isWebAddress(text: string): boolean {
 
 /** The process-wide application data: the one server client and the signed-in user. */
 export class AppData {
-  static _appData: AppData | undefined;
-
   /** Never replaced, so its cookies outlive a sign-out. */
   readonly quillboxAPI: QuillboxAPI;
   login: Login | null = null;
   /** The company logo's address; "" when there is none. */
   logo = '';
 
-  private constructor() {
+  constructor() {
     this.quillboxAPI = new QuillboxAPI();
     DBService();
   }
 
   static get appData(): AppData {
-    AppData._appData ??= new AppData();
-    return AppData._appData;
+    return inject(AppDataKey);
   }
 
   /** Asks the server of the current sign-in for its logo; without a sign-in there is none. */
@@ -44,6 +42,9 @@ export class AppData {
     this.logo = '';
   }
 }
+
+/** One per app: every screen shares the server client and the sign-in. */
+export const AppDataKey = new ServiceKey<AppData>('AppData', () => new AppData());
 
 export function appData(): AppData {
   return AppData.appData;

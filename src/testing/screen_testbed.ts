@@ -5,17 +5,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ArgumentsOf, Navigator, RouteName } from '../screen_kit/navigation';
-import { resetDBService } from '../database/db_service';
 import { Device } from '../database/device';
 import { DeviceDBHelper } from '../database/device_db_helper';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { SessionDBHelper } from '../database/session_db_helper';
+import { resetProcess } from './reset';
 import { openTestDatabase, type TestDatabase } from './test_database';
 import { ConnectivityKey, FakeConnectivityMonitor } from '../platform/connectivity';
 import { installNodeHttp } from '../platform/http/node_http';
 import { testCertificates } from './test_certificates';
 import { provide } from '../platform/services';
-import { AppData } from '../singletons/app_data';
 import { TestInvoiceServer } from './invoice_server';
 
 export interface Visit {
@@ -66,8 +65,6 @@ export async function openScreenTestbed(): Promise<ScreenTestbed> {
   const { ca } = await testCertificates();
   const folder = await mkdtemp(join(tmpdir(), 'quillbox-screens-'));
   installNodeHttp({ ca, temporaryDirectory: folder });
-  // Each test starts as a new process would: a new server client over this test's cookie folder.
-  AppData._appData = undefined;
   const connectivity = new FakeConnectivityMonitor();
   provide(ConnectivityKey, connectivity);
   const server = await TestInvoiceServer.start();
@@ -85,7 +82,7 @@ export async function openScreenTestbed(): Promise<ScreenTestbed> {
     storeDevice: (fields) => devices.insert(new Device({ id: 1, ...fields })),
     close: async () => {
       await server.close();
-      await resetDBService();
+      await resetProcess();
       await rm(folder, { recursive: true, force: true });
     },
   };
