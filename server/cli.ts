@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
-import { DEFAULT_DATA_DIR, DEFAULT_PORT, type ServerConfig } from './server.ts';
+import { DEFAULT_PORT, parseListenPort } from '../src/platform/port.ts';
+import { DEFAULT_DATA_DIR, type ServerConfig } from './server.ts';
 
 export const USAGE = `Usage: npm run server -- [options]
 
@@ -14,12 +15,6 @@ export const USAGE = `Usage: npm run server -- [options]
   --help                 show this text`;
 
 export type CliResult = { help: true } | { help: false; config: ServerConfig };
-
-function portNumber(text: string): number {
-  const port = Number(text);
-  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`Not a port: ${text}`);
-  return port;
-}
 
 /** Flags win over the environment, the environment over the defaults. */
 export function parseCommandLine(argv: readonly string[], env: NodeJS.ProcessEnv): CliResult {
@@ -44,7 +39,7 @@ export function parseCommandLine(argv: readonly string[], env: NodeJS.ProcessEnv
     help: false,
     config: {
       dataDir: values.data ?? env.QUILLBOX_DATA ?? DEFAULT_DATA_DIR,
-      port: portNumber(values.port ?? env.QUILLBOX_PORT ?? String(DEFAULT_PORT)),
+      port: parseListenPort(values.port ?? env.QUILLBOX_PORT ?? String(DEFAULT_PORT)),
       listenHost,
       publicHost: listenHost === '127.0.0.1' || listenHost === '::1' ? listenHost : 'localhost',
       demoPassword: values['demo-password'] ?? env.QUILLBOX_DEMO_PASSWORD,

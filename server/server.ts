@@ -6,8 +6,8 @@ import { buildApp } from './app.ts';
 import { ensureCertificates, type Certificates } from './certs.ts';
 import { ServerStore } from './db.ts';
 import { prepareDemo, type DemoSignIn } from './demo_data.ts';
+import { DEFAULT_PORT } from '../src/platform/port.ts';
 
-export const DEFAULT_PORT = 4339;
 export const DEFAULT_DATA_DIR = '.data';
 export const DEFAULT_APP_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 export const DATA_FILE = 'quillbox-server.db';

@@ -1,4 +1,5 @@
 import { Login } from './login';
+import { DEFAULT_PORT, parseStoredPort } from '../platform/port';
 import { inject } from '../platform/services';
 import { SecureStoreKey, type SecureStore } from '../platform/secure_store/secure_store';
 
@@ -9,7 +10,6 @@ export class LoginPreferences {
   private readonly _portKey = 'port';
   private readonly _userKey = 'user';
   private readonly _passKey = 'pass';
-  private readonly _defaultPort = '4339';
 
   constructor(private readonly _store: SecureStore = inject(SecureStoreKey)) {}
 
@@ -33,7 +33,7 @@ export class LoginPreferences {
     ]);
   }
 
-  /** Never none: what is not stored reads as "" and the port as 4339. Fails on a bad port. */
+  /** Never none: what is not stored reads as "" and the port as the default. Fails on a bad port. */
   async loadLogin(): Promise<Login> {
     const keys = [this._companyKey, this._urlKey, this._portKey, this._userKey, this._passKey];
     const [company, url, port, username, password] = await Promise.all(
@@ -42,7 +42,7 @@ export class LoginPreferences {
     return new Login({
       company: company ?? '',
       url: url ?? '',
-      port: parsePort(port ?? this._defaultPort),
+      port: parseStoredPort(port ?? String(DEFAULT_PORT)),
       username: username ?? '',
       password: password ?? '',
     });
@@ -53,11 +53,4 @@ export class LoginPreferences {
     // is not the caller's to handle.
     for (const [key, value] of entries) this._store.write(key, value).catch(() => undefined);
   }
-}
-
-function parsePort(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed))
-    throw new RangeError(`The stored port is not a number: "${text}"`);
-  return Number.parseInt(trimmed, 10);
 }

@@ -5,6 +5,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { DEFAULT_PORT } from '../platform/port';
 import { useUpperCaseInput } from '../services/formatted_input';
 import type { LoginScreenState } from './login_screen_state';
 
@@ -55,7 +56,7 @@ export function ConfigurationDialog({ state }: { state: LoginScreenState }): Rea
       <TextField
         fullWidth
         label={`Port: ${shownValue(state.port)}`}
-        placeholder="4339"
+        placeholder={String(DEFAULT_PORT)}
         value={state.portText}
         onChange={(e) => state.changePortText(e.target.value.replace(/\D/g, ''))}
         slotProps={{ htmlInput: { ...NO_CORRECTION, inputMode: 'numeric' } }}

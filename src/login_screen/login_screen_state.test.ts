@@ -17,6 +17,7 @@ import { installNodeHttp } from '../platform/http/node_http';
 import { HttpsTestServer, type ReceivedRequest, type Reply } from '../testing/https_test_server';
 import { testCertificates } from '../testing/test_certificates';
 import { captureLogs } from '../platform/log';
+import { portFromText } from '../platform/port';
 import { MemorySecureStore, SecureStoreKey } from '../platform/secure_store/secure_store';
 import { provide } from '../platform/services';
 import { sqliteAccessKey } from '../platform/sqlite/sql_connection';
@@ -26,7 +27,6 @@ import {
   LoginScreenState,
   PASSWORD_REQUIRED,
   USER_ID_REQUIRED,
-  portFromText,
   type LoginScreenView,
 } from './login_screen_state';
 

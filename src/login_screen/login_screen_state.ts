@@ -9,11 +9,11 @@ import {
   BiometricAuthenticatorKey,
   BiometricError,
 } from '../platform/biometric/biometric_authenticator';
+import { portFromText } from '../platform/port';
 import { inject } from '../platform/services';
 import { appData } from '../singletons/app_data';
 
 export const BIOMETRIC_REASON = 'Please authenticate to sign in to Quillbox';
-export const DEFAULT_PORT = 4339;
 
 export const USER_ID_REQUIRED = 'Quillbox ID is required';
 export const PASSWORD_REQUIRED = 'Password is required';
@@ -34,12 +34,6 @@ export interface LoginScreenView {
   hideKeyboard(): void;
   /** Asks the browser to keep the app's data under storage pressure; true when it will. */
   persistStorage(): Promise<boolean>;
-}
-
-/** The port typed in the configuration dialog, or the default for empty, 0 or no number. */
-export function portFromText(text: string): number {
-  const port = /^\d+$/.test(text) ? Number(text) : 0;
-  return Number.isSafeInteger(port) && port !== 0 ? port : DEFAULT_PORT;
 }
 
 /** The five fields of the screen and the state's text of each. */
