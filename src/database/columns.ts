@@ -55,6 +55,11 @@ type RequiredKeys<L extends FieldList> = {
 
 type Given<L extends FieldList> = Partial<Values<L>> & Pick<Values<L>, RequiredKeys<L>>;
 
+/** A field of type T, for a record that is neither stored nor read. */
+export function field<T extends FieldValue>(options: Field<T> = {}): Field<T> {
+  return options;
+}
+
 export const text: Column<string | null> = { sql: 'TEXT', fromRow: readText, fromJson: readText };
 
 /** The server's JSON holds it as a decimal text. */
