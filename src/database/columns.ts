@@ -39,10 +39,11 @@ interface Column<T extends FieldValue> extends Field<T> {
 type FieldList = Readonly<Record<string, Field<FieldValue>>>;
 type ColumnList = Readonly<Record<string, Column<FieldValue>>>;
 
+// A column's type shows in its rules; a field's only in its declared type.
+type ValueOf<F> = F extends Column<infer T> ? T : F extends Field<infer T> ? T : never;
+
 /** The record the fields declare. */
-export type Values<L extends FieldList> = {
-  -readonly [K in keyof L]: L[K] extends Field<infer T> ? T : never;
-};
+export type Values<L extends FieldList> = { -readonly [K in keyof L]: ValueOf<L[K]> };
 
 /** The fields a record cannot be built without: never none, and no initial value. */
 type RequiredKeys<L extends FieldList> = {
@@ -140,10 +141,7 @@ export class Table<C extends ColumnList> {
   private readonly _rowRules: Rules<Values<C>>;
   private readonly _jsonRules: Rules<Values<C>>;
 
-  constructor(
-    readonly name: string,
-    columns: C,
-  ) {
+  constructor(name: string, columns: C) {
     const ids = new IdCounter();
     this.fields = { id: { initial: () => ids.next() }, ...columns };
     const list = listOf(columns);
@@ -151,17 +149,12 @@ export class Table<C extends ColumnList> {
       'id INTEGER PRIMARY KEY',
       ...list.map(({ key, field }) => `${key} ${field.sql}`),
     ];
-    this.createTable =
-      `CREATE TABLE IF NOT EXISTS ${name} (\n` + lines.map((l) => `    ${l}`).join(',\n') + '\n  )';
-    this._keys = Object.fromEntries(list.map(({ name, key }) => [name, key])) as KeyNames<
-      Values<C>
-    >;
-    this._rowRules = Object.fromEntries(
-      list.map(({ name, field }) => [name, field.fromRow]),
-    ) as Rules<Values<C>>;
-    this._jsonRules = Object.fromEntries(
-      list.map(({ name, field }) => [name, field.fromJson]),
-    ) as Rules<Values<C>>;
+    this.createTable = `CREATE TABLE IF NOT EXISTS ${name} (\n    ${lines.join(',\n    ')}\n  )`;
+    const byName = <V>(pick: (column: (typeof list)[number]) => V) =>
+      Object.fromEntries(list.map((column) => [column.name, pick(column)]));
+    this._keys = byName(({ key }) => key) as KeyNames<Values<C>>;
+    this._rowRules = byName(({ field }) => field.fromRow) as Rules<Values<C>>;
+    this._jsonRules = byName(({ field }) => field.fromJson) as Rules<Values<C>>;
   }
 
   /** The row's id, or the counter's next one when the row has none. */
