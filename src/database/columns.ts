@@ -35,8 +35,11 @@ interface Column<T extends FieldValue> extends Field<T> {
   readonly fromJson: Rule<T>;
 }
 
-/** A record's fields in field order: the order of the keys in every form. */
-type FieldList = Readonly<Record<string, Field<FieldValue>>>;
+/**
+ * A record's fields in field order: the order of the keys in every form. Column is named too: one
+ * that sets none of Field's optional members would not count as a Field.
+ */
+type FieldList = Readonly<Record<string, Field<FieldValue> | Column<FieldValue>>>;
 type ColumnList = Readonly<Record<string, Column<FieldValue>>>;
 
 // A column's type shows in its rules; a field's only in its declared type.
