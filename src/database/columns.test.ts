@@ -6,13 +6,14 @@ import { numberText, readRequiredText } from './read';
 import { Session } from './session';
 
 describe('records declared by their columns', () => {
-  it('give each kind of record its ids from its own counter', () => {
+  it('give each kind of record its ids from its own counter, used up by refused server data', () => {
     const first = Session.fromJson({}).id;
     Device.fromJson({});
     InvoiceHeader.fromJson({ invoicenumber: 'A-1' });
     InvoiceDetail.fromJson({});
     new Device({});
-    expect(Session.fromJson({}).id).toBe(first + 1);
+    expect(() => Session.fromJson(null)).toThrow(TypeError);
+    expect(Session.fromJson({}).id).toBe(first + 2);
   });
 
   // Checked by the compiler: a column's type must come from its rules however it is written.

@@ -2,6 +2,7 @@
 // and its map, JSON and text forms all follow from that one list.
 
 import {
+  asSource,
   IdCounter,
   readFields,
   readInteger,
@@ -13,7 +14,6 @@ import {
   type RecordMap,
   type Rule,
   type Rules,
-  type Source,
 } from './read';
 
 interface Field<T extends FieldValue> {
@@ -161,14 +161,18 @@ export class Table<C extends ColumnList> {
   }
 
   /** The row's id, or the counter's next one when the row has none. */
-  readRow(row: Source): { id: number } & Values<C> {
-    const id = readInteger(row.id, 'id') ?? this.fields.id.initial();
-    return { id, ...readFields(row, this._rowRules, this._keys) };
+  readRow(row: unknown, record: string): { id: number } & Values<C> {
+    const source = asSource(row, record);
+    const id = readInteger(source.id, 'id') ?? this.fields.id.initial();
+    return { id, ...readFields(source, this._rowRules, this._keys) };
   }
 
-  /** The server's "id" is not read: ids of server data come from this run's counter. */
-  readJson(json: Source): { id: number } & Values<C> {
+  /**
+   * The server's "id" is not read: ids of server data come from this run's counter, taken first
+   * so that a record refused still uses one up.
+   */
+  readJson(json: unknown, record: string): { id: number } & Values<C> {
     const id = this.fields.id.initial();
-    return { id, ...readFields(json, this._jsonRules, this._keys) };
+    return { id, ...readFields(asSource(json, record), this._jsonRules, this._keys) };
   }
 }

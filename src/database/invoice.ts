@@ -92,11 +92,11 @@ const ADDRESS_KEYS: KeyNames<AddressData> = {
 /** One invoice: header data, both addresses, totals, the signature and its upload state. */
 export class InvoiceHeader extends record(INVOICE_HEADER_TABLE.fields) {
   static fromMap(row: unknown): InvoiceHeader {
-    return new InvoiceHeader(INVOICE_HEADER_TABLE.readRow(asSource(row, 'InvoiceHeader')));
+    return new InvoiceHeader(INVOICE_HEADER_TABLE.readRow(row, 'InvoiceHeader'));
   }
 
   static fromJson(json: unknown): InvoiceHeader {
-    return new InvoiceHeader(INVOICE_HEADER_TABLE.readJson(asSource(json, 'InvoiceHeader')));
+    return new InvoiceHeader(INVOICE_HEADER_TABLE.readJson(json, 'InvoiceHeader'));
   }
 
   /** Takes the ship-to address from the nested "shipto" object of the invoice-details answer. */
@@ -144,6 +144,6 @@ export type InvoiceDetailFields = Values<typeof INVOICE_DETAIL_TABLE.fields>;
 /** One line of an invoice; lines are never stored locally, so there is no reading from a row. */
 export class InvoiceDetail extends record(INVOICE_DETAIL_TABLE.fields) {
   static fromJson(json: unknown): InvoiceDetail {
-    return new InvoiceDetail(INVOICE_DETAIL_TABLE.readJson(asSource(json, 'InvoiceDetail')));
+    return new InvoiceDetail(INVOICE_DETAIL_TABLE.readJson(json, 'InvoiceDetail'));
   }
 }

@@ -1,5 +1,5 @@
 import { integer, record, Table, text, type Values } from './columns';
-import { asSource, numberText } from './read';
+import { numberText } from './read';
 
 export const SESSION_TABLE = new Table('Session', {
   company: text,
@@ -16,10 +16,10 @@ export type SessionFields = Values<typeof SESSION_TABLE.fields>;
 /** A signed-in server session. */
 export class Session extends record(SESSION_TABLE.fields) {
   static fromMap(row: unknown): Session {
-    return new Session(SESSION_TABLE.readRow(asSource(row, 'Session')));
+    return new Session(SESSION_TABLE.readRow(row, 'Session'));
   }
 
   static fromJson(json: unknown): Session {
-    return new Session(SESSION_TABLE.readJson(asSource(json, 'Session')));
+    return new Session(SESSION_TABLE.readJson(json, 'Session'));
   }
 }
