@@ -27,6 +27,89 @@ describe('DBService', () => {
     expect(await db.exec("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
   });
 
+  it('creates each table with the very text that version 1 files hold', async () => {
+    const { db } = await openTestDatabase();
+    // SQLite keeps each statement as given, less its "IF NOT EXISTS".
+    const schema = await db.exec(
+      "SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
+    );
+    expect(schema.map((t) => t.sql)).toEqual([
+      `CREATE TABLE Session (
+    id INTEGER PRIMARY KEY,
+    company TEXT,
+    companyname TEXT,
+    branch TEXT,
+    branchname TEXT,
+    sessionurl TEXT,
+    sessionport INTEGER,
+    sessionkey TEXT
+  )`,
+      `CREATE TABLE Device (
+    id INTEGER PRIMARY KEY,
+    number INTEGER NOT NULL,
+    name TEXT,
+    filterby TEXT
+  )`,
+      `CREATE TABLE Invoice_Header (
+    id INTEGER PRIMARY KEY,
+    company TEXT,
+    branch TEXT,
+    invoicenumber TEXT NOT NULL,
+    invoicedate TEXT,
+    customernumber INTEGER,
+    customername TEXT,
+    shipto_number INTEGER,
+    shipto_name TEXT,
+    shipto_address1 TEXT,
+    shipto_address2 TEXT,
+    shipto_cityprovpostal TEXT,
+    shipto_city TEXT,
+    shipto_province TEXT,
+    shipto_postal_code TEXT,
+    billto_number INTEGER,
+    billto_name TEXT,
+    billto_address1 TEXT,
+    billto_address2 TEXT,
+    billto_cityprovpostal TEXT,
+    billto_city TEXT,
+    billto_province TEXT,
+    billto_postal_code TEXT,
+    ponumber TEXT,
+    terms TEXT,
+    shipvia TEXT,
+    paymenttype TEXT,
+    counterid TEXT,
+    ordersubtotal TEXT,
+    ordertax TEXT,
+    ordertotal TEXT,
+    typedname TEXT,
+    deliverypo TEXT,
+    signature TEXT,
+    signaturesvg TEXT,
+    signaturedate TEXT,
+    signaturetime TEXT,
+    status TEXT,
+    sync_dt_tm NUMERIC,
+    needs_update INTEGER
+  )`,
+      `CREATE TABLE Invoice_Detail (
+    id INTEGER PRIMARY KEY,
+    invoicenumber TEXT,
+    linenumber INTEGER,
+    lineabbrev TEXT,
+    condpartnumber TEXT,
+    description TEXT,
+    comment TEXT,
+    imtype TEXT,
+    qtyordered TEXT,
+    qtyshipped TEXT,
+    qtybackordered TEXT,
+    unitprice TEXT,
+    extendedprice TEXT
+  )`,
+    ]);
+  });
+
   it('opens an existing file without creating tables again, and keeps its rows', async () => {
     const test = await openTestDatabase();
     await test.db.exec("INSERT INTO Device (id, number, name) VALUES (1, 12, 'Truck 5')");

@@ -2,87 +2,18 @@ import { Directories } from '../platform/directories';
 import { inject, ServiceKey } from '../platform/services';
 import type { SqlConnection } from '../platform/sqlite/sql_connection';
 import { sqliteAccessKey } from '../platform/sqlite/sql_connection';
+import { DEVICE_TABLE } from './device';
+import { INVOICE_DETAIL_TABLE, INVOICE_HEADER_TABLE } from './invoice';
+import { SESSION_TABLE } from './session';
 
 export type QuillboxDatabase = SqlConnection;
 
 const FILE_NAME = 'quillbox.db';
 const SCHEMA_VERSION = 1;
 
-const CREATE_TABLES = [
-  `CREATE TABLE IF NOT EXISTS Session (
-    id INTEGER PRIMARY KEY,
-    company TEXT,
-    companyname TEXT,
-    branch TEXT,
-    branchname TEXT,
-    sessionurl TEXT,
-    sessionport INTEGER,
-    sessionkey TEXT
-  )`,
-  `CREATE TABLE IF NOT EXISTS Device (
-    id INTEGER PRIMARY KEY,
-    number INTEGER NOT NULL,
-    name TEXT,
-    filterby TEXT
-  )`,
-  `CREATE TABLE IF NOT EXISTS Invoice_Header (
-    id INTEGER PRIMARY KEY,
-    company TEXT,
-    branch TEXT,
-    invoicenumber TEXT NOT NULL,
-    invoicedate TEXT,
-    customernumber INTEGER,
-    customername TEXT,
-    shipto_number INTEGER,
-    shipto_name TEXT,
-    shipto_address1 TEXT,
-    shipto_address2 TEXT,
-    shipto_cityprovpostal TEXT,
-    shipto_city TEXT,
-    shipto_province TEXT,
-    shipto_postal_code TEXT,
-    billto_number INTEGER,
-    billto_name TEXT,
-    billto_address1 TEXT,
-    billto_address2 TEXT,
-    billto_cityprovpostal TEXT,
-    billto_city TEXT,
-    billto_province TEXT,
-    billto_postal_code TEXT,
-    ponumber TEXT,
-    terms TEXT,
-    shipvia TEXT,
-    paymenttype TEXT,
-    counterid TEXT,
-    ordersubtotal TEXT,
-    ordertax TEXT,
-    ordertotal TEXT,
-    typedname TEXT,
-    deliverypo TEXT,
-    signature TEXT,
-    signaturesvg TEXT,
-    signaturedate TEXT,
-    signaturetime TEXT,
-    status TEXT,
-    sync_dt_tm NUMERIC,
-    needs_update INTEGER
-  )`,
-  `CREATE TABLE IF NOT EXISTS Invoice_Detail (
-    id INTEGER PRIMARY KEY,
-    invoicenumber TEXT,
-    linenumber INTEGER,
-    lineabbrev TEXT,
-    condpartnumber TEXT,
-    description TEXT,
-    comment TEXT,
-    imtype TEXT,
-    qtyordered TEXT,
-    qtyshipped TEXT,
-    qtybackordered TEXT,
-    unitprice TEXT,
-    extendedprice TEXT
-  )`,
-];
+const CREATE_TABLES = [SESSION_TABLE, DEVICE_TABLE, INVOICE_HEADER_TABLE, INVOICE_DETAIL_TABLE].map(
+  (table) => table.createTable,
+);
 
 function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') ? directory + name : `${directory}/${name}`;

@@ -1,39 +1,14 @@
-import { givenFields, textForm, writeFields, type KeyNames, type RecordMap } from './read';
+import { field, record, type Values } from './columns';
 
-export interface LoginFields {
-  company: string | null;
-  url: string | null;
-  port: number;
-  username: string | null;
-  password: string | null;
-}
+const LOGIN_FIELDS = {
+  company: field<string | null>(),
+  url: field<string | null>(),
+  port: field<number>(),
+  username: field<string | null>({ key: 'user' }),
+  password: field<string | null>({ key: 'pass', secret: true }),
+};
 
-const FIELD_ORDER = ['company', 'url', 'port', 'username', 'password'] as const;
-const KEYS: KeyNames<LoginFields> = { username: 'user', password: 'pass' };
+export type LoginFields = Values<typeof LOGIN_FIELDS>;
 
 /** What the user typed at sign-in: credentials and server address. */
-export class Login implements LoginFields {
-  company: string | null = null;
-  url: string | null = null;
-  port: number;
-  username: string | null = null;
-  password: string | null = null;
-
-  constructor(fields: Partial<LoginFields> & Pick<LoginFields, 'port'>) {
-    Object.assign(this, givenFields(fields));
-    this.port = fields.port;
-  }
-
-  toMap(): RecordMap {
-    return writeFields<LoginFields>(this, FIELD_ORDER, KEYS);
-  }
-
-  toJson(): RecordMap {
-    return this.toMap();
-  }
-
-  /** Without the password: this text goes into log lines. */
-  toString(): string {
-    return textForm(this.toMap(), ['pass']);
-  }
-}
+export class Login extends record(LOGIN_FIELDS) {}

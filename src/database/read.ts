@@ -16,7 +16,7 @@ export type Source = Readonly<Record<string, unknown>>;
 /** Reads the value found under `key` (undefined when the key is missing). */
 export type Rule<T> = (value: unknown, key: string) => T;
 
-/** One rule per field, listed in field order: the order of the keys in every output form. */
+/** One rule per field, read in the order listed. */
 export type Rules<F> = { readonly [K in keyof F]: Rule<F[K]> };
 
 /** Key names that differ from their field's name. */
@@ -135,26 +135,8 @@ export function readFields<F>(source: Source, rules: Rules<F>, keys: KeyNames<F>
   return fields;
 }
 
-/** The fields named in `order` as a map from key to value, in that order. */
-export function writeFields<F>(
-  record: F,
-  order: readonly (keyof F & string)[],
-  keys: KeyNames<F> = {},
-): RecordMap {
-  const map: RecordMap = {};
-  for (const field of order) map[keys[field] ?? field] = record[field] as FieldValue;
-  return map;
-}
-
-/** The fields given, without those left undefined, so a constructor keeps its defaults for them. */
-export function givenFields<F extends object>(fields: F): Partial<F> {
-  const given: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(fields)) if (value !== undefined) given[key] = value;
-  return given as Partial<F>;
-}
-
 /** The text form used in log lines: {key: value, ...}, texts unquoted, null for none. */
-export function textForm(map: RecordMap, leaveOut: readonly string[] = []): string {
+export function textForm(map: RecordMap, leaveOut: readonly string[]): string {
   const entries = Object.entries(map)
     .filter(([key]) => !leaveOut.includes(key))
     .map(([key, value]) => `${key}: ${value === null ? 'null' : String(value)}`);

@@ -1,85 +1,25 @@
-import {
-  asSource,
-  givenFields,
-  IdCounter,
-  numberText,
-  readFields,
-  readInteger,
-  readIntegerText,
-  readText,
-  textForm,
-  writeFields,
-  type RecordMap,
-  type Rules,
-} from './read';
+import { integer, record, Table, text, type Values } from './columns';
+import { numberText } from './read';
 
-export interface SessionFields {
-  id: number;
-  company: string | null;
-  companyname: string | null;
-  branch: string | null;
-  branchname: string | null;
-  sessionurl: string | null;
-  sessionport: number | null;
-  sessionkey: string | null;
-}
+export const SESSION_TABLE = new Table('Session', {
+  company: text,
+  companyname: text,
+  branch: text,
+  branchname: text,
+  sessionurl: text,
+  sessionport: { ...integer, toJson: numberText },
+  sessionkey: { ...text, secret: true },
+});
 
-type SessionData = Omit<SessionFields, 'id'>;
-
-const ROW_RULES: Rules<SessionData> = {
-  company: readText,
-  companyname: readText,
-  branch: readText,
-  branchname: readText,
-  sessionurl: readText,
-  sessionport: readInteger,
-  sessionkey: readText,
-};
-
-const JSON_RULES: Rules<SessionData> = { ...ROW_RULES, sessionport: readIntegerText };
-
-const FIELD_ORDER = ['id', ...(Object.keys(ROW_RULES) as (keyof SessionData)[])] as const;
-
-const ids = new IdCounter();
+export type SessionFields = Values<typeof SESSION_TABLE.fields>;
 
 /** A signed-in server session. */
-export class Session implements SessionFields {
-  id: number;
-  company: string | null = null;
-  companyname: string | null = null;
-  branch: string | null = null;
-  branchname: string | null = null;
-  sessionurl: string | null = null;
-  sessionport: number | null = null;
-  sessionkey: string | null = null;
-
-  constructor(fields: Partial<SessionFields> = {}) {
-    Object.assign(this, givenFields(fields));
-    this.id = fields.id ?? ids.next();
-  }
-
+export class Session extends record(SESSION_TABLE.fields) {
   static fromMap(row: unknown): Session {
-    const source = asSource(row, 'Session');
-    const id = readInteger(source.id, 'id') ?? ids.next();
-    return new Session({ id, ...readFields(source, ROW_RULES) });
+    return new Session(SESSION_TABLE.readRow(row, 'Session'));
   }
 
-  /** The server's "id" is not read: ids of server data come from this run's counter. */
   static fromJson(json: unknown): Session {
-    const id = ids.next();
-    return new Session({ id, ...readFields(asSource(json, 'Session'), JSON_RULES) });
-  }
-
-  toMap(): RecordMap {
-    return writeFields<SessionFields>(this, FIELD_ORDER);
-  }
-
-  toJson(): RecordMap {
-    return { ...this.toMap(), sessionport: numberText(this.sessionport) };
-  }
-
-  /** Without the session key: this text goes into log lines. */
-  toString(): string {
-    return textForm(this.toMap(), ['sessionkey']);
+    return new Session(SESSION_TABLE.readJson(json, 'Session'));
   }
 }
