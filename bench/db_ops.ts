@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
-import type { DbBench, OpTimes } from './harness/db';
+import type { DbBench, OpTimes } from './harness/db.harness';
 import { CHROMIUM_ARGS, openHarness } from './browser';
 import type { Bench } from './bench_context';
 import { atMost, fasterBy, type Figure, type Goal } from './report';

@@ -1,7 +1,7 @@
 // Export: the two invoice texts for a 20,000-point signature, beside the peer's SVG export of
 // the same points.
 
-import type { InkBench } from './harness/ink';
+import type { InkBench } from './harness/ink.harness';
 import { openHarness } from './browser';
 import type { Bench } from './bench_context';
 import { atMost, fasterBy } from './report';

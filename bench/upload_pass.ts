@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
-import type { UploadBench, UploadTarget } from './harness/upload';
+import type { UploadBench, UploadTarget } from './harness/upload.harness';
 import { CHROMIUM_ARGS, openHarness } from './browser';
 import type { Bench } from './bench_context';
 import { startBenchServer } from './reference_server';

@@ -50,7 +50,7 @@ class Profile {
   }
 
   async goto(page: Page): Promise<void> {
-    await page.goto(`${this._url}/e2e/harness/db.html`);
+    await page.goto(`${this._url}/e2e/harness/database.html`);
     await page.waitForFunction(() => 'db' in window);
   }
 

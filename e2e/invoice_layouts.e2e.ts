@@ -1,9 +1,9 @@
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { startHarnessServer } from './db_harness_server';
-import { MARKUP_DESCRIPTION } from './harness/invoice.fixture';
+import { MARKUP_DESCRIPTION } from './harness/long_invoice';
 import { saveScreen } from './pages/screens';
 
-// The invoice screen's layouts on test-only pages (e2e/harness/invoice.*) served by Vite.
+// The invoice screen's layouts on test-only pages (e2e/harness/invoice_view.*) served by Vite.
 const test = base.extend<{ harness: Harness }, { vite: string }>({
   vite: [
     // eslint-disable-next-line no-empty-pattern
@@ -27,7 +27,7 @@ class Harness {
 
   async open(fixture: 'long' | 'placeholders', width: number, height: number): Promise<void> {
     await this.page.setViewportSize({ width, height });
-    await this.page.goto(`${this.base}/e2e/harness/invoice.html?fixture=${fixture}`);
+    await this.page.goto(`${this.base}/e2e/harness/invoice_view.html?fixture=${fixture}`);
     await expect(this.layout).toHaveCount(1);
   }
 
@@ -259,7 +259,7 @@ test('under StrictMode the real screen loads once and hands over once', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 800, height: 1280 });
-  await page.goto(`${harness.base}/e2e/harness/invoice.strict.html`);
+  await page.goto(`${harness.base}/e2e/harness/invoice_screen.html`);
   await expect(page.getByRole('heading', { name: 'Invoice: 001-204518' })).toBeVisible();
   await expect(harness.table.locator('tbody tr')).toHaveCount(36);
   const requests = () =>

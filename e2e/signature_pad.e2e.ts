@@ -25,7 +25,7 @@ const test = base.extend<object, { harnessUrl: string }>({
         clearScreen: false,
       });
       await server.listen();
-      await use(new URL('e2e/harness/signature.html', server.resolvedUrls!.local[0]).href);
+      await use(new URL('e2e/harness/signature_pad.html', server.resolvedUrls!.local[0]).href);
       await server.close();
     },
     { scope: 'worker' },

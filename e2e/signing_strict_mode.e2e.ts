@@ -19,7 +19,7 @@ test('under StrictMode the pad the driver draws on is the one accepted, once', a
   page,
   context,
 }) => {
-  await page.goto(`${harness.url}/e2e/harness/signing.strict.html`);
+  await page.goto(`${harness.url}/e2e/harness/signing_screen.html`);
   const signing = new SigningPage(page);
   await signing.isShown();
   await expect(signing.title).toHaveText('Invoice: 001-204518');
