@@ -15,7 +15,7 @@ export const exportBench: Bench = {
     const context = await browser.newContext();
     try {
       const page = await context.newPage();
-      await openHarness(page, harness.page('ink.html'), 'inkBench');
+      await openHarness(page, harness.url('ink.html'), 'inkBench');
       const result = await page.evaluate(
         ([events, rounds]) =>
           (window as unknown as { inkBench: InkBench }).inkBench.exportTimes(events, rounds),

@@ -18,7 +18,7 @@ export const inkCostBench: Bench = {
       const context = await browser.newContext({ viewport: { width: 800, height: 1280 } });
       try {
         const page = await context.newPage();
-        await openHarness(page, harness.page('ink.html'), 'inkBench');
+        await openHarness(page, harness.url('ink.html'), 'inkBench');
         await throttleCpu(context, page, rate);
         const cost = async (kind: PadKind) => {
           const result = await page.evaluate(

@@ -41,7 +41,7 @@ export const inkLatencyBench: Bench = {
       });
       try {
         const page = await context.newPage();
-        await openHarness(page, harness.page('ink.html'), 'inkBench');
+        await openHarness(page, harness.url('ink.html'), 'inkBench');
         const cdp = await throttleCpu(context, page, rate);
         const frame = await page.evaluate(() =>
           (window as unknown as { inkBench: InkBench }).inkBench.frameInterval(60),

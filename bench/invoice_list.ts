@@ -17,7 +17,7 @@ export const invoiceListBench: Bench = {
     const context = await browser.newContext({ viewport: { width: 800, height: 1280 } });
     try {
       const page = await context.newPage();
-      await openHarness(page, harness.page('invoice_list.html'), 'listBench');
+      await openHarness(page, harness.url('invoice_list.html'), 'listBench');
       await throttleCpu(context, page, THROTTLE);
       const measure = async (kind: ListKind) => {
         const mountMs = await page.evaluate(
