@@ -1,8 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium';
+import { chromiumLaunchOptions } from './test_kit/chromium';
 
-// Tests import `test` from e2e/fixtures/server.ts: it starts the reference server per test and a
-// Chromium per worker that trusts that server's certificate.
+// Tests import `test` from test_kit/playwright_fixtures.ts: it starts the reference server per test
+// and a Chromium per worker that trusts that server's certificate.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -11,17 +11,6 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   timeout: 60_000,
   reporter: [['list']],
-  globalSetup: './e2e/fixtures/global_setup.ts',
-  use: {
-    browserName: 'chromium',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    },
-  },
+  globalSetup: './e2e/global_setup.ts',
+  use: { browserName: 'chromium', launchOptions: chromiumLaunchOptions() },
 });

@@ -2,12 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SERVER_PAGES } from './server/server_paths.ts';
 import { appManifest } from './src/pwa/app_manifest.ts';
-
-// Paths the reference server answers itself (the invoice protocol, the office pages, test
-// controls): a page load there must reach the server, never fall back to the cached app.
-const SERVER_PAGES =
-  /^\/(login|logout|tablets|invoices?|reassign|logo|company|office|__test)(\/|\?|$)/;
 
 // The development server speaks https with the reference server's certificate once that server has
 // made it: the browser keeps the server's cookies only when page and server are the same site.
@@ -34,6 +30,7 @@ export default defineConfig({
         // sqlite3.wasm is near 1 MB; the default 2 MiB cap is too close for comfort.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // A page load the reference server answers itself must reach it, never the cached app.
         navigateFallbackDenylist: [SERVER_PAGES],
         // No runtime caching: the server's answers always come from the server.
         runtimeCaching: [],

@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test';
-import type { HarnessServer } from './browser';
+import type { HarnessServer } from '../test_kit/harness_server';
 import type { BenchResult } from './report';
 
 /** What the runner shares between the benches of one run. */

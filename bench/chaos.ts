@@ -8,20 +8,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  chromium,
-  expect,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-} from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
-import { LoginPage } from '../e2e/pages/login_page';
-import { MainPage, SettingsPage, shortenUploadLoop } from '../e2e/pages/main_page';
-import { SigningPage, type XY } from '../e2e/pages/signing_page';
+import { expect, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { ensureAppBuilt } from '../scripts/build_app.ts';
-import { CHROMIUM_ARGS } from './browser';
-import { startBenchServer, type BenchServer } from './reference_server';
+import { launchProfile, TABLET } from '../test_kit/chromium';
+import { InvoicePage } from '../test_kit/pages/invoice_page';
+import { LoginPage } from '../test_kit/pages/login_page';
+import { MainPage, shortenUploadLoop } from '../test_kit/pages/main_page';
+import { SettingsPage } from '../test_kit/pages/settings_page';
+import { SigningPage, type XY } from '../test_kit/pages/signing_page';
+import { ReferenceServer } from '../test_kit/reference_server';
+import { addInvoices } from './invoices';
 
 const SEED = Number(process.env.CHAOS_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const INVOICES = Number(process.env.CHAOS_INVOICES ?? 200);
@@ -102,7 +98,7 @@ class Run {
   private cdp!: CDPSession;
 
   constructor(
-    readonly server: BenchServer,
+    readonly server: ReferenceServer,
     readonly context: BrowserContext,
     readonly page: Page,
     readonly rng: Rng,
@@ -255,10 +251,10 @@ class Run {
     const main = await this.toMain();
     const onMain = Date.now();
     await (await this.findCard(main, number)).click();
-    const invoice = this.page.locator('[data-route="/invoice_screen"]');
+    const invoice = new InvoicePage(this.page);
     const typed = `CUSTOMER ${index} ${this.rng.int(100, 999)}`;
-    await invoice.getByLabel('Typed Name Entry').fill(typed);
-    await invoice.getByRole('button', { name: 'Sign Invoice' }).click();
+    await invoice.typedName.fill(typed);
+    await invoice.button('Sign Invoice').click();
     const signing = new SigningPage(this.page);
     await signing.isShown();
     // A screen that cannot sign must not be drawn on and tapped as if it could.
@@ -291,15 +287,10 @@ async function main(): Promise<number> {
   const rng = seeded(SEED);
   console.log(`chaos: seed ${SEED}, ${INVOICES} invoices (CHAOS_SEED=${SEED} repeats this run)`);
   await ensureAppBuilt();
-  const server = await startBenchServer({ invoices: INVOICES, tablet: 1, testControls: true });
+  const server = await ReferenceServer.start({ testControls: true });
+  const numbers = server.fillStore((store) => addInvoices(store, server.company, INVOICES, 1));
   const profile = await mkdtemp(join(tmpdir(), 'quillbox-chaos-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, server.trustArg],
-    hasTouch: true,
-    isMobile: true,
-    viewport: { width: 800, height: 1280 },
-  });
+  const context = await launchProfile(profile, { flags: [server.trustFlag], ...TABLET });
   // Only the reference server on localhost, whatever the page asks for.
   await context.route(/^(?!https:\/\/127\.0\.0\.1:)/, (route) => route.abort());
   const page = context.pages()[0] ?? (await context.newPage());
@@ -313,7 +304,7 @@ async function main(): Promise<number> {
   try {
     await run.firstStart();
     // Highest first: the list shows them first, and signed ones leave it once uploaded.
-    const numbers = [...server.numbers].sort().reverse();
+    numbers.sort().reverse();
     for (const [i, number] of numbers.entries()) {
       try {
         await run.signOne(i, number);
@@ -344,8 +335,8 @@ async function main(): Promise<number> {
     );
     const key = await server.signIn();
     const onServer = async (a: Accepted) =>
-      (await server.api('GET', `/invoice/${encodeURIComponent(a.number)}`, undefined, key))
-        .body as Record<string, string | null>;
+      (await server.call('GET', `/invoice/${encodeURIComponent(a.number)}`, { key }))
+        .json as Record<string, string | null>;
     const drainBy = Date.now() + 120_000;
     for (;;) {
       const pending = [];

@@ -5,10 +5,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
-import type { DbBench, OpTimes } from './harness/db';
-import { CHROMIUM_ARGS, openHarness } from './browser';
+import { launchProfile } from '../test_kit/chromium';
+import type { DbBench, OpTimes } from './harness/db.harness';
+import { openHarness } from './browser';
 import type { Bench } from './bench_context';
 import { atMost, fasterBy, type Figure, type Goal } from './report';
 
@@ -39,13 +38,10 @@ export const dbOpsBench: Bench = {
   name: 'db-ops',
   async run({ harness }) {
     const profile = await mkdtemp(join(tmpdir(), 'quillbox-bench-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      args: CHROMIUM_ARGS,
-    });
+    const context = await launchProfile(profile);
     try {
       const page = await context.newPage();
-      await openHarness(page, harness.page('db.html'), 'dbBench');
+      await openHarness(page, harness.url('db.html'), 'dbBench');
       const call = <K extends keyof DbBench>(name: K, ...args: Parameters<DbBench[K]>) =>
         page.evaluate(
           ([n, a]) =>

@@ -1,7 +1,7 @@
 // Export: the two invoice texts for a 20,000-point signature, beside the peer's SVG export of
 // the same points.
 
-import type { InkBench } from './harness/ink';
+import type { InkBench } from './harness/ink.harness';
 import { openHarness } from './browser';
 import type { Bench } from './bench_context';
 import { atMost, fasterBy } from './report';
@@ -15,7 +15,7 @@ export const exportBench: Bench = {
     const context = await browser.newContext();
     try {
       const page = await context.newPage();
-      await openHarness(page, harness.page('ink.html'), 'inkBench');
+      await openHarness(page, harness.url('ink.html'), 'inkBench');
       const result = await page.evaluate(
         ([events, rounds]) =>
           (window as unknown as { inkBench: InkBench }).inkBench.exportTimes(events, rounds),

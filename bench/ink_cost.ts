@@ -1,7 +1,7 @@
 // Ink cost: main-thread time per pointer event (capture + draw) over a 2,000-event signature, for
 // our pad and for signature_pad fed the same events, at 1× and 4× CPU throttle.
 
-import type { InkBench, PadKind } from './harness/ink';
+import type { InkBench, PadKind } from './harness/ink.harness';
 import { openHarness, throttleCpu } from './browser';
 import type { Bench } from './bench_context';
 import { median, ratioAtMost, type Figure } from './report';
@@ -18,7 +18,7 @@ export const inkCostBench: Bench = {
       const context = await browser.newContext({ viewport: { width: 800, height: 1280 } });
       try {
         const page = await context.newPage();
-        await openHarness(page, harness.page('ink.html'), 'inkBench');
+        await openHarness(page, harness.url('ink.html'), 'inkBench');
         await throttleCpu(context, page, rate);
         const cost = async (kind: PadKind) => {
           const result = await page.evaluate(

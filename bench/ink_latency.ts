@@ -2,7 +2,7 @@
 // through the DevTools protocol, beside one frame at the display rate measured in the same page.
 
 import type { CDPSession } from '@playwright/test';
-import type { InkBench } from './harness/ink';
+import type { InkBench } from './harness/ink.harness';
 import { openHarness, throttleCpu } from './browser';
 import type { Bench } from './bench_context';
 import { atMost, median, type Figure } from './report';
@@ -41,7 +41,7 @@ export const inkLatencyBench: Bench = {
       });
       try {
         const page = await context.newPage();
-        await openHarness(page, harness.page('ink.html'), 'inkBench');
+        await openHarness(page, harness.url('ink.html'), 'inkBench');
         const cdp = await throttleCpu(context, page, rate);
         const frame = await page.evaluate(() =>
           (window as unknown as { inkBench: InkBench }).inkBench.frameInterval(60),

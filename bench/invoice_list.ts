@@ -1,7 +1,7 @@
 // Invoice list: 10,000 invoices on the main screen's list, ours (virtualised) against the same
 // cards all drawn at once: time to first show the list, and the frames of a scroll to its end.
 
-import type { ListBench, ListKind } from './harness/invoice_list';
+import type { ListBench, ListKind } from './harness/invoice_list.harness';
 import { openHarness, throttleCpu } from './browser';
 import type { Bench } from './bench_context';
 import { atMost, median, type Figure } from './report';
@@ -17,7 +17,7 @@ export const invoiceListBench: Bench = {
     const context = await browser.newContext({ viewport: { width: 800, height: 1280 } });
     try {
       const page = await context.newPage();
-      await openHarness(page, harness.page('invoice_list.html'), 'listBench');
+      await openHarness(page, harness.url('invoice_list.html'), 'listBench');
       await throttleCpu(context, page, THROTTLE);
       const measure = async (kind: ListKind) => {
         const mountMs = await page.evaluate(

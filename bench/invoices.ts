@@ -1,5 +1,6 @@
 // Invoices as a delivery round has them: every header field filled, numbers unique per `n`.
 
+import type { ServerStore } from '../server/db';
 import type { InvoiceHeaderFields } from '../src/database/invoice';
 
 export function invoiceFields(n: number): Omit<InvoiceHeaderFields, 'id'> {
@@ -45,4 +46,22 @@ export function invoiceFields(n: number): Omit<InvoiceHeaderFields, 'id'> {
     sync_dt_tm: null,
     needs_update: null,
   };
+}
+
+/** Adds `count` of them for `company` on `tablet` to the server's store; returns their numbers. */
+export function addInvoices(
+  store: ServerStore,
+  company: string,
+  count: number,
+  tablet = 1,
+): string[] {
+  return Array.from({ length: count }, (_, n) => {
+    const { invoiceNumber, ...fields } = invoiceFields(n);
+    store.addInvoice({
+      header: { ...fields, invoicenumber: invoiceNumber, company },
+      tablet,
+      lines: [],
+    });
+    return invoiceNumber;
+  });
 }

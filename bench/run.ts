@@ -4,8 +4,9 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { ensureAppBuilt } from '../scripts/build_app.ts';
+import { launchChromium } from '../test_kit/chromium';
+import { startHarnessServer } from '../test_kit/harness_server';
 import type { Bench } from './bench_context';
-import { launchChromium, startHarnessServer } from './browser';
 import { dbOpsBench } from './db_ops';
 import { exportBench } from './export';
 import { inkCostBench } from './ink_cost';
@@ -38,7 +39,7 @@ const selected = wanted.length > 0 ? BENCHES.filter((b) => wanted.includes(b.nam
 // Before the dev server starts: it sets NODE_ENV to development for the whole process, and a
 // build made after that would be a development build.
 if (selected.some((b) => b.needsBuild)) await ensureAppBuilt();
-const harness = await startHarnessServer();
+const harness = await startHarnessServer('bench/harness', 'bench');
 const browser = await launchChromium();
 const results: BenchResult[] = [];
 let failed = false;

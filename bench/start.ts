@@ -3,9 +3,10 @@
 
 import { gzipSync } from 'node:zlib';
 import type { Page, Response } from '@playwright/test';
-import { launchChromium, throttleCpu } from './browser';
+import { launchChromium } from '../test_kit/chromium';
+import { ReferenceServer } from '../test_kit/reference_server';
+import { throttleCpu } from './browser';
 import type { Bench } from './bench_context';
-import { startBenchServer } from './reference_server';
 import { atMost, median, type Figure } from './report';
 
 const THROTTLE = 4;
@@ -36,8 +37,8 @@ export const startBench: Bench = {
   name: 'start',
   needsBuild: true,
   async run() {
-    const server = await startBenchServer();
-    const browser = await launchChromium([server.trustArg]);
+    const server = await ReferenceServer.start();
+    const browser = await launchChromium([server.trustFlag]);
     try {
       const cold: number[] = [];
       const warm: number[] = [];

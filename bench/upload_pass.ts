@@ -4,12 +4,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
-import type { UploadBench, UploadTarget } from './harness/upload';
-import { CHROMIUM_ARGS, openHarness } from './browser';
+import { launchProfile } from '../test_kit/chromium';
+import { ReferenceServer } from '../test_kit/reference_server';
+import type { UploadBench, UploadTarget } from './harness/upload.harness';
+import { openHarness } from './browser';
 import type { Bench } from './bench_context';
-import { startBenchServer } from './reference_server';
+import { addInvoices } from './invoices';
 import { atMost, median } from './report';
 
 const INVOICES = 500;
@@ -18,18 +18,13 @@ const ROUNDS = 3;
 export const uploadPassBench: Bench = {
   name: 'upload-pass',
   async run({ harness }) {
-    const pageUrl = harness.page('upload.html');
-    const server = await startBenchServer({
-      invoices: INVOICES,
-      corsOrigins: [new URL(pageUrl).origin],
-    });
+    const pageUrl = harness.url('upload.html');
+    const server = await ReferenceServer.start({ corsOrigins: [new URL(pageUrl).origin] });
+    const numbers = server.fillStore((store) => addInvoices(store, server.company, INVOICES));
     // A kept profile, as on a tablet: a fresh context keeps OPFS in memory, where every commit
     // costs several times what it costs on disk.
     const profile = await mkdtemp(join(tmpdir(), 'quillbox-bench-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      args: [...CHROMIUM_ARGS, server.trustArg],
-    });
+    const context = await launchProfile(profile, { flags: [server.trustFlag] });
     try {
       const page = await context.newPage();
       await openHarness(page, pageUrl, 'uploadBench');
@@ -38,7 +33,7 @@ export const uploadPassBench: Bench = {
         port: server.port,
         sessionKey: await server.signIn(),
         company: server.company,
-        numbers: [...server.numbers],
+        numbers,
       };
       const call = <K extends keyof UploadBench>(name: K) =>
         page.evaluate(

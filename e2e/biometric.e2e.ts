@@ -1,21 +1,10 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import type { ViteDevServer } from 'vite';
-import { startHarnessServer } from './db_harness_server';
-
-let harness: { url: string; server: ViteDevServer };
-
-test.beforeAll(async () => {
-  harness = await startHarnessServer();
-});
-
-test.afterAll(async () => {
-  await harness.server.close();
-});
+import type { CDPSession, Page } from '@playwright/test';
+import type { HarnessServer } from '../test_kit/harness_server';
+import { expect, test } from '../test_kit/playwright_fixtures';
 
 /** WebAuthn needs a secure context and a domain as its relying party: localhost, not an IP. */
-async function openHarness(page: Page): Promise<CDPSession> {
-  const { port } = new URL(harness.url);
-  await page.goto(`http://localhost:${port}/e2e/harness/biometric.html`);
+async function openHarness(page: Page, harness: HarnessServer): Promise<CDPSession> {
+  await page.goto(harness.url('biometric.html', 'localhost'));
   await page.waitForFunction(() => 'harnessReady' in window);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
@@ -39,8 +28,11 @@ async function addPlatformAuthenticator(cdp: CDPSession, isUserVerified: boolean
 const authenticate = (page: Page) =>
   page.evaluate(() => (window as unknown as { authenticate(): Promise<string> }).authenticate());
 
-test('a verified user passes: the credential is made once and used after', async ({ page }) => {
-  const cdp = await openHarness(page);
+test('a verified user passes: the credential is made once and used after', async ({
+  page,
+  harness,
+}) => {
+  const cdp = await openHarness(page, harness);
   const authenticatorId = await addPlatformAuthenticator(cdp, true);
 
   expect(await authenticate(page)).toBe('true');
@@ -49,15 +41,16 @@ test('a verified user passes: the credential is made once and used after', async
   expect(credentials).toHaveLength(1);
 });
 
-test('a user the authenticator cannot verify fails', async ({ page }) => {
-  const cdp = await openHarness(page);
+test('a user the authenticator cannot verify fails', async ({ page, harness }) => {
+  const cdp = await openHarness(page, harness);
   await addPlatformAuthenticator(cdp, false);
   expect(await authenticate(page)).toBe('false');
 });
 
 test('without a platform authenticator it is the authenticator error, not a hang', async ({
   page,
+  harness,
 }) => {
-  await openHarness(page);
+  await openHarness(page, harness);
   expect(await authenticate(page)).toBe('error:noAuthenticator');
 });

@@ -1,10 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect, test as base, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath } from './chromium';
-import { startHarnessServer } from './db_harness_server';
+import type { Page } from '@playwright/test';
+import type { HarnessServer } from '../test_kit/harness_server';
+import { expect, test } from '../test_kit/playwright_fixtures';
 
 // Made per run, so they can be on disk only through the database.
 const KEY = `sk-${randomUUID()}`;
@@ -32,59 +29,18 @@ function call<K extends keyof Harness>(page: Page, name: K, ...args: Call[K][0])
   ) as Call[K][1];
 }
 
-/** Browsers on a profile folder of their own: a plain context keeps OPFS in memory only. */
-class Profile {
-  constructor(
-    readonly dir: string,
-    private readonly _url: string,
-  ) {}
-
-  launch(): Promise<BrowserContext> {
-    return chromium.launchPersistentContext(this.dir, { executablePath: chromiumPath() });
-  }
-
-  async page(context: BrowserContext): Promise<Page> {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await this.goto(page);
-    return page;
-  }
-
-  async goto(page: Page): Promise<void> {
-    await page.goto(`${this._url}/e2e/harness/db.html`);
-    await page.waitForFunction(() => 'db' in window);
-  }
-
-  /** Every file the browser keeps for this profile, as raw bytes. */
-  async files(): Promise<Buffer[]> {
-    const entries = await readdir(this.dir, { recursive: true, withFileTypes: true });
-    return Promise.all(
-      entries.filter((e) => e.isFile()).map((e) => readFile(join(e.parentPath, e.name))),
-    );
-  }
+// On a profile kept on disk (the installed app's): a plain context keeps OPFS in memory only.
+async function openDatabasePage(page: Page, harness: HarnessServer): Promise<Page> {
+  await page.goto(harness.url('database.html'));
+  await page.waitForFunction(() => 'db' in window);
+  return page;
 }
 
-const test = base.extend<{ profile: Profile }, { harnessUrl: string }>({
-  harnessUrl: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, supply) => {
-      const { url, server } = await startHarnessServer();
-      await supply(url);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-  profile: async ({ harnessUrl }, supply) => {
-    const dir = await mkdtemp(join(tmpdir(), 'quillbox-db-'));
-    await supply(new Profile(dir, harnessUrl));
-    await rm(dir, { recursive: true, force: true });
-  },
-});
-
 test('the database survives a reload and a browser restart, and keeps the key sealed', async ({
-  profile,
+  installedApp,
+  harness,
 }) => {
-  let context = await profile.launch();
-  let page = await profile.page(context);
+  let page = await openDatabasePage(await installedApp.launch(), harness);
   expect(await call(page, 'open')).toEqual({ createSteps: 1, userVersion: 1 });
   await call(page, 'storeSession', COMPANY, KEY);
   await call(page, 'storeInvoice', 'A-100', 'Pat Lee');
@@ -93,38 +49,39 @@ test('the database survives a reload and a browser restart, and keeps the key se
   await page.waitForFunction(() => 'db' in window);
   expect(await call(page, 'open')).toEqual({ createSteps: 0, userVersion: 1 });
   expect(await call(page, 'invoices')).toEqual([['A-100', 'Pat Lee']]);
-  await context.close();
+  await installedApp.close();
 
-  context = await profile.launch();
-  page = await profile.page(context);
+  page = await openDatabasePage(await installedApp.launch(), harness);
   expect(await call(page, 'open')).toEqual({ createSteps: 0, userVersion: 1 });
   expect(await call(page, 'sessionKeys')).toEqual([KEY]);
   expect(await call(page, 'invoices')).toEqual([['A-100', 'Pat Lee']]);
-  await context.close();
+  await installedApp.close();
 
-  const files = await profile.files();
-  expect(files.some((bytes) => bytes.includes(COMPANY))).toBe(true);
-  expect(files.filter((bytes) => bytes.includes(KEY))).toHaveLength(0);
+  const files = await installedApp.files();
+  expect(files.some(({ bytes }) => bytes.includes(COMPANY))).toBe(true);
+  expect(files.filter(({ bytes }) => bytes.includes(KEY))).toHaveLength(0);
 });
 
-test('statements issued back to back complete in the order issued', async ({ profile }) => {
-  const context = await profile.launch();
-  const page = await profile.page(context);
+test('statements issued back to back complete in the order issued', async ({
+  installedApp,
+  harness,
+}) => {
+  const page = await openDatabasePage(await installedApp.launch(), harness);
   const { seen, settled } = await call(page, 'backToBack', 200);
   const oneTo200 = Array.from({ length: 200 }, (_, i) => i + 1);
   expect(seen).toEqual(oneTo200);
   expect(settled).toEqual(oneTo200);
-  await context.close();
 });
 
-test('a second tab gets a clear error while the first keeps working', async ({ profile }) => {
-  const context = await profile.launch();
-  const first = await profile.page(context);
+test('a second tab gets a clear error while the first keeps working', async ({
+  installedApp,
+  harness,
+}) => {
+  const first = await openDatabasePage(await installedApp.launch(), harness);
   await call(first, 'open');
   await call(first, 'storeInvoice', 'A-100', 'Pat Lee');
 
-  const second = await context.newPage();
-  await profile.goto(second);
+  const second = await openDatabasePage(await first.context().newPage(), harness);
   expect(await call(second, 'openError')).toEqual({
     name: 'DatabaseInUseError',
     message: 'Quillbox is already open in another tab or window. Close it, then reload this page.',
@@ -142,23 +99,20 @@ test('a second tab gets a clear error while the first keeps working', async ({ p
     ['A-100', 'Pat Lee'],
     ['B-200', 'Sam Roe'],
   ]);
-  await context.close();
 });
 
 test('an open waits a short while for a tab that is letting go, as on a reload', async ({
-  profile,
+  installedApp,
+  harness,
 }) => {
-  const context = await profile.launch();
-  const first = await profile.page(context);
+  const first = await openDatabasePage(await installedApp.launch(), harness);
   await call(first, 'open');
   await call(first, 'storeInvoice', 'A-100', 'Pat Lee');
 
-  const second = await context.newPage();
-  await profile.goto(second);
+  const second = await openDatabasePage(await first.context().newPage(), harness);
   const opening = call(second, 'open');
   await second.waitForTimeout(1_000);
   await first.close();
   expect(await opening).toEqual({ createSteps: 0, userVersion: 1 });
   expect(await call(second, 'invoices')).toEqual([['A-100', 'Pat Lee']]);
-  await context.close();
 });

@@ -1,7 +1,7 @@
-import { appOrigin as origin, expect, openControlled, test } from './fixtures/installed_app';
-import { LoginPage } from './pages/login_page';
-import { MainPage } from './pages/main_page';
-import { saveScreen } from './pages/screens';
+import { LoginPage } from '../test_kit/pages/login_page';
+import { MainPage } from '../test_kit/pages/main_page';
+import { expect, test } from '../test_kit/playwright_fixtures';
+import { saveScreenshot } from './screenshots';
 
 const IN_USE =
   'Quillbox is already open in another tab or window. Close it, then reload this page.';
@@ -30,7 +30,7 @@ test('Chromium finds the app installable, with a manifest that fits a tablet', a
 }) => {
   // Chromium installs nothing from a throw-away profile: this needs a kept one.
   const page = await installedApp.launch();
-  await openControlled(page, server);
+  await new LoginPage(page).openControlled(server.appOrigin);
   const cdp = await page.context().newCDPSession(page);
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   expect(installabilityErrors).toEqual([]);
@@ -45,8 +45,8 @@ test('Chromium finds the app installable, with a manifest that fits a tablet', a
     orientation: 'any',
   });
   const scope = new URL(manifest.scope, url).href;
-  expect(new URL(manifest.start_url, url).href).toBe(`${origin(server)}/`);
-  expect(`${origin(server)}/`.startsWith(scope)).toBe(true);
+  expect(new URL(manifest.start_url, url).href).toBe(`${server.appOrigin}/`);
+  expect(`${server.appOrigin}/`.startsWith(scope)).toBe(true);
 
   // Every icon is served at the size it claims, and a maskable one is among them.
   const drawn = await page.evaluate(
@@ -88,9 +88,9 @@ test.describe('page loads under the service worker', () => {
       page,
       server,
     }) => {
-      await openControlled(page, server);
+      await new LoginPage(page).openControlled(server.appOrigin);
       await server.controls.clearRequests();
-      const response = await page.goto(`${origin(server)}${path}`);
+      const response = await page.goto(`${server.appOrigin}${path}`);
       expect(response!.fromServiceWorker()).toBe(fromShell);
       const reached = await server.controls.requests({ path: path.split('?')[0] });
       expect(reached.length > 0).toBe(!fromShell);
@@ -103,7 +103,7 @@ test('a second window shows the message; the first keeps working, the second aft
   server,
 }) => {
   const first = new LoginPage(page);
-  await first.open(origin(server));
+  await first.open(server.appOrigin);
   // A reload lets go of the database late; the new page waits for it instead of giving up.
   await page.reload();
   await expect(first.title).toBeVisible();
@@ -111,7 +111,7 @@ test('a second window shows the message; the first keeps working, the second aft
 
   const secondPage = await page.context().newPage();
   const second = new LoginPage(secondPage);
-  await secondPage.goto(`${origin(server)}/`);
+  await secondPage.goto(`${server.appOrigin}/`);
   const notice = secondPage.getByRole('alert');
   await expect(notice).toContainText(IN_USE, { timeout: 15_000 });
   await expect(notice.getByRole('heading', { name: 'Already open' })).toBeVisible();
@@ -121,7 +121,7 @@ test('a second window shows the message; the first keeps working, the second aft
     ['landscape', { width: 1280, height: 800 }],
   ] as const) {
     await secondPage.setViewportSize(viewport);
-    await saveScreen(secondPage, `already-open-${name}`);
+    await saveScreenshot(secondPage, `already-open-${name}`);
   }
 
   await first.signIn(server.user, server.password);

@@ -1,12 +1,11 @@
-import { appendFile, copyFile, cp, mkdtemp, rm } from 'node:fs/promises';
+import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DIST } from '../scripts/build_app.ts';
-import { startServer } from '../server/server.ts';
-import { expect, openControlled, test } from './fixtures/installed_app';
-
-const CERT_FILES = ['ca.crt', 'ca.key', 'server.crt', 'server.key'];
+import { LoginPage } from '../test_kit/pages/login_page';
+import { expect, test } from '../test_kit/playwright_fixtures';
+import { ReferenceServer } from '../test_kit/reference_server';
 
 /** The script URLs of the page's worker registration, by state. */
 function workers(page: Page) {
@@ -22,19 +21,17 @@ function workers(page: Page) {
 
 test('a new version waits while the app is open and takes over at the next start', async ({
   installedApp,
-  server,
+  serverCertificates,
 }) => {
   // A server of our own over a copy of the build, so the test can ship a new version of it.
-  const dataDir = await mkdtemp(join(tmpdir(), 'quillbox-e2e-update-'));
-  const appDir = join(dataDir, 'app');
+  const appDir = await mkdtemp(join(tmpdir(), 'quillbox-e2e-update-'));
   await cp(DIST, appDir, { recursive: true });
-  for (const file of CERT_FILES) await copyFile(join(server.dataDir, file), join(dataDir, file));
-  const own = await startServer({ dataDir, port: 0, listenHost: '127.0.0.1', appDir });
+  const own = await ReferenceServer.start({ appDir, certificates: serverCertificates });
   try {
-    const site = { ...server, port: own.port };
     const page = await installedApp.launch();
-    const login = await openControlled(page, site);
-    await login.saveConfiguration(server.company, 'localhost', String(own.port));
+    const login = new LoginPage(page);
+    await login.openControlled(own.appOrigin);
+    await login.saveConfiguration(own.company, 'localhost', String(own.port));
     await login.userId.fill('HALF TYPED');
 
     await appendFile(join(appDir, 'sw.js'), '\n// next version\n');
@@ -49,11 +46,11 @@ test('a new version waits while the app is open and takes over at the next start
 
     await installedApp.close();
     const next = await installedApp.launch();
-    await openControlled(next, site);
+    await new LoginPage(next).openControlled(own.appOrigin);
     await expect.poll(() => workers(next)).toMatchObject({ waiting: false, active: 'activated' });
   } finally {
     await installedApp.close();
-    await own.stop();
-    await rm(dataDir, { recursive: true, force: true });
+    await own.dispose();
+    await rm(appDir, { recursive: true, force: true });
   }
 });

@@ -1,62 +1,27 @@
-import { expect, test as base, type Locator, type Page } from '@playwright/test';
-import { startHarnessServer } from './db_harness_server';
-import { MARKUP_DESCRIPTION } from './harness/invoice.fixture';
-import { saveScreen } from './pages/screens';
+import type { Page } from '@playwright/test';
+import type { HarnessServer } from '../test_kit/harness_server';
+import { InvoicePage } from '../test_kit/pages/invoice_page';
+import { expect, test as base } from '../test_kit/playwright_fixtures';
+import { MARKUP_DESCRIPTION } from './harness/long_invoice';
+import { saveScreenshot } from './screenshots';
 
-// The invoice screen's layouts on test-only pages (e2e/harness/invoice.*) served by Vite.
-const test = base.extend<{ harness: Harness }, { vite: string }>({
-  vite: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, run) => {
-      const { url, server } = await startHarnessServer();
-      await run(url);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-  harness: async ({ page, vite }, run) => run(new Harness(page, vite)),
-});
-
-test.use({ hasTouch: true, isMobile: true });
-
-class Harness {
+/** The invoice screen's view alone on a test page (e2e/harness/invoice_view.*), from a fixture. */
+class InvoiceView extends InvoicePage {
   constructor(
-    readonly page: Page,
-    readonly base: string,
-  ) {}
+    page: Page,
+    private readonly harness: HarnessServer,
+  ) {
+    super(page, page.locator('body'));
+  }
 
   async open(fixture: 'long' | 'placeholders', width: number, height: number): Promise<void> {
     await this.page.setViewportSize({ width, height });
-    await this.page.goto(`${this.base}/e2e/harness/invoice.html?fixture=${fixture}`);
+    await this.page.goto(this.harness.url(`invoice_view.html?fixture=${fixture}`));
     await expect(this.layout).toHaveCount(1);
-  }
-
-  get layout(): Locator {
-    return this.page.locator('[data-layout]');
   }
 
   async layoutName(): Promise<string | null> {
     return this.layout.getAttribute('data-layout');
-  }
-
-  box(side: 'billto' | 'shipto'): Locator {
-    return this.page.getByTestId(`${side}Box`).first();
-  }
-
-  row(name: string): Locator {
-    return this.page.getByTestId(name).first();
-  }
-
-  get typedName(): Locator {
-    return this.page.getByLabel('Typed Name Entry');
-  }
-
-  get deliveryPo(): Locator {
-    return this.page.getByLabel('Delivery PO Entry');
-  }
-
-  get table(): Locator {
-    return this.page.getByTestId('detailsTable');
   }
 
   /** Nothing sticks out of the screen sideways, and the table keeps room between its neighbours. */
@@ -66,7 +31,7 @@ class Harness {
     );
     expect(overflow).toBeLessThanOrEqual(0);
     const table = (await this.table.boundingBox())!;
-    const buttons = (await this.page.getByRole('button', { name: 'Sign Invoice' }).boundingBox())!;
+    const buttons = (await this.button('Sign Invoice').boundingBox())!;
     const viewport = this.page.viewportSize()!;
     expect(table.height).toBeGreaterThanOrEqual(96);
     expect(table.y + table.height).toBeLessThanOrEqual(buttons.y);
@@ -74,6 +39,12 @@ class Harness {
     expect(buttons.y + buttons.height + 48).toBeLessThanOrEqual(viewport.height + 1);
   }
 }
+
+const test = base.extend<{ view: InvoiceView }>({
+  view: async ({ page, harness }, provide) => provide(new InvoiceView(page, harness)),
+});
+
+test.use({ hasTouch: true, isMobile: true });
 
 const layouts = [
   ['narrowPortraitColumn', 600, 960],
@@ -89,19 +60,19 @@ test.describe('layout choice', () => {
     [1000, 640, 'shortLandscapeColumn'],
     [1000, 641, 'tallLandscapeColumn'],
   ] as const) {
-    test(`${width} × ${height} uses ${layout}`, async ({ harness }) => {
-      await harness.open('long', width, height);
-      expect(await harness.layoutName()).toBe(layout);
+    test(`${width} × ${height} uses ${layout}`, async ({ view }) => {
+      await view.open('long', width, height);
+      expect(await view.layoutName()).toBe(layout);
     });
   }
 
   test('turning the tablet switches layouts at once and keeps what was typed', async ({
-    harness,
+    view,
     page,
   }) => {
-    await harness.open('long', 640, 1000);
-    await harness.typedName.fill('Jane Doe');
-    await harness.deliveryPo.fill('DPO-77');
+    await view.open('long', 640, 1000);
+    await view.typedName.fill('Jane Doe');
+    await view.deliveryPo.fill('DPO-77');
     for (const [width, height, layout] of [
       [641, 1000, 'widePortraitColumn'],
       [1000, 640, 'shortLandscapeColumn'],
@@ -109,26 +80,23 @@ test.describe('layout choice', () => {
       [640, 1000, 'narrowPortraitColumn'],
     ] as const) {
       await page.setViewportSize({ width, height });
-      await expect(harness.layout).toHaveAttribute('data-layout', layout);
-      await expect(harness.typedName).toHaveValue('Jane Doe');
-      await expect(harness.deliveryPo).toHaveValue('DPO-77');
+      await expect(view.layout).toHaveAttribute('data-layout', layout);
+      await expect(view.typedName).toHaveValue('Jane Doe');
+      await expect(view.deliveryPo).toHaveValue('DPO-77');
     }
   });
 });
 
 for (const [layout, width, height] of layouts) {
   test.describe(layout, () => {
-    test('shows every field of a long invoice where the layout puts it', async ({
-      harness,
-      page,
-    }) => {
-      await harness.open('long', width, height);
-      expect(await harness.layoutName()).toBe(layout);
+    test('shows every field of a long invoice where the layout puts it', async ({ view, page }) => {
+      await view.open('long', width, height);
+      expect(await view.layoutName()).toBe(layout);
       await expect(page.getByRole('banner')).toContainText('Harbourside Parts & Service');
       await expect(page.getByRole('heading', { name: 'Invoice: 001-204518' })).toBeVisible();
 
-      await expect(harness.box('billto')).toContainText('Bill To:');
-      await expect(harness.box('billto').locator('p')).toHaveText([
+      await expect(view.box('billto')).toContainText('Bill To:');
+      await expect(view.box('billto').locator('p')).toHaveText([
         'Bill To:',
         '004521',
         'Harbourside Marine & Industrial Supply Ltd.',
@@ -136,7 +104,7 @@ for (const [layout, width, height] of layouts) {
         'Attn: Accounts Payable, 3rd Floor',
         'Halifax NS B3J 3S8',
       ]);
-      await expect(harness.box('shipto').locator('p')).toHaveText([
+      await expect(view.box('shipto').locator('p')).toHaveText([
         'Ship To:',
         '000077',
         'Harbourside Marine - Dartmouth Yard',
@@ -156,12 +124,12 @@ for (const [layout, width, height] of layouts) {
         ['taxesRow', 'Taxes:$1,926.84'],
         ['totalRow', 'Total:$14,772.44'],
       ]) {
-        await expect(harness.row(row)).toHaveText(text);
+        await expect(view.row(row)).toHaveText(text);
       }
 
-      await expect(harness.typedName).toBeEnabled();
-      await expect(harness.deliveryPo).toBeEnabled();
-      const heading = harness.table.locator('thead th');
+      await expect(view.typedName).toBeEnabled();
+      await expect(view.deliveryPo).toBeEnabled();
+      const heading = view.table.locator('thead th');
       await expect(heading).toHaveText([
         'ORD',
         'SHP',
@@ -171,7 +139,7 @@ for (const [layout, width, height] of layouts) {
         'PRICE',
         'NET-AMOUNT',
       ]);
-      const lines = harness.table.locator('tbody tr');
+      const lines = view.lines;
       await expect(lines).toHaveCount(36);
       await expect(lines.nth(1).locator('td')).toHaveText([
         '5',
@@ -195,25 +163,25 @@ for (const [layout, width, height] of layouts) {
       // Server texts are text, never markup.
       await expect(lines.last().locator('td').nth(3)).toHaveText('MIS <i>X</i>');
       await expect(lines.last().locator('td').nth(4)).toHaveText(MARKUP_DESCRIPTION);
-      await expect(harness.table.locator('b, i, img')).toHaveCount(0);
+      await expect(view.table.locator('b, i, img')).toHaveCount(0);
       const shading = await lines.evaluateAll((rows) =>
         rows.slice(0, 2).map((r) => getComputedStyle(r).backgroundColor),
       );
       expect(shading).toEqual(['rgba(158, 158, 158, 0.1)', 'rgba(158, 158, 158, 0.3)']);
 
       // The lines scroll inside the table, which keeps its place on the screen.
-      const table = await harness.table.evaluate((t) => [t.scrollHeight, t.clientHeight]);
+      const table = await view.table.evaluate((t) => [t.scrollHeight, t.clientHeight]);
       expect(table[0]).toBeGreaterThan(table[1]);
-      await harness.expectFitted();
-      await saveScreen(harness.page, `invoice-${layout}-long`);
+      await view.expectFitted();
+      await saveScreenshot(view.page, `invoice-${layout}-long`);
     });
 
-    test('shows the placeholders before an invoice is loaded', async ({ harness, page }) => {
-      await harness.open('placeholders', width, height);
+    test('shows the placeholders before an invoice is loaded', async ({ view, page }) => {
+      await view.open('placeholders', width, height);
       await expect(page.getByRole('banner')).toContainText('Quillbox');
       await expect(page.getByRole('heading', { name: 'Invoice: 000-000000' })).toBeVisible();
       for (const side of ['billto', 'shipto'] as const) {
-        await expect(harness.box(side).locator('p')).toHaveText([
+        await expect(view.box(side).locator('p')).toHaveText([
           side === 'billto' ? 'Bill To:' : 'Ship To:',
           '000000',
           '-',
@@ -222,26 +190,23 @@ for (const [layout, width, height] of layouts) {
           '\u00a0',
         ]);
       }
-      await expect(harness.row('termsRow')).toHaveText('Terms:\u00a0');
+      await expect(view.row('termsRow')).toHaveText('Terms:\u00a0');
       for (const row of ['subTotalRow', 'taxesRow', 'totalRow']) {
-        await expect(harness.row(row)).toContainText('$-');
+        await expect(view.row(row)).toContainText('$-');
       }
-      await expect(harness.table.locator('thead tr')).toHaveCount(1);
-      await expect(harness.table.locator('tbody tr')).toHaveCount(0);
-      await expect(harness.typedName).toBeDisabled();
-      await expect(harness.deliveryPo).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'Sign Invoice' })).toHaveAttribute(
-        'aria-disabled',
-        'true',
-      );
-      await harness.expectFitted();
-      await saveScreen(harness.page, `invoice-${layout}-placeholders`);
+      await expect(view.table.locator('thead tr')).toHaveCount(1);
+      await expect(view.lines).toHaveCount(0);
+      await expect(view.typedName).toBeDisabled();
+      await expect(view.deliveryPo).toHaveCount(0);
+      await expect(view.button('Sign Invoice')).toHaveAttribute('aria-disabled', 'true');
+      await view.expectFitted();
+      await saveScreenshot(view.page, `invoice-${layout}-placeholders`);
     });
   });
 }
 
-test('the narrow portrait parts scroll within their caps', async ({ harness, page }) => {
-  await harness.open('long', 600, 960);
+test('the narrow portrait parts scroll within their caps', async ({ view, page }) => {
+  await view.open('long', 600, 960);
   for (const [part, cap] of [
     ['addressRowScrolling', 180],
     ['informationRowScrolling', 120],
@@ -255,19 +220,20 @@ test('the narrow portrait parts scroll within their caps', async ({ harness, pag
 });
 
 test('under StrictMode the real screen loads once and hands over once', async ({
-  harness,
   page,
+  harness,
 }) => {
   await page.setViewportSize({ width: 800, height: 1280 });
-  await page.goto(`${harness.base}/e2e/harness/invoice.strict.html`);
-  await expect(page.getByRole('heading', { name: 'Invoice: 001-204518' })).toBeVisible();
-  await expect(harness.table.locator('tbody tr')).toHaveCount(36);
+  await page.goto(harness.url('invoice_screen.html'));
+  const invoice = new InvoicePage(page);
+  await expect(invoice.root.getByRole('heading', { name: 'Invoice: 001-204518' })).toBeVisible();
+  await expect(invoice.lines).toHaveCount(36);
   const requests = () =>
     page.evaluate(() => (window as unknown as { requests: string[] }).requests);
   expect(await requests()).toEqual(['GET /invoice/001-204518']);
 
-  await harness.typedName.fill('Jane Doe');
-  await page.getByRole('button', { name: 'Sign Invoice' }).click();
+  await invoice.typedName.fill('Jane Doe');
+  await invoice.button('Sign Invoice').click();
   await expect(page.getByRole('heading', { name: 'Signing' })).toBeVisible();
   const stored = await page.evaluate(() =>
     (window as unknown as { storedInvoices(): Promise<unknown> }).storedInvoices(),

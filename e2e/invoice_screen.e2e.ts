@@ -1,10 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, test, type TestServer } from './fixtures/server';
-import { LoginPage } from './pages/login_page';
-import { MainPage, SettingsPage } from './pages/main_page';
-import { saveScreen } from './pages/screens';
+import type { Page } from '@playwright/test';
+import { TABLET } from '../test_kit/chromium';
+import { InvoicePage } from '../test_kit/pages/invoice_page';
+import { LoginPage } from '../test_kit/pages/login_page';
+import { MainPage } from '../test_kit/pages/main_page';
+import { SettingsPage } from '../test_kit/pages/settings_page';
+import { SigningPage } from '../test_kit/pages/signing_page';
+import { expect, test } from '../test_kit/playwright_fixtures';
+import type { ReferenceServer } from '../test_kit/reference_server';
+import { saveScreenshot } from './screenshots';
 
-test.use({ hasTouch: true, isMobile: true, viewport: { width: 800, height: 1280 } });
+test.use(TABLET);
 
 interface ServerInvoice extends Record<string, unknown> {
   invoicenumber: string;
@@ -15,41 +20,10 @@ interface ServerInvoice extends Record<string, unknown> {
   details: Record<string, string | null>[];
 }
 
-/** The invoice screen as the customer and the driver see it. */
-class InvoicePage {
-  readonly root: Locator;
-
-  constructor(readonly page: Page) {
-    this.root = page.locator('[data-route="/invoice_screen"]');
-  }
-
-  get layout(): Locator {
-    return this.root.locator('[data-layout]');
-  }
-  box(side: 'billto' | 'shipto'): Locator {
-    return this.root.getByTestId(`${side}Box`).first();
-  }
-  row(name: string): Locator {
-    return this.root.getByTestId(name).first();
-  }
-  get typedName(): Locator {
-    return this.root.getByLabel('Typed Name Entry');
-  }
-  get deliveryPo(): Locator {
-    return this.root.getByLabel('Delivery PO Entry');
-  }
-  get lines(): Locator {
-    return this.root.getByTestId('detailsTable').locator('tbody tr');
-  }
-  button(name: 'Sign Invoice' | 'Return to Menu'): Locator {
-    return this.root.getByRole('button', { name });
-  }
-}
-
 /** Signs the demo driver in on this tablet and makes it tablet 1, listing unsigned invoices. */
-async function signInAsTruck1(page: Page, server: TestServer): Promise<MainPage> {
+async function signInAsTruck1(page: Page, server: ReferenceServer): Promise<MainPage> {
   const login = new LoginPage(page);
-  await login.open(`https://${server.host}:${server.port}`);
+  await login.open(server.url);
   await login.saveConfiguration(server.company, server.host, String(server.port));
   await login.signIn(server.user, server.password);
   const main = new MainPage(page);
@@ -60,12 +34,10 @@ async function signInAsTruck1(page: Page, server: TestServer): Promise<MainPage>
 }
 
 /** The first unsigned invoice of tablet 1 whose PO is given at delivery, as the server holds it. */
-async function atDeliveryInvoice(server: TestServer): Promise<ServerInvoice> {
-  const key = await server.signIn();
-  const list = await server.api('GET', '/invoices/1?filterby=unsigned', { sessionKey: key });
-  const header = (list.body as ServerInvoice[]).find((i) => i.ponumber === 'At Delivery')!;
-  const full = await server.api('GET', `/invoice/${header.invoicenumber}`, { sessionKey: key });
-  return full.body as ServerInvoice;
+async function atDeliveryInvoice(server: ReferenceServer): Promise<ServerInvoice> {
+  const list = await server.invoices<ServerInvoice>(1, 'unsigned');
+  const header = list.find((i) => i.ponumber === 'At Delivery')!;
+  return server.invoice<ServerInvoice>(header.invoicenumber);
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
@@ -148,14 +120,14 @@ test('opens an invoice from the list, shows it in full, and hands over to signin
     await expect(screen.deliveryPo).toHaveValue('DPO-77');
   }
 
-  await saveScreen(page, 'invoice-screen-portrait');
+  await saveScreenshot(page, 'invoice-screen-portrait');
   await page.setViewportSize({ width: 1280, height: 800 });
-  await saveScreen(page, 'invoice-screen-landscape');
+  await saveScreenshot(page, 'invoice-screen-landscape');
 
   await screen.button('Sign Invoice').dblclick();
-  const signing = page.locator('[data-route="/signing_screen"]');
+  const signing = new SigningPage(page).root;
   await expect(signing).toBeVisible();
-  await expect(page.locator('[data-route="/signing_screen"]')).toHaveCount(1);
+  await expect(signing).toHaveCount(1);
   await page.goBack();
   await expect(signing).toHaveCount(0);
   await screen.button('Return to Menu').click();
@@ -164,9 +136,7 @@ test('opens an invoice from the list, shows it in full, and hands over to signin
 });
 
 test('a signed invoice is shown read-only with its typed values', async ({ page, server }) => {
-  const key = await server.signIn();
-  const list = await server.api('GET', '/invoices/1?filterby=signed', { sessionKey: key });
-  const signed = (list.body as ServerInvoice[])[0]!;
+  const [signed] = await server.invoices<ServerInvoice>(1, 'signed');
   const main = await signInAsTruck1(page, server);
   await main.openFromMenu('Settings');
   const settings = new SettingsPage(page);
@@ -180,7 +150,7 @@ test('a signed invoice is shown read-only with its typed values', async ({ page,
   await expect(screen.button('Sign Invoice')).toHaveAttribute('aria-disabled', 'true');
   // Grey, yet it takes the tap; the tap does nothing.
   await screen.button('Sign Invoice').click({ force: true });
-  await expect(page.locator('[data-route="/signing_screen"]')).toHaveCount(0);
+  await expect(new SigningPage(page).root).toHaveCount(0);
 });
 
 test('without the server the screen keeps its placeholders and still returns', async ({

@@ -1,16 +1,14 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, test, type TestServer } from './fixtures/server';
-import { GREY, LIGHT_BLUE, LoginPage } from './pages/login_page';
-import { saveScreen } from './pages/screens';
+import { GREY, LIGHT_BLUE, LoginPage } from '../test_kit/pages/login_page';
+import { expect, test } from '../test_kit/playwright_fixtures';
+import type { ReferenceServer } from '../test_kit/reference_server';
+import { saveScreenshot } from './screenshots';
 
 const WRONG_CREDENTIALS =
   'Sorry, your company, user name, or password is incorrect. Please try again.';
 
-// WebAuthn takes no IP address as its site, so the app is opened by name.
-const origin = (server: TestServer): string => `https://localhost:${server.port}`;
-
-async function configure(login: LoginPage, server: TestServer): Promise<void> {
-  await login.open(origin(server));
+async function configure(login: LoginPage, server: ReferenceServer): Promise<void> {
+  await login.open(server.appOrigin);
   await expect(login.configurationDialog).toBeVisible();
   await login.saveConfiguration(server.company.toLowerCase(), 'localhost', String(server.port));
 }
@@ -35,7 +33,7 @@ test('a fresh install opens the configuration by itself and signs the demo user 
   server,
 }) => {
   const login = new LoginPage(page);
-  await login.open(origin(server));
+  await login.open(server.appOrigin);
 
   await expect(login.configurationDialog).toBeVisible();
   await expect(login.companyField).toHaveValue('');
@@ -98,7 +96,7 @@ test('Sign In without a saved configuration validates but sends nothing', async 
   server,
 }) => {
   const login = new LoginPage(page);
-  await login.open(origin(server));
+  await login.open(server.appOrigin);
   await login.configurationDialog.getByRole('button', { name: 'Cancel' }).click();
   await login.signInButton.click();
   await expect(page.getByText('Quillbox ID is required')).toBeVisible();
@@ -127,7 +125,7 @@ test.describe('biometric sign-in with the stored login', () => {
   }
 
   /** Signs in by hand, then starts the app again with the login stored. */
-  async function restartSignedIn(login: LoginPage, server: TestServer): Promise<void> {
+  async function restartSignedIn(login: LoginPage, server: ReferenceServer): Promise<void> {
     await configure(login, server);
     await login.signIn(server.user, server.password);
     await expect(login.route('/main_screen')).toBeVisible();
@@ -179,9 +177,9 @@ test.describe('looks', () => {
         });
         const page = await context.newPage();
         const login = new LoginPage(page);
-        await login.open(origin(server));
+        await login.open(server.appOrigin);
         await expect(login.configurationDialog).toBeVisible();
-        await saveScreen(page, `login-dialog-${name}`);
+        await saveScreenshot(page, `login-dialog-${name}`);
         await login.configurationDialog.getByRole('button', { name: 'Cancel' }).click();
         await expect(login.configurationDialog).toBeHidden();
 
@@ -197,7 +195,7 @@ test.describe('looks', () => {
         expect(stripBox.width).toBeCloseTo(landscape ? room / 10 : room / 15, 0);
         expect(stripBox.height).toBeGreaterThan(stripBox.width);
         expect(stripBox.x + stripBox.width).toBeLessThanOrEqual(markBox.x + 1);
-        await saveScreen(page, `login-${name}`);
+        await saveScreenshot(page, `login-${name}`);
         await context.close();
       });
     }

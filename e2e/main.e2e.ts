@@ -1,15 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type TestServer } from './fixtures/server';
-import { LoginPage } from './pages/login_page';
-import { choose, MainPage, ReassignPage, SettingsPage } from './pages/main_page';
-import { saveScreen } from './pages/screens';
+import { choose } from '../test_kit/pages/controls';
+import { LoginPage } from '../test_kit/pages/login_page';
+import { MainPage } from '../test_kit/pages/main_page';
+import { ReassignPage } from '../test_kit/pages/reassign_page';
+import { SettingsPage } from '../test_kit/pages/settings_page';
+import { expect, test } from '../test_kit/playwright_fixtures';
+import type { ReferenceServer } from '../test_kit/reference_server';
+import { saveScreenshot } from './screenshots';
 
-// The app is opened by name, as the sign-in configuration names the server.
-const origin = (server: TestServer): string => `https://localhost:${server.port}`;
-
-async function signIn(page: Page, server: TestServer): Promise<MainPage> {
+async function signIn(page: Page, server: ReferenceServer): Promise<MainPage> {
   const login = new LoginPage(page);
-  await login.open(origin(server));
+  await login.open(server.appOrigin);
   await expect(login.configurationDialog).toBeVisible();
   await login.saveConfiguration(server.company, 'localhost', String(server.port));
   await login.signIn(server.user, server.password);
@@ -18,16 +19,12 @@ async function signIn(page: Page, server: TestServer): Promise<MainPage> {
   return main;
 }
 
-const requested = (server: TestServer, path: string) =>
+const requested = (server: ReferenceServer, path: string) =>
   server.controls.requests({ method: 'GET', path });
 
 /** The invoice numbers the server holds for a tablet under a filter, newest first. */
-async function serverInvoices(server: TestServer, tablet: number, filter: string) {
-  const key = await server.signIn();
-  const answer = await server.api('GET', `/invoices/${tablet}?filterby=${filter}`, {
-    sessionKey: key,
-  });
-  return (answer.body as { invoicenumber: string }[])
+async function serverInvoices(server: ReferenceServer, tablet: number, filter: string) {
+  return (await server.invoices(tablet, filter))
     .map((i) => i.invoicenumber)
     .sort()
     .reverse();
@@ -61,8 +58,8 @@ test('a tablet and filter chosen in Settings give the list of its invoices', asy
   // server lists Truck 2 with "Signed".
   await main.openFromMenu('Settings');
   await expect(settings.tablet).toHaveText('1 - Truck 1');
-  await choose(page, settings.tablet, '2 - Truck 2');
-  await choose(page, settings.filter, 'Unsigned');
+  await choose(settings.tablet, '2 - Truck 2');
+  await choose(settings.filter, 'Unsigned');
   await settings.saveButton.click();
   await expect(main.tabletHeading).toHaveText('2 - Truck 2');
   await expect
@@ -83,17 +80,17 @@ test('an invoice moved to another tablet leaves the list and shows under the oth
   await expect(reassign.newTablet).toHaveText('1 - Truck 1');
   await expect(reassign.root.getByText('No Invoices Found')).toBeVisible();
 
-  await choose(page, reassign.oldTablet, '1 - Truck 1');
+  await choose(reassign.oldTablet, '1 - Truck 1');
   await expect(reassign.card(moved)).toBeVisible();
   // Choosing the tablet shown asks for its list again.
   const asked = (await requested(server, '/invoices/1')).length;
-  await choose(page, reassign.oldTablet, '1 - Truck 1');
+  await choose(reassign.oldTablet, '1 - Truck 1');
   await expect.poll(async () => (await requested(server, '/invoices/1')).length).toBe(asked + 1);
   await reassign.card(moved).click();
   await expect(reassign.error).toContainText('New tablet must be different from old tablet');
   await reassign.error.getByRole('button', { name: 'OK' }).click();
 
-  await choose(page, reassign.newTablet, '4 - Counter');
+  await choose(reassign.newTablet, '4 - Counter');
   // Cancel sends nothing; the question keeps its own title while it closes.
   await reassign.card(moved).click();
   await reassign.question.getByRole('button', { name: 'Cancel' }).click();
@@ -104,7 +101,7 @@ test('an invoice moved to another tablet leaves the list and shows under the oth
   await expect(reassign.card(moved)).toHaveCount(0);
   await expect(reassign.cards.first()).toBeVisible();
 
-  await choose(page, reassign.oldTablet, '4 - Counter');
+  await choose(reassign.oldTablet, '4 - Counter');
   await expect(reassign.card(moved)).toBeVisible();
   expect(await serverInvoices(server, 4, 'unsigned')).toContain(moved);
 
@@ -159,7 +156,7 @@ test('screens and side menu in portrait and landscape', async ({ page, server })
       ] as const) {
         await page.setViewportSize({ width, height });
         await page.waitForTimeout(300);
-        await saveScreen(page, `${name}-${size.name}-${turn}`);
+        await saveScreenshot(page, `${name}-${size.name}-${turn}`);
       }
     }
   };
@@ -182,7 +179,7 @@ test('screens and side menu in portrait and landscape', async ({ page, server })
 
   await main.openFromMenu('Reassign Invoices');
   const reassign = new ReassignPage(page);
-  await choose(page, reassign.oldTablet, '2 - Truck 2');
+  await choose(reassign.oldTablet, '2 - Truck 2');
   await expect(reassign.cards.first()).toBeVisible();
   await shoot('reassign');
 });

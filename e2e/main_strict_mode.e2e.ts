@@ -1,20 +1,9 @@
-import { expect, test } from '@playwright/test';
-import type { ViteDevServer } from 'vite';
-import { startHarnessServer } from './db_harness_server';
+import { MainPage } from '../test_kit/pages/main_page';
+import { expect, test } from '../test_kit/playwright_fixtures';
 
-let harness: { url: string; server: ViteDevServer };
-
-test.beforeAll(async () => {
-  harness = await startHarnessServer();
-});
-
-test.afterAll(async () => {
-  await harness.server.close();
-});
-
-test('under StrictMode the main screen runs exactly one upload loop', async ({ page }) => {
-  await page.goto(`${harness.url}/e2e/harness/main_screen.html`);
-  await expect(page.getByText('No Tablet Set')).toBeVisible();
+test('under StrictMode the main screen runs exactly one upload loop', async ({ page, harness }) => {
+  await page.goto(harness.url('main_screen.html'));
+  await expect(new MainPage(page).message('No Tablet Set')).toBeVisible();
   const timers = await page.evaluate(() =>
     (window as unknown as { uploadTimers(): { made: number; armed: number } }).uploadTimers(),
   );

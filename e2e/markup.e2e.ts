@@ -1,17 +1,20 @@
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { LineRow } from '../server/db';
-import { ServerStore } from '../server/db';
 import { DEMO_BRANCH, DEMO_COMPANY } from '../server/demo_data';
 import { HEADER_FIELDS, type HeaderRow } from '../server/invoice_fields';
-import { DATA_FILE } from '../server/server';
-import { expect, test, type TestServer } from './fixtures/server';
-import { LoginPage } from './pages/login_page';
-import { choose, MainPage, ReassignPage, SettingsPage } from './pages/main_page';
-import { saveScreen } from './pages/screens';
-import { SigningPage } from './pages/signing_page';
+import { TABLET } from '../test_kit/chromium';
+import { choose } from '../test_kit/pages/controls';
+import { InvoicePage } from '../test_kit/pages/invoice_page';
+import { LoginPage } from '../test_kit/pages/login_page';
+import { MainPage } from '../test_kit/pages/main_page';
+import { ReassignPage } from '../test_kit/pages/reassign_page';
+import { SettingsPage } from '../test_kit/pages/settings_page';
+import { SigningPage } from '../test_kit/pages/signing_page';
+import { expect, test } from '../test_kit/playwright_fixtures';
+import type { ReferenceServer } from '../test_kit/reference_server';
+import { saveScreenshot } from './screenshots';
 
-test.use({ hasTouch: true, isMobile: true, viewport: { width: 800, height: 1280 } });
+test.use(TABLET);
 
 // Every payload names the field it sits in: a dialog, a flag on the window or a request to
 // /pwned/<field> tells which text was taken as markup.
@@ -28,8 +31,8 @@ const kinds = Object.values(KINDS);
 const payload = (field: string, i: number) => kinds[i % kinds.length]!(field);
 
 // The reassign screen lists a tablet's invoices under the tablet's own filter.
-const TABLET = { number: 9, name: KINDS.img('tablet'), filterby: 'Signed' };
-const TABLET_TEXT = `9 - ${TABLET.name}`;
+const MARKUP_TABLET = { number: 9, name: KINDS.img('tablet'), filterby: 'Signed' };
+const TABLET_TEXT = `9 - ${MARKUP_TABLET.name}`;
 // No slash, so it stays one path segment; it still must be percent-encoded in every address.
 const UNSIGNED_NUMBER = `<svg onload=alert('number')>`;
 const SIGNED_NUMBER = 'MARKUP-2';
@@ -106,33 +109,28 @@ const SIGNED = {
 };
 
 /** Puts a tablet with a markup name and two invoices full of markup into the server's data file. */
-function seedMarkup(server: TestServer): void {
-  const store = new ServerStore(join(server.dataDir, DATA_FILE));
-  try {
-    store.inTransaction(() => {
-      store.addTablet(DEMO_COMPANY.code, TABLET);
-      store.addInvoice({
-        header: header(UNSIGNED_NUMBER, texts('')),
-        tablet: TABLET.number,
-        lines: lines(''),
-      });
-      store.addInvoice({
-        header: header(SIGNED_NUMBER, {
-          ...texts('signed-'),
-          ...SIGNED,
-          signature: '[object Object], 1.0, PointType.tap\n',
-          signaturesvg: SIGNATURE_SVG,
-          signaturedate: ' 03/09/2024 ',
-          signaturetime: ' 10:00:00 ',
-          status: 'Signed',
-        }),
-        tablet: TABLET.number,
-        lines: lines('signed-'),
-      });
+function seedMarkup(server: ReferenceServer): void {
+  server.fillStore((store) => {
+    store.addTablet(DEMO_COMPANY.code, MARKUP_TABLET);
+    store.addInvoice({
+      header: header(UNSIGNED_NUMBER, texts('')),
+      tablet: MARKUP_TABLET.number,
+      lines: lines(''),
     });
-  } finally {
-    store.close();
-  }
+    store.addInvoice({
+      header: header(SIGNED_NUMBER, {
+        ...texts('signed-'),
+        ...SIGNED,
+        signature: '[object Object], 1.0, PointType.tap\n',
+        signaturesvg: SIGNATURE_SVG,
+        signaturedate: ' 03/09/2024 ',
+        signaturetime: ' 10:00:00 ',
+        status: 'Signed',
+      }),
+      tablet: MARKUP_TABLET.number,
+      lines: lines('signed-'),
+    });
+  });
 }
 
 const pwnedFlag = (page: Page) =>
@@ -152,7 +150,7 @@ function watch(page: Page) {
   return {
     /** Nothing ran so far, and the screen holds no element a payload could have made. */
     async screen(name: string): Promise<void> {
-      await saveScreen(page, `markup-${name}`);
+      await saveScreenshot(page, `markup-${name}`);
       const elements = await page.evaluate(() =>
         // Markup that was parsed but happened not to run is a fault too.
         [
@@ -214,7 +212,7 @@ test('markup in server texts and typed text is shown as text on every screen and
   const watcher = watch(page);
 
   const login = new LoginPage(page);
-  await login.open(`https://localhost:${server.port}`);
+  await login.open(server.appOrigin);
   await login.saveConfiguration(server.company, 'localhost', String(server.port));
   await login.signIn(server.user, server.password);
   const main = new MainPage(page);
@@ -228,17 +226,17 @@ test('markup in server texts and typed text is shown as text on every screen and
   await expect(main.menu).toBeHidden();
 
   await main.card(UNSIGNED_NUMBER).click();
-  const invoice = page.locator('[data-route="/invoice_screen"]');
-  await expect(invoice.getByText(`Invoice: ${UNSIGNED_NUMBER}`).first()).toBeVisible();
-  await expectTexts(invoice, [
+  const invoice = new InvoicePage(page);
+  await expect(invoice.root.getByText(`Invoice: ${UNSIGNED_NUMBER}`).first()).toBeVisible();
+  await expectTexts(invoice.root, [
     // The customer's name is on the card; the invoice shows its two address boxes instead.
     ...Object.values(texts('')).slice(1),
     KINDS.img('description'),
     KINDS.svg('comment'),
   ]);
-  await invoice.getByLabel('Typed Name Entry').fill(TYPED_NAME);
+  await invoice.typedName.fill(TYPED_NAME);
   await watcher.screen('invoice');
-  await invoice.getByRole('button', { name: 'Sign Invoice' }).click();
+  await invoice.button('Sign Invoice').click();
 
   const signing = new SigningPage(page);
   await signing.isShown();
@@ -253,32 +251,24 @@ test('markup in server texts and typed text is shown as text on every screen and
   ]);
   await signing.acceptButton.click();
   await main.isShown();
-  const key = await server.signIn();
   await expect
-    .poll(
-      async () =>
-        (
-          await server.api('GET', `/invoice/${encodeURIComponent(UNSIGNED_NUMBER)}`, {
-            sessionKey: key,
-          })
-        ).body,
-    )
+    .poll(() => server.invoice(UNSIGNED_NUMBER))
     .toMatchObject({ typedname: expect.stringContaining(TYPED_NAME), status: 'Signed' });
 
   // A signed invoice shows the typed name and delivery PO it came with.
   await showTablet(main, 'Signed', watcher);
   await main.card(SIGNED_NUMBER).click();
-  await expect(invoice.getByLabel('Typed Name Entry')).toHaveValue(SIGNED.typedname);
-  await expect(invoice.getByLabel('Delivery PO Entry')).toHaveValue(SIGNED.deliverypo);
-  await expectTexts(invoice, [texts('signed-').billto_name!, KINDS.img('signed-description')]);
+  await expect(invoice.typedName).toHaveValue(SIGNED.typedname);
+  await expect(invoice.deliveryPo).toHaveValue(SIGNED.deliverypo);
+  await expectTexts(invoice.root, [texts('signed-').billto_name!, KINDS.img('signed-description')]);
   await watcher.screen('signed-invoice');
-  await invoice.getByRole('button', { name: /^Return/ }).click();
+  await invoice.button('Return to Menu').click();
   await main.isShown();
 
   await main.openFromMenu('Reassign Invoices');
   const reassign = new ReassignPage(page);
-  await choose(page, reassign.oldTablet, TABLET_TEXT);
-  await choose(page, reassign.newTablet, '1 - Truck 1');
+  await choose(reassign.oldTablet, TABLET_TEXT);
+  await choose(reassign.newTablet, '1 - Truck 1');
   await expect(reassign.card(UNSIGNED_NUMBER)).toContainText(texts('').customername!);
   await reassign.move(SIGNED_NUMBER);
   await expect(reassign.card(SIGNED_NUMBER)).toHaveCount(0);

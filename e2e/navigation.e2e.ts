@@ -1,19 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import type { ViteDevServer } from 'vite';
-import { startHarnessServer } from './db_harness_server';
+import type { Page } from '@playwright/test';
+import type { HarnessServer } from '../test_kit/harness_server';
+import { expect, test } from '../test_kit/playwright_fixtures';
 
-let harness: { url: string; server: ViteDevServer };
-
-test.beforeAll(async () => {
-  harness = await startHarnessServer();
-});
-
-test.afterAll(async () => {
-  await harness.server.close();
-});
-
-async function openList(page: Page): Promise<void> {
-  await page.goto(`${harness.url}/e2e/harness/navigation.html`);
+async function openList(page: Page, harness: HarnessServer): Promise<void> {
+  await page.goto(harness.url('navigation.html'));
   await expect(page.getByRole('heading', { name: 'List' })).toBeVisible();
 }
 
@@ -22,8 +12,9 @@ const ticks = async (page: Page): Promise<number> =>
 
 test('a covered page keeps its state and its timer, and back closes the top page', async ({
   page,
+  harness,
 }) => {
-  await openList(page);
+  await openList(page, harness);
   const tap = page.getByRole('button', { name: 'Tap' });
   for (let i = 0; i < 3; i++) await tap.click();
 
@@ -43,8 +34,9 @@ test('a covered page keeps its state and its timer, and back closes the top page
 
 test('a page closed by the app hands back its result and takes its history entry along', async ({
   page,
+  harness,
 }) => {
-  await openList(page);
+  await openList(page, harness);
   const entries = await page.evaluate(() => history.length);
 
   await page.getByRole('button', { name: 'Open settings' }).click();

@@ -2,37 +2,30 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DIST } from '../scripts/build_app';
-import type { TestServer } from './fixtures/server';
-import { appOrigin, expect, openControlled, test } from './fixtures/installed_app';
-import { LoginPage } from './pages/login_page';
-import { MainPage, shortenUploadLoop } from './pages/main_page';
-import { signOpenInvoice } from './pages/signing_page';
+import { InvoicePage, signOpenInvoice } from '../test_kit/pages/invoice_page';
+import { LoginPage } from '../test_kit/pages/login_page';
+import { MainPage, shortenUploadLoop } from '../test_kit/pages/main_page';
+import { expect, test } from '../test_kit/playwright_fixtures';
+import type { ReferenceServer } from '../test_kit/reference_server';
 
 const TRY_AGAIN_LATER = 'Please try again later.';
 const APP_SHELL = /^\/(index\.html|manifest\.webmanifest|(assets|icons|images)\/[^/]+)$/;
 
 /** Starts the app with the network gone and the server stopped; the login screen must come up. */
-async function startOffline(page: Page, server: TestServer): Promise<LoginPage> {
+async function startOffline(page: Page, server: ReferenceServer): Promise<LoginPage> {
   const login = new LoginPage(page);
-  const response = await page.goto(`${appOrigin(server)}/`);
+  const response = await page.goto(`${server.appOrigin}/`);
   expect(response!.fromServiceWorker()).toBe(true);
   await expect(login.title).toBeVisible();
   return login;
-}
-
-/** The invoice as the server holds it now. */
-async function serverInvoice(server: TestServer, invoiceNumber: string) {
-  const answer = await server.api('GET', `/invoice/${encodeURIComponent(invoiceNumber)}`, {
-    sessionKey: await server.signIn(),
-  });
-  return answer.body as { typedname: string | null; status: string; signaturesvg: string | null };
 }
 
 test('after one visit the app starts with no network and no server, on the login screen', async ({
   installedApp,
   server,
 }) => {
-  const first = await openControlled(await installedApp.launch(), server);
+  const first = new LoginPage(await installedApp.launch());
+  await first.openControlled(server.appOrigin);
   await first.saveConfiguration(server.company, 'localhost', String(server.port));
   await installedApp.close();
   await server.stop();
@@ -54,7 +47,8 @@ test('a signature taken offline is kept through a restart and delivered once the
 }) => {
   test.setTimeout(120_000);
   let page = await installedApp.launch();
-  const login = await openControlled(page, server);
+  const login = new LoginPage(page);
+  await login.openControlled(server.appOrigin);
   await login.saveConfiguration(server.company, 'localhost', String(server.port));
   await login.signIn(server.user, server.password);
   const main = new MainPage(page);
@@ -64,8 +58,7 @@ test('a signature taken offline is kept through a restart and delivered once the
   const title = await card.getByText(/^Invoice: /).textContent();
   const invoiceNumber = title!.replace(/^Invoice: /, '');
   await card.click();
-  const invoice = page.locator('[data-route="/invoice_screen"]');
-  await expect(invoice.getByText(invoiceNumber).first()).toBeVisible();
+  await expect(new InvoicePage(page).root.getByText(invoiceNumber).first()).toBeVisible();
 
   // What the service worker keeps is the app shell alone, never an answer of the server.
   const cached = await page.evaluate(async () => {
@@ -102,13 +95,13 @@ test('a signature taken offline is kept through a restart and delivered once the
   await startOffline(await installedApp.launch({ offline: true }), server);
   await installedApp.close();
   await server.start();
-  expect(await serverInvoice(server, invoiceNumber)).toMatchObject({ typedname: null });
+  expect(await server.invoice(invoiceNumber)).toMatchObject({ typedname: null });
 
   // Back online: signed in again, the upload loop delivers it.
   page = await installedApp.launch();
   await shortenUploadLoop(page);
   const again = new LoginPage(page);
-  await again.open(appOrigin(server));
+  await again.open(server.appOrigin);
   // The stored login asks for a biometric check first; without an authenticator it fails and
   // leaves the user filled in and the password empty.
   await expect(again.userId).toHaveValue(server.user);
@@ -116,7 +109,7 @@ test('a signature taken offline is kept through a restart and delivered once the
   await again.signInButton.click();
   await new MainPage(page).isShown();
   await expect
-    .poll(async () => serverInvoice(server, invoiceNumber), { timeout: 40_000 })
+    .poll(() => server.invoice(invoiceNumber), { timeout: 40_000 })
     .toMatchObject({ typedname: expect.stringContaining('JANE ROE'), status: 'Signed' });
-  expect((await serverInvoice(server, invoiceNumber)).signaturesvg).toMatch(/^<svg/);
+  expect((await server.invoice(invoiceNumber)).signaturesvg).toMatch(/^<svg/);
 });

@@ -1,30 +1,13 @@
-import { readdir, readFile } from 'node:fs/promises';
-import { join, relative } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { LogRecord } from '../src/platform/log';
-import type { TestServer } from './fixtures/server';
-import { expect, openControlled, test } from './fixtures/installed_app';
-import { MainPage } from './pages/main_page';
-import { signOpenInvoice } from './pages/signing_page';
+import { signOpenInvoice } from '../test_kit/pages/invoice_page';
+import { LoginPage } from '../test_kit/pages/login_page';
+import { MainPage } from '../test_kit/pages/main_page';
+import { expect, test, type ProfileFile } from '../test_kit/playwright_fixtures';
+import type { ReferenceServer } from '../test_kit/reference_server';
 
 // The password is made at random for each test's server and the session key by the server at
 // sign-in, so either one found in the profile or the log can only have been put there by the app.
-
-interface ProfileFile {
-  path: string;
-  bytes: Buffer;
-}
-
-async function profileFiles(dir: string, root = dir): Promise<ProfileFile[]> {
-  const files: ProfileFile[] = [];
-  for (const entry of await readdir(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) files.push(...(await profileFiles(path, root)));
-    else if (entry.isFile())
-      files.push({ path: relative(root, path), bytes: await readFile(path) });
-  }
-  return files;
-}
 
 /** A text as it may lie in a file: UTF-8 (SQLite, one-byte strings) or UTF-16 (two-byte strings). */
 const encodings = (text: string) => [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le')];
@@ -43,8 +26,9 @@ function findSecrets(files: ProfileFile[], secrets: Record<string, string>): str
 }
 
 /** Signs in, chooses tablet 1, signs its first invoice and waits until the server holds it. */
-async function signOneInvoice(page: Page, server: TestServer): Promise<void> {
-  const login = await openControlled(page, server);
+async function signOneInvoice(page: Page, server: ReferenceServer): Promise<void> {
+  const login = new LoginPage(page);
+  await login.openControlled(server.appOrigin);
   await login.saveConfiguration(server.company, 'localhost', String(server.port));
   await login.signIn(server.user, server.password);
   const main = new MainPage(page);
@@ -61,16 +45,13 @@ async function signOneInvoice(page: Page, server: TestServer): Promise<void> {
     ],
   ]);
   await main.isShown();
-  const key = await server.signIn();
   await expect
-    .poll(
-      async () => (await server.api('GET', `/invoice/${invoiceNumber}`, { sessionKey: key })).body,
-    )
+    .poll(() => server.invoice(invoiceNumber))
     .toMatchObject({ typedname: expect.stringContaining('Ann Lee'), status: 'Signed' });
 }
 
 /** The session key the app signed in with, read from the requests it sent. */
-async function appSessionKey(server: TestServer): Promise<string> {
+async function appSessionKey(server: ReferenceServer): Promise<string> {
   const keys = new Set(
     (await server.controls.requests())
       .filter((r) => String(r.headers['user-agent']).includes('Chrome'))
@@ -114,7 +95,7 @@ test('after sign-in and signing, neither the password nor the session key lies i
   await installedApp.close();
 
   const secrets = { password: server.password, 'session key': sessionKey };
-  const files = await profileFiles(installedApp.profile);
+  const files = await installedApp.files();
   // The local database, found by its SQLite header and the company it stores in plain text.
   const databases = files.filter(
     (f) => holds(f, 'SQLite format 3\0') && holds(f, 'Demo Building Supply'),

@@ -1,38 +1,9 @@
-import {
-  test as base,
-  expect,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-} from '@playwright/test';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { TABLET } from '../test_kit/chromium';
+import type { HarnessServer } from '../test_kit/harness_server';
+import { expect, test } from '../test_kit/playwright_fixtures';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-// The harness page is served straight from the sources; it is not part of the app build.
-const test = base.extend<object, { harnessUrl: string }>({
-  harnessUrl: [
-    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
-    async ({}, use, workerInfo) => {
-      const server = await createServer({
-        root,
-        configFile: `${root}vite.config.ts`,
-        // One dependency cache per worker: two servers optimising into one folder would race.
-        cacheDir: `${root}node_modules/.vite-signature-harness-${workerInfo.parallelIndex}`,
-        server: { host: '127.0.0.1', port: 0, hmr: false },
-        logLevel: 'warn',
-        clearScreen: false,
-      });
-      await server.listen();
-      await use(new URL('e2e/harness/signature.html', server.resolvedUrls!.local[0]).href);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-});
-
-test.use({ hasTouch: true, isMobile: true, viewport: { width: 800, height: 1280 } });
+test.use(TABLET);
 
 // The pad sits 24 px from the page's corner; positions below are pad pixels.
 const OFFSET = 24;
@@ -60,14 +31,14 @@ async function stroke(cdp: CDPSession, finger: Finger, path: XY[]) {
   await touch(cdp, 'touchEnd', []);
 }
 
-async function openHarness(page: Page, context: BrowserContext, url: string) {
-  await page.goto(url);
+async function openHarness(page: Page, context: BrowserContext, harness: HarnessServer) {
+  await page.goto(harness.url('signature_pad.html'));
   await page.waitForFunction(() => window.signatureHarness !== undefined);
   return context.newCDPSession(page);
 }
 
-test('captures real touch strokes and exports them', async ({ page, context, harnessUrl }) => {
-  const cdp = await openHarness(page, context, harnessUrl);
+test('captures real touch strokes and exports them', async ({ page, context, harness }) => {
+  const cdp = await openHarness(page, context, harness);
   const first = new Finger(0);
   const second = new Finger(1);
 
@@ -151,12 +122,8 @@ test('captures real touch strokes and exports them', async ({ page, context, har
   );
 });
 
-test('keeps every move the browser merged into one event', async ({
-  page,
-  context,
-  harnessUrl,
-}) => {
-  const cdp = await openHarness(page, context, harnessUrl);
+test('keeps every move the browser merged into one event', async ({ page, context, harness }) => {
+  const cdp = await openHarness(page, context, harness);
   const first = new Finger(0);
   // Sent without waiting, the moves reach the page as one event's coalesced list.
   const path: XY[] = Array.from({ length: 40 }, (_, i) => [20 + i * 5, 100 + (i % 2) * 20]);

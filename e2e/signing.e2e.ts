@@ -1,11 +1,14 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, test, type TestServer } from './fixtures/server';
-import { LoginPage } from './pages/login_page';
-import { MainPage, shortenUploadLoop } from './pages/main_page';
-import { SigningPage, type XY } from './pages/signing_page';
-import { saveScreen } from './pages/screens';
+import { TABLET } from '../test_kit/chromium';
+import { InvoicePage } from '../test_kit/pages/invoice_page';
+import { LoginPage } from '../test_kit/pages/login_page';
+import { MainPage, shortenUploadLoop } from '../test_kit/pages/main_page';
+import { SigningPage, type XY } from '../test_kit/pages/signing_page';
+import { expect, test } from '../test_kit/playwright_fixtures';
+import type { ReferenceServer } from '../test_kit/reference_server';
+import { saveScreenshot } from './screenshots';
 
-test.use({ hasTouch: true, isMobile: true, viewport: { width: 800, height: 1280 } });
+test.use(TABLET);
 
 const FRAME = { width: 1250, height: 375 };
 
@@ -39,12 +42,7 @@ interface SignedInvoice {
   status: string;
 }
 
-async function serverInvoice(server: TestServer, number: string): Promise<SignedInvoice> {
-  const key = await server.signIn();
-  return (await server.api('GET', `/invoice/${number}`, { sessionKey: key })).body as SignedInvoice;
-}
-
-async function signIn(page: Page, server: TestServer): Promise<MainPage> {
+async function signIn(page: Page, server: ReferenceServer): Promise<MainPage> {
   const login = new LoginPage(page);
   await expect(login.title).toBeVisible();
   await login.signIn(server.user, server.password);
@@ -59,24 +57,21 @@ async function signIn(page: Page, server: TestServer): Promise<MainPage> {
  */
 async function openSigning(
   page: Page,
-  server: TestServer,
+  server: ReferenceServer,
 ): Promise<[SigningPage, string, CDPSession]> {
   const login = new LoginPage(page);
-  await login.open(`https://${server.host}:${server.port}`);
+  await login.open(server.url);
   await login.saveConfiguration(server.company, server.host, String(server.port));
   const main = await signIn(page, server);
   await main.chooseTablet('1 - Truck 1', 'Unsigned');
 
-  const key = await server.signIn();
-  const list = await server.api('GET', '/invoices/1?filterby=unsigned', { sessionKey: key });
-  const { invoicenumber } = (list.body as { invoicenumber: string; ponumber: string }[]).find(
-    (i) => i.ponumber === 'At Delivery',
-  )!;
+  const list = await server.invoices<{ invoicenumber: string; ponumber: string }>(1, 'unsigned');
+  const { invoicenumber } = list.find((i) => i.ponumber === 'At Delivery')!;
   await main.card(invoicenumber).click();
-  const invoice = page.locator('[data-route="/invoice_screen"]');
-  await invoice.getByLabel('Typed Name Entry').fill('Ann Lee');
-  await invoice.getByLabel('Delivery PO Entry').fill('PO 77');
-  await invoice.getByRole('button', { name: 'Sign Invoice' }).click();
+  const invoice = new InvoicePage(page);
+  await invoice.typedName.fill('Ann Lee');
+  await invoice.deliveryPo.fill('PO 77');
+  await invoice.button('Sign Invoice').click();
   const signing = new SigningPage(page);
   await signing.isShown();
   await expect(signing.title).toHaveText(`Invoice: ${invoicenumber}`);
@@ -138,13 +133,13 @@ test('signs an invoice: the server holds the spaced name and PO, date, time and 
   await expect(signing.message).toBeVisible();
   const message = await signing.message.textContent();
   await expect(signing.root).toHaveCount(0);
-  await expect(page.locator('[data-route="/invoice_screen"]')).toHaveCount(0);
+  await expect(new InvoicePage(page).root).toHaveCount(0);
   await new MainPage(page).isShown();
   // Shown over the main screen, then gone after its two seconds.
   await expect(signing.message).toBeVisible();
   await expect(signing.message).toBeHidden({ timeout: 5_000 });
 
-  const signed = await serverInvoice(server, number);
+  const signed = await server.invoice<SignedInvoice>(number);
   expect(signed).toMatchObject({ typedname: ' Ann Lee ', deliverypo: ' PO 77 ', status: 'Signed' });
   expect(signed.signaturedate).toMatch(/^ \d{2}\/\d{2}\/\d{4} $/);
   expect(signed.signaturetime).toMatch(/^ \d{2}:\d{2}:\d{2} $/);
@@ -183,12 +178,12 @@ test('the three layouts keep the signature through turns, and accept it as it wa
       await expect(button).toBeInViewport({ ratio: 1 });
     }
     expect(await signing.inkedPixels()).toBeGreaterThan(0);
-    await saveScreen(page, `signing_${layout}`);
+    await saveScreenshot(page, `signing_${layout}`);
   }
 
   await signing.acceptButton.click();
   await new MainPage(page).isShown();
-  const signed = await serverInvoice(server, number);
+  const signed = await server.invoice<SignedInvoice>(number);
   expectSameDrawing(signed.signaturesvg, expectedPolylines(drawn, portraitPad));
 });
 
@@ -205,9 +200,8 @@ test('"Clear Signature" empties the pad, and accepting then does nothing', async
   await expect(signing.root).toBeVisible();
   expect(await server.controls.requests({ method: 'POST', path: '/invoice' })).toEqual([]);
   await signing.returnButton.click();
-  const invoice = page.locator('[data-route="/invoice_screen"]');
-  await expect(invoice.getByLabel('Typed Name Entry')).toHaveValue('Ann Lee');
-  expect((await serverInvoice(server, number)).signature).toBeNull();
+  await expect(new InvoicePage(page).typedName).toHaveValue('Ann Lee');
+  expect((await server.invoice<SignedInvoice>(number)).signature).toBeNull();
 });
 
 test('signed with the network cut, the invoice waits and the upload loop delivers it', async ({
@@ -228,13 +222,13 @@ test('signed with the network cut, the invoice waits and the upload loop deliver
   // A whole pass of the loop runs while the network is still gone.
   await page.waitForTimeout(16_000);
   expect(await server.controls.requests({ method: 'POST', path: '/invoice' })).toEqual([]);
-  expect((await serverInvoice(server, number)).signature).toBeNull();
+  expect((await server.invoice<SignedInvoice>(number)).signature).toBeNull();
 
   await context.setOffline(false);
   await expect
-    .poll(async () => (await serverInvoice(server, number)).status, ONE_PASS)
+    .poll(async () => (await server.invoice<SignedInvoice>(number)).status, ONE_PASS)
     .toBe('Signed');
-  const signed = await serverInvoice(server, number);
+  const signed = await server.invoice<SignedInvoice>(number);
   expect(signed).toMatchObject({ typedname: ' Ann Lee ', deliverypo: ' PO 77 ' });
   expectSameDrawing(signed.signaturesvg, expectedPolylines(drawn, pad));
 });
@@ -263,9 +257,9 @@ test('a reload during a stalled upload loses nothing: the loop delivers it after
   await signIn(page, server);
 
   await expect
-    .poll(async () => (await serverInvoice(server, number)).status, ONE_PASS)
+    .poll(async () => (await server.invoice<SignedInvoice>(number)).status, ONE_PASS)
     .toBe('Signed');
-  const signed = await serverInvoice(server, number);
+  const signed = await server.invoice<SignedInvoice>(number);
   expect(signed).toMatchObject({ typedname: ' Ann Lee ', deliverypo: ' PO 77 ' });
   expectSameDrawing(signed.signaturesvg, expectedPolylines(drawn, pad));
 });

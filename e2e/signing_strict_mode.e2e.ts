@@ -1,25 +1,16 @@
-import { expect, test } from '@playwright/test';
-import type { ViteDevServer } from 'vite';
-import { startHarnessServer } from './db_harness_server';
-import { SigningPage } from './pages/signing_page';
+import { TABLET } from '../test_kit/chromium';
+import { InvoicePage } from '../test_kit/pages/invoice_page';
+import { SigningPage } from '../test_kit/pages/signing_page';
+import { expect, test } from '../test_kit/playwright_fixtures';
 
-test.use({ hasTouch: true, isMobile: true, viewport: { width: 800, height: 1280 } });
-
-let harness: { url: string; server: ViteDevServer };
-
-test.beforeAll(async () => {
-  harness = await startHarnessServer();
-});
-
-test.afterAll(async () => {
-  await harness.server.close();
-});
+test.use(TABLET);
 
 test('under StrictMode the pad the driver draws on is the one accepted, once', async ({
   page,
   context,
+  harness,
 }) => {
-  await page.goto(`${harness.url}/e2e/harness/signing.strict.html`);
+  await page.goto(harness.url('signing_screen.html'));
   const signing = new SigningPage(page);
   await signing.isShown();
   await expect(signing.title).toHaveText('Invoice: 001-204518');
@@ -33,7 +24,7 @@ test('under StrictMode the pad the driver draws on is the one accepted, once', a
   await signing.acceptButton.dblclick();
 
   await expect(page.getByRole('heading', { name: 'Invoices' })).toBeVisible();
-  await expect(page.locator('[data-route="/invoice_screen"]')).toHaveCount(0);
+  await expect(new InvoicePage(page).root).toHaveCount(0);
   await expect(signing.message).toBeVisible();
   const uploads = await page.evaluate(() => (window as unknown as { uploads: unknown[] }).uploads);
   expect(uploads).toHaveLength(1);

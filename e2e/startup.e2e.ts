@@ -1,8 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer } from '../server/server.ts';
-import { expect, test } from './fixtures/server';
+import { expect, test } from '../test_kit/playwright_fixtures';
+import { ReferenceServer } from '../test_kit/reference_server';
 
 test('the reference server serves the app, trusted by the browser', async ({ page, server }) => {
   await page.goto('/');
@@ -54,13 +51,8 @@ test('the page keeps the sign-in cookie and reaches the server again after a res
 });
 
 test('the browser trusts no other server certificate', async ({ browser }) => {
-  const dataDir = await mkdtemp(join(tmpdir(), 'quillbox-e2e-other-'));
-  const other = await startServer({
-    dataDir,
-    port: 0,
-    listenHost: '127.0.0.1',
-    publicHost: '127.0.0.1',
-  });
+  // Certificates of its own, made at its first start.
+  const other = await ReferenceServer.start();
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -68,7 +60,6 @@ test('the browser trusts no other server certificate', async ({ browser }) => {
   } finally {
     // After a certificate error the context closes promptly where closing the page may hang.
     await context.close();
-    await other.stop();
-    await rm(dataDir, { recursive: true, force: true });
+    await other.dispose();
   }
 });

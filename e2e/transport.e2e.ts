@@ -1,10 +1,10 @@
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
-import { HttpsTestServer } from '../src/testing/https_test_server.ts';
-import { testCertificates, untrustedCertificates } from '../src/testing/test_certificates.ts';
-import { chromiumPath } from './chromium';
+import { makeCertificates } from '../test_kit/certificates';
+import { trusting } from '../test_kit/chromium';
+import { ReferenceServer } from '../test_kit/reference_server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const CLIENT_MODULE = '/src/platform/http/fetch_client.ts';
@@ -59,13 +59,14 @@ function endpoints(seen: Seen[], open: Set<ServerResponse>): Plugin {
 }
 
 type Fixtures = { origin: string; seen: Seen[]; untrustedOrigin: string };
-type WorkerFixtures = { site: { origin: string; seen: Seen[]; spki: string } };
+type WorkerFixtures = { site: { origin: string; seen: Seen[]; cert: string } };
 
 const test = base.extend<Fixtures, WorkerFixtures>({
   site: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
     async ({}, provide, workerInfo) => {
-      const { key, cert, spki } = await testCertificates();
+      const certificates = await makeCertificates();
+      const { key, cert } = certificates;
       const seen: Seen[] = [];
       const open = new Set<ServerResponse>();
       const server: ViteDevServer = await createServer({
@@ -81,22 +82,17 @@ const test = base.extend<Fixtures, WorkerFixtures>({
       });
       await server.listen();
       const origin = server.resolvedUrls!.local[0].replace(/\/$/, '');
-      await provide({ origin, seen, spki });
+      await provide({ origin, seen, cert });
       for (const res of open) res.destroy();
       await server.close();
+      await certificates.remove();
     },
     { scope: 'worker' },
   ],
   // Chromium trusts exactly the site's certificate, and nothing else.
-  browser: [
-    async ({ playwright, headless, site }, provide) => {
-      const browser: Browser = await playwright.chromium.launch({
-        executablePath: chromiumPath(),
-        headless,
-        args: [`--ignore-certificate-errors-spki-list=${site.spki}`],
-      });
-      await provide(browser);
-      await browser.close();
+  launchOptions: [
+    async ({ launchOptions, site }, provide) => {
+      await provide(trusting(launchOptions, site.cert));
     },
     { scope: 'worker' },
   ],
@@ -105,11 +101,12 @@ const test = base.extend<Fixtures, WorkerFixtures>({
     await provide(site.origin);
   },
   seen: async ({ site }, provide) => provide(site.seen),
+  // A server with certificates of its own, which the browser was never told to trust.
   // eslint-disable-next-line no-empty-pattern -- a fixture that needs no other fixture
   untrustedOrigin: async ({}, provide) => {
-    const other = await HttpsTestServer.start(await untrustedCertificates());
-    await provide(other.origin.replace('localhost', '127.0.0.1'));
-    await other.close();
+    const other = await ReferenceServer.start();
+    await provide(other.url);
+    await other.dispose();
   },
 });
 

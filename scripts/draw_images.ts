@@ -1,7 +1,7 @@
 // Draws the app's two images as SVG and rasterizes them with the same Chromium the tests use.
 // Run: npx tsx scripts/draw_images.ts
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
+import { chromiumPath } from '../test_kit/chromium';
 import { ICON_SIZES, MASKABLE_ICON_SIZE, iconFile } from '../src/pwa/app_manifest';
 
 const BLUE_LIGHT = '#42A5F5';

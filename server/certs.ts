@@ -12,6 +12,8 @@ export interface Certificates {
 }
 
 const FILES = { caCert: 'ca.crt', caKey: 'ca.key', cert: 'server.crt', key: 'server.key' };
+/** The files a data folder keeps them in. */
+export const CERTIFICATE_FILES: readonly string[] = Object.values(FILES);
 const LEAF_DAYS = 365;
 const CA_DAYS = 10 * 365;
 

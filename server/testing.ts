@@ -1,117 +1,45 @@
-// Helpers for the server's own tests: a real server on a free port over a temp data folder, and a
-// client that trusts only that server's CA.
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+// The reference server for the server's own tests and the app's API test: the test kit's server
+// over a stand-in app folder, with a known password; `stop()` ends it and removes its folders.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Agent, fetch } from 'undici';
-import { startServer, type RunningServer, type ServerConfig } from './server.ts';
-import { TestControlsClient } from './test_controls_client.ts';
+import {
+  ReferenceServer,
+  type Launched,
+  type ReferenceServerOptions,
+} from '../test_kit/reference_server.ts';
+import type { RunningServer } from './server.ts';
+
+export type { Answer, CallOptions } from '../test_kit/reference_server.ts';
 
 export const TEST_PASSWORD = 'correct horse battery';
 
-export interface Answer {
-  status: number;
-  headers: Headers;
-  text: string;
-  json: unknown;
-}
-
-export interface CallOptions {
-  body?: unknown;
-  /** Sent as it stands, without JSON encoding. */
-  rawBody?: string;
-  key?: string;
-  headers?: Record<string, string>;
-}
-
-export class ServerUnderTest {
+export class ServerUnderTest extends ReferenceServer {
   private constructor(
-    readonly dataDir: string,
-    readonly appDir: string,
-    private running: RunningServer,
-    readonly agent: Agent,
-    private readonly config: Partial<ServerConfig>,
-  ) {}
+    launched: Launched,
+    private readonly appDir: string,
+  ) {
+    super(launched);
+  }
 
-  static async start(config: Partial<ServerConfig> = {}): Promise<ServerUnderTest> {
-    const dataDir = await mkdtemp(join(tmpdir(), 'quillbox-server-test-'));
-    const appDir = join(dataDir, 'app');
-    await mkdir(join(appDir, 'assets'), { recursive: true });
+  static override async start(options: ReferenceServerOptions = {}): Promise<ServerUnderTest> {
+    const appDir = await mkdtemp(join(tmpdir(), 'quillbox-server-test-app-'));
+    await mkdir(join(appDir, 'assets'));
     await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Quillbox</title>');
     await writeFile(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
-    const full = {
-      dataDir,
-      appDir,
-      port: 0,
-      listenHost: '127.0.0.1',
-      publicHost: '127.0.0.1',
-      demoPassword: TEST_PASSWORD,
-      ...config,
-    };
-    const running = await startServer(full);
-    const agent = new Agent({ connect: { ca: running.certificates.caCert } });
-    return new ServerUnderTest(dataDir, appDir, running, agent, full);
+    const launched = await ReferenceServer.launch({ appDir, password: TEST_PASSWORD, ...options });
+    return new ServerUnderTest(launched, appDir);
   }
 
-  get url(): string {
-    return this.running.url;
-  }
-
+  /** The server as it runs now. */
   get server(): RunningServer {
-    return this.running;
+    if (!this.current) throw new Error('the server is stopped');
+    return this.current;
   }
 
-  get controls(): TestControlsClient {
-    return new TestControlsClient(this.url, this.agent);
-  }
-
-  async call(method: string, path: string, options: CallOptions = {}): Promise<Answer> {
-    const headers: Record<string, string> = { ...options.headers };
-    if (options.body !== undefined || options.rawBody !== undefined)
-      headers['content-type'] ??= 'application/json';
-    if (options.key) headers.authorization = `API-Key ${options.key}`;
-    const response = await fetch(`${this.url}${path}`, {
-      method,
-      headers,
-      body:
-        options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
-      dispatcher: this.agent,
-      redirect: 'manual',
-    });
-    const text = await response.text();
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-    return { status: response.status, headers: response.headers as unknown as Headers, text, json };
-  }
-
-  async signIn(password = TEST_PASSWORD): Promise<string> {
-    const answer = await this.call('POST', '/login', {
-      body: { company: 'DEMO', username: 'DRIVER', password },
-    });
-    if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}`);
-    return (answer.json as { sessionkey: string }).sessionkey;
-  }
-
-  /** Stops and starts again on the same port and data folder. */
-  async restart(config: Partial<ServerConfig> = {}): Promise<void> {
-    const port = this.running.port;
-    await this.running.stop();
-    this.running = await startServer({
-      ...this.config,
-      demoPassword: undefined,
-      ...config,
-      dataDir: this.dataDir,
-      port,
-    });
-  }
-
-  async stop(): Promise<void> {
-    await this.running.stop();
-    await this.agent.close();
-    await rm(this.dataDir, { recursive: true, force: true });
+  /** Ends the server and removes its data and app folders. */
+  override async stop(): Promise<void> {
+    await this.dispose();
+    await rm(this.appDir, { recursive: true, force: true });
   }
 }

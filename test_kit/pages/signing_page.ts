@@ -1,4 +1,5 @@
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { onRoute } from './controls';
 
 /** A position in pad pixels, from the pad's top-left corner. */
 export type XY = [number, number];
@@ -16,7 +17,7 @@ export class SigningPage {
   readonly message: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('[data-route="/signing_screen"]');
+    this.root = onRoute(page, '/signing_screen');
     this.title = this.root.getByRole('heading', { name: /^Invoice: / });
     this.pad = this.root.locator('canvas');
     this.layout = this.root.locator('[data-layout]');
@@ -81,26 +82,4 @@ export class SigningPage {
       return inked;
     });
   }
-}
-
-/**
- * From an open invoice screen: types the name (and a delivery PO where the invoice asks for one),
- * goes on to sign, draws `strokes` and accepts; resolves once the acceptance message shows.
- */
-export async function signOpenInvoice(
-  page: Page,
-  typedName: string,
-  strokes: XY[][],
-): Promise<SigningPage> {
-  const invoice = page.locator('[data-route="/invoice_screen"]');
-  await invoice.getByLabel('Typed Name Entry').fill(typedName);
-  const deliveryPo = invoice.getByLabel('Delivery PO Entry');
-  if (await deliveryPo.isVisible()) await deliveryPo.fill('PO 77');
-  await invoice.getByRole('button', { name: 'Sign Invoice' }).click();
-  const signing = new SigningPage(page);
-  await signing.isShown();
-  await signing.draw(await page.context().newCDPSession(page), strokes);
-  await signing.acceptButton.click();
-  await expect(signing.message).toBeVisible();
-  return signing;
 }

@@ -21,7 +21,7 @@ import {
   type WireResponse,
 } from '../../src/platform/http/http_client';
 import { installMyHttpOverrides } from '../../src/platform/http/http_overrides';
-import { longInvoice, longInvoiceDetails } from './invoice.fixture';
+import { longInvoice, longInvoiceDetails } from './long_invoice';
 
 const requests: string[] = [];
 

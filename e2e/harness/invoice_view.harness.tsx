@@ -8,7 +8,7 @@ import { buildTheme } from '../../src/app/theme';
 import { Session } from '../../src/database/session';
 import { InvoiceScreenView } from '../../src/invoice_screen/invoice_screen';
 import { InvoiceScreenState } from '../../src/invoice_screen/invoice_screen_state';
-import { longInvoice, longInvoiceDetails } from './invoice.fixture';
+import { longInvoice, longInvoiceDetails } from './long_invoice';
 
 const fixture = new URLSearchParams(location.search).get('fixture');
 

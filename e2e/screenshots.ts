@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 const SCREENS_DIR = process.env.SCREENS_DIR ?? join('test-results', 'screens');
 
 /** Saves what the page shows as `<name>.png` among the screenshots, animations finished. */
-export async function saveScreen(page: Page, name: string): Promise<void> {
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
   await mkdir(SCREENS_DIR, { recursive: true });
   await page.screenshot({ path: join(SCREENS_DIR, `${name}.png`), animations: 'disabled' });
 }

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { onRoute } from './controls';
 
 /** The sign-in screen, as a driver sees and uses it. */
 export class LoginPage {
@@ -30,6 +31,18 @@ export class LoginPage {
     await expect(this.title).toBeVisible();
   }
 
+  /** Opens the app on `origin` and waits until its service worker is ready and controls the page. */
+  async openControlled(origin: string): Promise<void> {
+    const controlled = () => this.page.evaluate(() => navigator.serviceWorker.controller !== null);
+    await this.open(origin);
+    await this.page.evaluate(() => navigator.serviceWorker.ready);
+    if (!(await controlled())) {
+      await this.page.reload();
+      await expect(this.title).toBeVisible();
+    }
+    expect(await controlled()).toBe(true);
+  }
+
   async openConfiguration(): Promise<void> {
     await this.menuButton.click();
     await this.page.getByRole('menuitem', { name: 'Set Configuration' }).click();
@@ -58,7 +71,7 @@ export class LoginPage {
 
   /** The page the navigator shows on top. */
   route(name: string): Locator {
-    return this.page.locator(`[data-route="${name}"]`);
+    return onRoute(this.page, name);
   }
 
   async signInColour(): Promise<string> {
