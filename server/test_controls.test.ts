@@ -48,12 +48,18 @@ describe('injected faults', () => {
     expect(statuses).toEqual([500, 500, 200]);
   });
 
-  it('matches a path as sent and the method', async () => {
+  it('matches a path as sent and the method, and answers with the given body and headers', async () => {
     await server.controls.fault({ path: '/invoices/2', method: 'POST', status: 503 });
-    await server.controls.fault({ path: '/invoices/2', status: 404, body: { error: 'gone' } });
+    await server.controls.fault({
+      path: '/invoices/2',
+      status: 404,
+      body: { error: 'gone' },
+      headers: { 'set-cookie': 'route=b; Path=/' },
+    });
     expect((await server.call('GET', '/invoices/1', { key })).status).toBe(200);
     const answer = await server.call('GET', '/invoices/2', { key });
     expect(answer).toMatchObject({ status: 404, json: { error: 'gone' } });
+    expect(answer.headers.get('set-cookie')).toBe('route=b; Path=/');
     expect((await server.call('GET', '/invoices/2', { key })).status).toBe(200);
   });
 
