@@ -4,7 +4,11 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent, fetch } from 'undici';
-import { startServer, type RunningServer, type ServerConfig } from './server.ts';
+import { LINE_FIELDS, ServerStore, type LineRow, type Tablet } from './db.ts';
+import { DEMO_BRANCH, DEMO_COMPANY, DEMO_USER } from './demo_data.ts';
+import type { HeaderRow } from './invoice_fields.ts';
+import { DATA_FILE, startServer, type RunningServer, type ServerConfig } from './server.ts';
+import { keyHash } from './sessions.ts';
 import { TestControlsClient } from './test_controls_client.ts';
 
 export const TEST_PASSWORD = 'correct horse battery';
@@ -113,5 +117,64 @@ export class ServerUnderTest {
     await this.running.stop();
     await this.agent.close();
     await rm(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Seeding for the app's own tests: a store that holds only what one test names.
+
+export interface SeedInvoice {
+  invoicenumber: string;
+  tablet?: number | null;
+  /** Numbered 1, 2, … unless given; unnamed columns are null. */
+  lines?: readonly Partial<LineRow>[];
+  /** Further header columns by name; status is "Unsigned" unless given, the rest null. */
+  [column: string]: string | number | null | undefined | readonly Partial<LineRow>[];
+}
+
+export interface SeedData {
+  tablets?: readonly Tablet[];
+  invoices?: readonly SeedInvoice[];
+}
+
+/**
+ * Replaces everything in the data file of `server` with the demo company and its driver (password
+ * kept), `data`, and one session of the driver whose key is `sessionKey`.
+ */
+export function seedServer(server: ServerUnderTest, data: SeedData, sessionKey: string): void {
+  const store = new ServerStore(join(server.dataDir, DATA_FILE));
+  try {
+    const driver = store.findLogin(DEMO_COMPANY.code, DEMO_USER);
+    if (!driver) throw new Error('the data file holds no demo driver');
+    store.clear();
+    store.inTransaction(() => {
+      store.addCompany(DEMO_COMPANY.code, DEMO_COMPANY.name);
+      store.addBranch(DEMO_COMPANY.code, DEMO_BRANCH.code, DEMO_BRANCH.name);
+      store.addUser(DEMO_COMPANY.code, DEMO_BRANCH.code, DEMO_USER, driver.passwordHash);
+      for (const tablet of data.tablets ?? []) store.addTablet(DEMO_COMPANY.code, tablet);
+      for (const { tablet = null, lines = [], ...header } of data.invoices ?? []) {
+        store.addInvoice({
+          tablet,
+          header: {
+            company: DEMO_COMPANY.code,
+            branch: DEMO_BRANCH.code,
+            status: 'Unsigned',
+            ...(header as HeaderRow),
+          },
+          lines: lines.map(
+            (line, i) =>
+              ({
+                ...Object.fromEntries(LINE_FIELDS.map((f) => [f, null])),
+                linenumber: i + 1,
+                ...line,
+              }) as LineRow,
+          ),
+        });
+      }
+      const { userId } = store.findLogin(DEMO_COMPANY.code, DEMO_USER)!;
+      store.addSession(keyHash(sessionKey), userId, new Date());
+    });
+  } finally {
+    store.close();
   }
 }
