@@ -9,7 +9,6 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { DEMO_COMPANY } from '../../server/demo_data';
 import { seedServer, ServerUnderTest, type SeedData } from '../../server/testing';
-import type { ArgumentsOf, Navigator, RouteName } from '../screen_kit/navigation';
 import { resetDBService } from '../database/db_service';
 import { Device } from '../database/device';
 import { DeviceDBHelper } from '../database/device_db_helper';
@@ -21,36 +20,8 @@ import { installNodeHttp } from '../platform/http/node_http';
 import { MemorySecureStore, SecureStoreKey } from '../platform/secure_store/secure_store';
 import { provide } from '../platform/services';
 import { AppData } from '../singletons/app_data';
+import { RecordingNavigator } from './recording_navigator';
 import { openTestDatabase, type TestDatabase } from './test_database';
-
-export interface Visit {
-  name: RouteName;
-  args: unknown;
-  /** Closes the page this visit opened, as back or its own close would. */
-  close(): void;
-}
-
-/** Records every push, replace and pop; a pushed page stays open until the test closes it. */
-export class RecordingNavigator implements Navigator {
-  readonly visits: Visit[] = [];
-  pops = 0;
-  replaced: RouteName[] = [];
-
-  push<N extends RouteName>(name: N, ...args: ArgumentsOf<N>): Promise<unknown> {
-    return new Promise((resolve) => {
-      this.visits.push({ name, args: args[0], close: () => resolve(undefined) });
-    });
-  }
-
-  replace<N extends RouteName>(name: N, ..._args: ArgumentsOf<N>): Promise<unknown> {
-    this.replaced.push(name);
-    return new Promise(() => {});
-  }
-
-  pop(): void {
-    this.pops++;
-  }
-}
 
 /** What a screen test works with; every part but the server is new in each test. */
 export class ScreenTestbed {
