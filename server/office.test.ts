@@ -32,7 +32,7 @@ beforeAll(async () => {
   expect(answer.status).toBe(303);
   cookie = answer.headers.get('set-cookie')!.split(';')[0]!;
 });
-afterAll(() => server.stop());
+afterAll(() => server.dispose());
 
 describe('the office page', () => {
   it('asks for a sign-in first, and refuses a wrong password', async () => {

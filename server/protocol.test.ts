@@ -9,7 +9,7 @@ beforeAll(async () => {
   server = await ServerUnderTest.start();
   key = await server.signIn();
 });
-afterAll(() => server.stop());
+afterAll(() => server.dispose());
 
 type Json = Record<string, unknown>;
 

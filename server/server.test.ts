@@ -6,7 +6,7 @@ import { ServerUnderTest, TEST_PASSWORD } from './testing.ts';
 
 let server: ServerUnderTest | undefined;
 afterEach(async () => {
-  await server?.stop();
+  await server?.dispose();
   server = undefined;
 });
 

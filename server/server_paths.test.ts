@@ -18,7 +18,7 @@ let server: ServerUnderTest;
 beforeAll(async () => {
   server = await ServerUnderTest.start({ testControls: true });
 });
-afterAll(() => server.stop());
+afterAll(() => server.dispose());
 
 it('lists exactly the first path segments of the routes the server answers itself', () => {
   // The static files of the app answer every other path.

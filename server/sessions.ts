@@ -8,7 +8,7 @@ export interface SignedIn {
 }
 
 // Only a hash of each key is stored, so a copy of the data file signs nobody in.
-function keyHash(key: string): string {
+export function keyHash(key: string): string {
   return createHash('sha256').update(key).digest('base64url');
 }
 

@@ -7,7 +7,7 @@ let server: ServerUnderTest;
 beforeAll(async () => {
   server = await ServerUnderTest.start({ corsOrigins: [DEV_ORIGIN] });
 });
-afterAll(() => server.stop());
+afterAll(() => server.dispose());
 
 describe('the built app on the same origin', () => {
   it.each([

@@ -9,7 +9,7 @@ beforeAll(async () => {
   server = await ServerUnderTest.start({ testControls: true });
   key = await server.signIn();
 });
-afterAll(() => server.stop());
+afterAll(() => server.dispose());
 beforeEach(async () => {
   await server.controls.clearFaults();
   await server.controls.clearRequests();
@@ -48,12 +48,18 @@ describe('injected faults', () => {
     expect(statuses).toEqual([500, 500, 200]);
   });
 
-  it('matches a path as sent and the method', async () => {
+  it('matches a path as sent and the method, and answers with the given body and headers', async () => {
     await server.controls.fault({ path: '/invoices/2', method: 'POST', status: 503 });
-    await server.controls.fault({ path: '/invoices/2', status: 404, body: { error: 'gone' } });
+    await server.controls.fault({
+      path: '/invoices/2',
+      status: 404,
+      body: { error: 'gone' },
+      headers: { 'set-cookie': 'route=b; Path=/' },
+    });
     expect((await server.call('GET', '/invoices/1', { key })).status).toBe(200);
     const answer = await server.call('GET', '/invoices/2', { key });
     expect(answer).toMatchObject({ status: 404, json: { error: 'gone' } });
+    expect(answer.headers.get('set-cookie')).toBe('route=b; Path=/');
     expect((await server.call('GET', '/invoices/2', { key })).status).toBe(200);
   });
 
@@ -114,7 +120,7 @@ describe('a server with test controls', () => {
     const stalled = other.call('GET', '/tablets', { key: otherKey }).catch((err: Error) => err);
     const delayed = other.call('GET', '/invoices/1', { key: otherKey }).catch((err: Error) => err);
     await new Promise((r) => setTimeout(r, 200));
-    await other.stop();
+    await other.dispose();
     expect(await stalled).toBeInstanceOf(Error);
     expect(await delayed).toBeInstanceOf(Error);
   });
@@ -128,7 +134,7 @@ describe('a server with test controls', () => {
           .status,
       ).toBe(404);
     } finally {
-      await plain.stop();
+      await plain.dispose();
     }
   });
 });

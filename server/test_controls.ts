@@ -8,7 +8,8 @@ const MAX_RECORDED = 2000;
  * A fault for the next `times` requests (default 1) that match `path` (the path as sent, without
  * the query, or the route's pattern such as "/invoices/:tablet") and, if given, `method`. `delayMs`
  * waits before the request goes on; then at most one of: answer `status` (with `body`, default
- * {"error": "injected"}), `stall` (send the headers, then nothing), `drop` (close the connection).
+ * {"error": "injected"}, and `headers`), `stall` (send the headers, then nothing), `drop` (close the
+ * connection).
  */
 export interface FaultRule {
   path: string;
@@ -17,6 +18,7 @@ export interface FaultRule {
   delayMs?: number;
   status?: number;
   body?: unknown;
+  headers?: Record<string, string>;
   stall?: boolean;
   drop?: boolean;
 }
@@ -41,6 +43,7 @@ const faultSchema = {
     delayMs: { type: 'integer', minimum: 0 },
     status: { type: 'integer', minimum: 100, maximum: 599 },
     body: {},
+    headers: { type: 'object', additionalProperties: { type: 'string' } },
     stall: { type: 'boolean' },
     drop: { type: 'boolean' },
   },
@@ -148,6 +151,7 @@ export class TestControls {
     if (fault.status !== undefined) {
       return reply
         .code(fault.status)
+        .headers(fault.headers ?? {})
         .send(fault.body === undefined ? { error: 'injected' } : fault.body);
     }
     if (fault.drop) {

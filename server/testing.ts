@@ -1,5 +1,5 @@
 // The reference server for the server's own tests and the app's API test: the test kit's server
-// over a stand-in app folder, with a known password; `stop()` ends it and removes its folders.
+// over a stand-in app folder, with a known password; `dispose()` ends it and removes its folders.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +8,11 @@ import {
   type Launched,
   type ReferenceServerOptions,
 } from '../test_kit/reference_server.ts';
-import type { RunningServer } from './server.ts';
+import { LINE_FIELDS, ServerStore, type LineRow, type Tablet } from './db.ts';
+import { DEMO_BRANCH, DEMO_COMPANY, DEMO_USER } from './demo_data.ts';
+import type { HeaderRow } from './invoice_fields.ts';
+import { DATA_FILE, type RunningServer } from './server.ts';
+import { keyHash } from './sessions.ts';
 
 export type { Answer, CallOptions } from '../test_kit/reference_server.ts';
 
@@ -38,8 +42,67 @@ export class ServerUnderTest extends ReferenceServer {
   }
 
   /** Ends the server and removes its data and app folders. */
-  override async stop(): Promise<void> {
-    await this.dispose();
+  override async dispose(): Promise<void> {
+    await super.dispose();
     await rm(this.appDir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Seeding for the app's own tests: a store that holds only what one test names.
+
+export interface SeedInvoice {
+  invoicenumber: string;
+  tablet?: number | null;
+  /** Numbered 1, 2, … unless given; unnamed columns are null. */
+  lines?: readonly Partial<LineRow>[];
+  /** Further header columns by name; status is "Unsigned" unless given, the rest null. */
+  [column: string]: string | number | null | undefined | readonly Partial<LineRow>[];
+}
+
+export interface SeedData {
+  tablets?: readonly Tablet[];
+  invoices?: readonly SeedInvoice[];
+}
+
+/**
+ * Replaces everything in the data file of `server` with the demo company and its driver (password
+ * kept), `data`, and one session of the driver whose key is `sessionKey`.
+ */
+export function seedServer(server: ServerUnderTest, data: SeedData, sessionKey: string): void {
+  const store = new ServerStore(join(server.dataDir, DATA_FILE));
+  try {
+    const driver = store.findLogin(DEMO_COMPANY.code, DEMO_USER);
+    if (!driver) throw new Error('the data file holds no demo driver');
+    store.clear();
+    store.inTransaction(() => {
+      store.addCompany(DEMO_COMPANY.code, DEMO_COMPANY.name);
+      store.addBranch(DEMO_COMPANY.code, DEMO_BRANCH.code, DEMO_BRANCH.name);
+      store.addUser(DEMO_COMPANY.code, DEMO_BRANCH.code, DEMO_USER, driver.passwordHash);
+      for (const tablet of data.tablets ?? []) store.addTablet(DEMO_COMPANY.code, tablet);
+      for (const { tablet = null, lines = [], ...header } of data.invoices ?? []) {
+        store.addInvoice({
+          tablet,
+          header: {
+            company: DEMO_COMPANY.code,
+            branch: DEMO_BRANCH.code,
+            status: 'Unsigned',
+            ...(header as HeaderRow),
+          },
+          lines: lines.map(
+            (line, i) =>
+              ({
+                ...Object.fromEntries(LINE_FIELDS.map((f) => [f, null])),
+                linenumber: i + 1,
+                ...line,
+              }) as LineRow,
+          ),
+        });
+      }
+      const { userId } = store.findLogin(DEMO_COMPANY.code, DEMO_USER)!;
+      store.addSession(keyHash(sessionKey), userId, new Date());
+    });
+  } finally {
+    store.close();
   }
 }

@@ -1,13 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installNodeHttp } from '../platform/http/node_http.ts';
-import { HttpsTestServer } from '../testing/https_test_server.ts';
-import { testCertificates } from '../testing/test_certificates.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, Level } from '../platform/log.ts';
-import { resetProcess } from '../testing/reset.ts';
 import { QuillboxAPI } from '../quillboxAPI/api.ts';
+import { setUpScreenTestbed } from '../testing/screen_testbed.ts';
 import { Device } from './device.ts';
 import { DeviceServiceWorker } from './device_service_worker.ts';
 import { InvoiceDetail, InvoiceHeader } from './invoice.ts';
@@ -134,44 +128,32 @@ describe('DeviceServiceWorker and SessionServiceWorker', () => {
   });
 });
 
-describe('service workers over a real server', () => {
-  let server: HttpsTestServer;
-  let temp: string;
-  let live: Session;
-  beforeAll(async () => {
-    server = await HttpsTestServer.start();
-    temp = await mkdtemp(join(tmpdir(), 'quillbox-workers-'));
-    await resetProcess();
-    installNodeHttp({ ca: (await testCertificates()).ca, temporaryDirectory: temp });
-    live = new Session({ sessionurl: 'localhost', sessionport: server.port, sessionkey: 'k' });
-  });
-  afterAll(async () => {
-    await server.close();
-    await rm(temp, { recursive: true, force: true });
-  });
+describe('service workers over the reference server', () => {
+  const bed = setUpScreenTestbed();
+  beforeEach(() => bed.seed({ invoices: [{ invoicenumber: header.invoiceNumber! }] }));
 
   it('counts an upload answered with 201 as refused', async () => {
-    server.responder = () => ({ status: 201, json: {} });
+    await bed.server.controls.fault({ path: '/invoice', method: 'POST', status: 201, body: {} });
     const worker = new InvoiceServiceWorker(new QuillboxAPI(), true);
-    expect(await worker.upsertToAPI(live, header)).toBe(false);
+    expect(await worker.upsertToAPI(bed.session(), header)).toBe(false);
     expect(lines('InvoiceServiceWorker')).toContain('upsertToAPI: statusCode = 201');
   });
 
   it('reads an invoice answered with 204 as no connection', async () => {
-    server.responder = () => ({ status: 204 });
+    await bed.server.controls.fault({ path: '/invoice/:invoicenumber', status: 204, body: '' });
     const worker = new InvoiceServiceWorker(new QuillboxAPI(), true);
-    expect(await worker.getInvoiceDetailsFromAPI(live, 'A-100')).toEqual([null, null]);
+    expect(await worker.getInvoiceDetailsFromAPI(bed.session(), 'A-100')).toEqual([null, null]);
     expect(lines('InvoiceServiceWorker')).toContain('getInvoiceDetailsFromAPI: No Connection');
   });
 
   it('reads a refused sign-out as no connection', async () => {
-    server.responder = () => ({ status: 500, json: {} });
-    await new SessionServiceWorker(new QuillboxAPI(), true).logout(live);
+    await bed.server.controls.fault({ path: '/logout', status: 500, body: {} });
+    await new SessionServiceWorker(new QuillboxAPI(), true).logout(bed.session());
     expect(lines('SessionServiceWorker')).toEqual(['Session logout', 'logout: No Connection']);
   });
 
   it('gets false from an unreachable server, after "No Connection"', async () => {
-    const gone = new Session({ ...live, sessionport: 1 });
+    const gone = bed.session({ sessionport: 1 });
     const worker = new InvoiceServiceWorker(new QuillboxAPI(), true);
     expect(await worker.upsertToAPI(gone, header)).toBe(false);
     expect(lines('InvoiceServiceWorker').at(-1)).toBe('upsertToAPI: No Connection');

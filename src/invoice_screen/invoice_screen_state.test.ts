@@ -1,124 +1,72 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Navigator } from '../screen_kit/navigation';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_COMPANY } from '../../server/demo_data';
+import type { SeedInvoice } from '../../server/testing';
 import { SigningArguments } from '../database/arguments';
 import { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
-import { Session } from '../database/session';
-import { SessionDBHelper } from '../database/session_db_helper';
-import { resetProcess } from '../testing/reset';
-import { openTestDatabase } from '../testing/test_database';
-import { ConnectivityKey, FakeConnectivityMonitor } from '../platform/connectivity';
-import { HttpsTestServer, type Reply } from '../testing/https_test_server';
-import { testCertificates } from '../testing/test_certificates';
-import { installNodeHttp } from '../platform/http/node_http';
 import { captureLogs } from '../platform/log';
-import { provide } from '../platform/services';
 import { UploadLoop } from '../database/upload_loop';
 import { OneShotTimer } from '../platform/timer';
+import { setUpScreenTestbed } from '../testing/screen_testbed';
 import { InvoiceScreenState } from './invoice_screen_state';
 
 const NUMBER = '001-204518';
+const bed = setUpScreenTestbed();
 
-/** The invoice-details answer: the header's keys at the top, the two addresses and the lines. */
-function answer(fields: Record<string, unknown> = {}, details: unknown[] = [line()]): Reply {
-  return {
-    json: {
-      invoicenumber: NUMBER,
-      invoicedate: '2024-11-05',
-      customernumber: 4521,
-      ponumber: 'PO-1',
-      status: 'Unsigned',
-      ordertotal: '115.00',
-      typedname: null,
-      deliverypo: null,
-      ...fields,
-      shipto: {
-        customernumber: 77,
-        customername: 'Dartmouth Yard',
-        addressline1: '45 Windmill Rd',
+/** Gives the server the invoice: the header's columns, the two addresses and the lines. */
+function serve(fields: Partial<SeedInvoice> = {}, lines = [line()]): void {
+  bed.seed({
+    invoices: [
+      {
+        invoicenumber: NUMBER,
+        invoicedate: '2024-11-05',
+        customernumber: 4521,
+        ponumber: 'PO-1',
+        status: 'Unsigned',
+        ordertotal: '115.00',
+        typedname: null,
+        deliverypo: null,
+        shipto_number: 77,
+        shipto_name: 'Dartmouth Yard',
+        shipto_address1: '45 Windmill Rd',
+        billto_number: 0,
+        billto_name: 'Harbourside',
+        billto_address1: '1187 Water St',
+        ...fields,
+        lines,
       },
-      billto: { customernumber: 0, customername: 'Harbourside', addressline1: '1187 Water St' },
-      details,
-    },
-  };
+    ],
+  });
 }
 
 function line(fields: Record<string, unknown> = {}) {
   return { linenumber: 1, lineabbrev: 'GAT', condpartnumber: '25060', qtyordered: '5', ...fields };
 }
 
-class RecordingNavigator {
-  pushed: [string, unknown][] = [];
-  pops = 0;
-  push(name: string, args?: unknown): Promise<unknown> {
-    this.pushed.push([name, args]);
-    return new Promise(() => {});
-  }
-  replace(): Promise<unknown> {
-    return Promise.resolve();
-  }
-  pop(): void {
-    this.pops++;
-  }
-}
+/** The details request gets this answer in place of the server's own. */
+const answerDetails = (answer: { status: number; body?: unknown }) =>
+  bed.server.controls.fault({ path: '/invoice/:invoicenumber', method: 'GET', ...answer });
 
-let ca: string;
-let server: HttpsTestServer;
-let folder: string;
-let invoices: InvoiceHeaderDBHelper;
-let navigator: RecordingNavigator;
 let logs: ReturnType<typeof captureLogs>;
-let connectivity: FakeConnectivityMonitor;
 let state: InvoiceScreenState | undefined;
 /** The busy flag as each redraw saw it, repeats left out. */
 let busySteps: boolean[];
 
-beforeAll(async () => {
-  ca = (await testCertificates()).ca;
-  server = await HttpsTestServer.start();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  const { db } = await openTestDatabase();
-  folder = await mkdtemp(join(tmpdir(), 'invoice-screen-'));
-  installNodeHttp({ ca, temporaryDirectory: folder });
-  connectivity = new FakeConnectivityMonitor();
-  provide(ConnectivityKey, connectivity);
-  invoices = new InvoiceHeaderDBHelper(db);
-  navigator = new RecordingNavigator();
-  server.received.length = 0;
-  server.responder = () => answer();
+  serve();
   logs = captureLogs();
-  await storeSession();
+  await bed.signIn();
 });
 
-afterEach(async () => {
+afterEach(() => {
   state?.dispose();
   state = undefined;
   logs.stop();
-  await resetProcess();
-  await rm(folder, { recursive: true, force: true });
 });
-
-async function storeSession(): Promise<void> {
-  await new SessionDBHelper(invoices._quillboxDB).insert(
-    new Session({
-      id: 1,
-      companyname: 'Acme',
-      sessionurl: 'localhost',
-      sessionport: server.port,
-      sessionkey: 'key-1',
-    }),
-  );
-}
 
 /** Opens the screen and waits until its start chain has run to the end. */
 async function open(): Promise<InvoiceScreenState> {
-  const opened = new InvoiceScreenState(NUMBER, navigator as unknown as Navigator);
+  const opened = new InvoiceScreenState(NUMBER, bed.navigator);
   state = opened;
   busySteps = [];
   opened.subscribe(() => {
@@ -129,14 +77,16 @@ async function open(): Promise<InvoiceScreenState> {
   return opened;
 }
 
-const storedRows = async () => (await invoices.getAllInvoices()) ?? [];
+const pushed = () => bed.navigator.visits.map((v) => [v.name, v.args]);
+const storedRows = async () => (await bed.invoices.getAllInvoices()) ?? [];
 
 describe('loading', () => {
   it('fetches the invoice with its lines for the stored session and shows them', async () => {
     const screen = await open();
-    expect(server.received.map((r) => [r.method, r.path])).toEqual([['GET', `/invoice/${NUMBER}`]]);
-    expect(server.last()?.headers.authorization).toBe('API-Key key-1');
-    expect(screen.session?.companyname).toBe('Acme');
+    const received = await bed.server.controls.requests();
+    expect(received.map((r) => [r.method, r.path])).toEqual([['GET', `/invoice/${NUMBER}`]]);
+    expect(received.at(-1)?.headers.authorization).toBe(`API-Key ${bed.key}`);
+    expect(screen.session?.companyname).toBe(DEMO_COMPANY.name);
     expect(screen.invoice?.invoiceNumber).toBe(NUMBER);
     expect(screen.invoice?.shipto_name).toBe('Dartmouth Yard');
     expect(screen.invoiceDetails?.map((d) => d.condpartnumber)).toEqual(['25060']);
@@ -148,10 +98,9 @@ describe('loading', () => {
     expect(await storedRows()).toEqual([]);
     state!.dispose();
 
-    await invoices.insert(
+    await bed.invoices.insert(
       new InvoiceHeader({ invoiceNumber: NUMBER, ordertotal: '1.00', needs_update: 0 }),
     );
-    server.responder = () => answer({ ordertotal: '115.00', needs_update: null });
     await open();
     const rows = await storedRows();
     expect(rows.map((r) => [r.ordertotal, r.needs_update])).toEqual([['115.00', null]]);
@@ -161,14 +110,14 @@ describe('loading', () => {
     const screen = await open();
     let redraws = 0;
     screen.subscribe(() => redraws++);
-    connectivity.set('offline');
-    connectivity.set('online');
+    bed.connectivity.set('offline');
+    bed.connectivity.set('online');
     expect(redraws).toBe(2);
-    expect(server.received).toHaveLength(1);
+    expect(await bed.requests()).toHaveLength(1);
   });
 
   it('shows a header without lines with an empty table', async () => {
-    server.responder = () => answer({}, []);
+    serve({}, []);
     const screen = await open();
     expect(screen.invoice).toBeDefined();
     expect(screen.invoiceDetails).toEqual([]);
@@ -178,7 +127,7 @@ describe('loading', () => {
     ['typed values', { typedname: 'J. Doe', deliverypo: 'DPO-9' }, 'J. Doe', 'DPO-9'],
     ['absent values', { typedname: null, deliverypo: null }, '', ''],
   ])('puts %s into the entries', async (_, fields, typedName, deliveryPo) => {
-    server.responder = () => answer(fields);
+    serve(fields);
     const screen = await open();
     expect(screen._typedNameController.text).toBe(typedName);
     expect(screen._deliveryPoController.text).toBe(deliveryPo);
@@ -186,39 +135,43 @@ describe('loading', () => {
 });
 
 describe('not available', () => {
-  it.each<[string, () => Reply | 'close']>([
-    ['a refusal (500)', () => ({ status: 500, json: {} })],
-    ['a 201 with a complete body', () => ({ ...(answer() as object), status: 201 })],
-    ['an answer without lines', () => ({ json: { invoicenumber: NUMBER } })],
-    ['no server', () => 'close'],
-  ])('after %s: placeholders stay, nothing is written, the entries stay shut', async (_, reply) => {
-    const stored = new InvoiceHeader({ invoiceNumber: NUMBER, ordertotal: '1.00' });
-    await invoices.insert(stored);
-    let port = server.port;
-    if (reply() === 'close') {
-      const gone = await HttpsTestServer.start();
-      port = gone.port;
-      await gone.close();
-    } else {
-      server.responder = reply as () => Reply;
-    }
-    await invoices._quillboxDB.exec('UPDATE Session SET sessionport = ?', [port]);
+  it.each<[string, () => Promise<void>]>([
+    ['a refusal (500)', () => answerDetails({ status: 500, body: {} })],
+    [
+      'a 201 with a complete body',
+      async () => {
+        const whole = await bed.server.call('GET', `/invoice/${NUMBER}`, { key: bed.key });
+        await answerDetails({ status: 201, body: whole.json });
+      },
+    ],
+    [
+      'an answer without lines',
+      () => answerDetails({ status: 200, body: { invoicenumber: NUMBER } }),
+    ],
+    ['no server', () => bed.stopServer()],
+  ])(
+    'after %s: placeholders stay, nothing is written, the entries stay shut',
+    async (_, arrange) => {
+      const stored = new InvoiceHeader({ invoiceNumber: NUMBER, ordertotal: '1.00' });
+      await bed.invoices.insert(stored);
+      await arrange();
 
-    const screen = await open();
-    expect(screen.invoice).toBeUndefined();
-    expect(screen.editable).toBe(false);
-    expect((await storedRows()).map((r) => r.ordertotal)).toEqual(['1.00']);
+      const screen = await open();
+      expect(screen.invoice).toBeUndefined();
+      expect(screen.editable).toBe(false);
+      expect((await storedRows()).map((r) => r.ordertotal)).toEqual(['1.00']);
 
-    await screen.signInvoice();
-    expect(navigator.pushed).toEqual([]);
-    screen.returnToMenu();
-    expect(navigator.pops).toBe(1);
-  });
+      await screen.signInvoice();
+      expect(pushed()).toEqual([]);
+      screen.returnToMenu();
+      expect(bed.navigator.pops).toBe(1);
+    },
+  );
 
   it('makes no request without a stored session', async () => {
-    await invoices._quillboxDB.exec('DELETE FROM Session');
+    await bed.sessions.deleteAllSessions();
     const screen = await open();
-    expect(server.received).toEqual([]);
+    expect(await bed.requests()).toEqual([]);
     expect(screen.session).toBeUndefined();
     expect(screen.invoice).toBeUndefined();
   });
@@ -232,7 +185,7 @@ describe('editability', () => {
     [null, true],
     ['signed', true],
   ])('status %j: editable %s', async (status, editable) => {
-    server.responder = () => answer({ status, typedname: 'J. Doe', deliverypo: 'DPO-9' });
+    serve({ status, typedname: 'J. Doe', deliverypo: 'DPO-9' });
     const screen = await open();
     expect(screen.editable).toBe(editable);
     expect(screen._typedNameController.text).toBe('J. Doe');
@@ -242,13 +195,13 @@ describe('editability', () => {
   it.each(['Signed', 'Printed'])(
     'a %s invoice keeps its values and signs nothing',
     async (status) => {
-      server.responder = () => answer({ status, typedname: 'J. Doe' });
+      serve({ status, typedname: 'J. Doe' });
       const screen = await open();
       screen.typedNameChanged('Someone else');
       await screen.signInvoice();
       expect(screen.invoice?.typedname).toBe('J. Doe');
       expect(await storedRows()).toEqual([]);
-      expect(navigator.pushed).toEqual([]);
+      expect(pushed()).toEqual([]);
       expect(logs.lines('InvoiceHeaderDBHelper')).not.toContain(
         `Before InvoiceHeader insert: ${NUMBER}`,
       );
@@ -258,7 +211,7 @@ describe('editability', () => {
 
 describe('Sign Invoice', () => {
   it('stores the invoice as typed, then opens the signing screen with its number', async () => {
-    server.responder = () => answer({ ponumber: 'At Delivery' });
+    serve({ ponumber: 'At Delivery' });
     const screen = await open();
     screen.typedNameChanged('Jane Doe');
     screen.deliveryPoChanged('DPO-77');
@@ -270,14 +223,14 @@ describe('Sign Invoice', () => {
       'Jane Doe',
       'DPO-77',
     ]);
-    expect(navigator.pushed).toEqual([
+    expect(pushed()).toEqual([
       ['/signing_screen', new SigningArguments({ invoiceNumber: NUMBER })],
     ]);
-    expect(navigator.pushed[0][1]).toBeInstanceOf(SigningArguments);
+    expect(pushed()[0][1]).toBeInstanceOf(SigningArguments);
   });
 
   it('stores an emptied entry as the empty text', async () => {
-    server.responder = () => answer({ typedname: 'J. Doe' });
+    serve({ typedname: 'J. Doe' });
     const screen = await open();
     screen.typedNameChanged('');
     await screen.signInvoice();
@@ -288,7 +241,7 @@ describe('Sign Invoice', () => {
     const screen = await open();
     await Promise.all([screen.signInvoice(), screen.signInvoice(), screen.signInvoice()]);
     expect(await storedRows()).toHaveLength(1);
-    expect(navigator.pushed).toHaveLength(1);
+    expect(pushed()).toHaveLength(1);
     expect(
       logs
         .lines('InvoiceHeaderDBHelper')
@@ -300,7 +253,7 @@ describe('Sign Invoice', () => {
     const screen = await open();
     await screen.signInvoice();
     await screen.signInvoice();
-    expect(navigator.pushed).toHaveLength(2);
+    expect(pushed()).toHaveLength(2);
     expect(await storedRows()).toHaveLength(1);
   });
 });
@@ -310,7 +263,7 @@ describe('the row handed to the signing screen', () => {
   async function uploadPass(): Promise<void> {
     const loop = new UploadLoop({
       timer: new OneShotTimer(),
-      store: () => invoices,
+      store: () => bed.invoices,
       uploader: () => undefined,
       session: () => undefined,
       onPassStarted: () => {},
@@ -339,7 +292,7 @@ describe('the row handed to the signing screen', () => {
     await handingOver;
     await uploadPass();
     expect(await storedRows()).toEqual([]);
-    expect(navigator.pushed).toEqual([]);
+    expect(pushed()).toEqual([]);
   });
 });
 
@@ -356,8 +309,8 @@ describe('a signature waiting for upload', () => {
     });
 
   it('is neither overwritten by the refresh nor replaced by Sign Invoice', async () => {
-    await invoices.insert(signed());
-    server.responder = () => answer({ typedname: null, signature: null });
+    await bed.invoices.insert(signed());
+    serve({ typedname: null, signature: null });
     const screen = await open();
 
     expect(screen.waitingForUpload).toBe(true);
@@ -366,7 +319,7 @@ describe('a signature waiting for upload', () => {
     expect(screen._typedNameController.text).toBe('Signed Here');
     expect(screen.invoiceDetails).toHaveLength(1);
     await screen.signInvoice();
-    expect(navigator.pushed).toEqual([]);
+    expect(pushed()).toEqual([]);
     expect((await storedRows()).map((r) => [r.signature, r.typedname, r.needs_update])).toEqual([
       ['[[1,2]]', 'Signed Here', 1],
     ]);
@@ -374,10 +327,10 @@ describe('a signature waiting for upload', () => {
 
   it('is kept when it was stored after the screen loaded', async () => {
     const screen = await open();
-    await invoices.insert(signed());
+    await bed.invoices.insert(signed());
     screen.typedNameChanged('Someone Else');
     await screen.signInvoice();
-    expect(navigator.pushed).toEqual([]);
+    expect(pushed()).toEqual([]);
     expect(screen.waitingForUpload).toBe(true);
     expect((await storedRows()).map((r) => [r.typedname, r.needs_update])).toEqual([
       ['Signed Here', 1],
@@ -385,7 +338,7 @@ describe('a signature waiting for upload', () => {
   });
 
   it('no longer blocks once it was sent (needs_update 0)', async () => {
-    await invoices.insert(new InvoiceHeader({ ...signed(), needs_update: 0 }));
+    await bed.invoices.insert(new InvoiceHeader({ ...signed(), needs_update: 0 }));
     const screen = await open();
     expect(screen.waitingForUpload).toBe(false);
     expect((await storedRows())[0].signature).toBeNull();
@@ -397,7 +350,7 @@ describe('closing', () => {
     const screen = await open();
     screen.returnToMenu();
     screen.returnToMenu();
-    expect(navigator.pops).toBe(1);
+    expect(bed.navigator.pops).toBe(1);
   });
 
   it('drops an answer that arrives after the screen closed', async () => {
@@ -407,7 +360,7 @@ describe('closing', () => {
       .spyOn(InvoiceHeaderDBHelper.prototype, 'update')
       .mockImplementation(() => held);
     try {
-      const screen = new InvoiceScreenState(NUMBER, navigator as unknown as Navigator);
+      const screen = new InvoiceScreenState(NUMBER, bed.navigator);
       state = screen;
       screen.start();
       await vi.waitFor(() => expect(refresh).toHaveBeenCalled());

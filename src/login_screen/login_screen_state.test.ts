@@ -1,27 +1,21 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Navigator } from '../screen_kit/navigation';
+import { describe, expect, it, vi } from 'vitest';
+import { DEMO_COMPANY } from '../../server/demo_data';
+import { LOGO_PATH } from '../../server/protocol';
+import type { FaultRule } from '../../server/test_controls';
+import { TEST_PASSWORD } from '../../server/testing';
 import { Session } from '../database/session';
-import { SessionDBHelper } from '../database/session_db_helper';
-import { resetProcess } from '../testing/reset';
-import { openTestDatabase, storedValue, type TestDatabase } from '../testing/test_database';
+import { portFromText } from '../platform/port';
+import { storedValue } from '../testing/test_database';
 import {
   BiometricAuthenticatorKey,
   FakeBiometricAuthenticator,
   type FakeBiometricOutcome,
 } from '../platform/biometric/biometric_authenticator';
-import { installNodeHttp } from '../platform/http/node_http';
-import { HttpsTestServer, type ReceivedRequest, type Reply } from '../testing/https_test_server';
-import { testCertificates } from '../testing/test_certificates';
 import { captureLogs } from '../platform/log';
-import { portFromText } from '../platform/port';
-import { MemorySecureStore, SecureStoreKey } from '../platform/secure_store/secure_store';
 import { provide } from '../platform/services';
 import { sqliteAccessKey } from '../platform/sqlite/sql_connection';
 import { appData } from '../singletons/app_data';
+import { setUpScreenTestbed } from '../testing/screen_testbed';
 import {
   BIOMETRIC_REASON,
   LoginScreenState,
@@ -30,99 +24,51 @@ import {
   type LoginScreenView,
 } from './login_screen_state';
 
-const SESSION_ANSWER = {
-  id: 1,
-  company: 'OTHER',
-  companyname: 'Acme Supply',
-  branch: '01',
-  branchname: 'Main',
-  sessionurl: 'elsewhere.example.com',
-  sessionport: '1',
-  sessionkey: 'key-6f1c9a2e',
-};
-const LOGO = 'https://cdn.example.com/acme.png';
 const WRONG_CREDENTIALS =
   'Sorry, your company, user name, or password is incorrect. Please try again.';
 
-let server: HttpsTestServer;
-let closedPort: number;
-let db: TestDatabase;
-let store: MemorySecureStore;
-let cookieFolder: string;
-/** Answers to POST /login, one per request; the last repeats. */
-let loginAnswers: Reply[];
-
-beforeAll(async () => {
-  server = await HttpsTestServer.start();
-  closedPort = await freePort();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  db = await openTestDatabase();
-  store = new MemorySecureStore();
-  provide(SecureStoreKey, store);
-  cookieFolder = await mkdtemp(join(tmpdir(), 'login-screen-'));
-  installNodeHttp({ ca: (await testCertificates()).ca, temporaryDirectory: cookieFolder });
-  server.received.length = 0;
-  loginAnswers = [{ status: 200, json: SESSION_ANSWER }];
-  server.responder = (request) => {
-    if (request.path === '/logo') return { json: { logo: LOGO } };
-    return loginAnswers.length > 1 ? loginAnswers.shift()! : loginAnswers[0];
-  };
-});
-afterEach(async () => {
-  await resetProcess();
-  await rm(cookieFolder, { recursive: true, force: true });
-});
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
+const bed = setUpScreenTestbed();
 
 function storeLogin(entries: Record<string, string>): void {
-  for (const [key, value] of Object.entries(entries)) store.values.set(key, value);
+  for (const [key, value] of Object.entries(entries)) bed.secureStore.values.set(key, value);
 }
 
 const serverConfig = (): Record<string, string> => ({
-  company: 'acme',
-  url: server.host,
-  port: String(server.port),
+  company: 'demo',
+  url: bed.host,
+  port: String(bed.port),
 });
 const completeLogin = (): Record<string, string> => ({
   ...serverConfig(),
   user: 'DRIVER',
-  pass: 'pa55word',
+  pass: TEST_PASSWORD,
 });
 
 function setUp(...outcomes: FakeBiometricOutcome[]) {
   const authenticator = new FakeBiometricAuthenticator(...outcomes);
   provide(BiometricAuthenticatorKey, authenticator);
-  const replaced: string[] = [];
-  const navigator = {
-    replace: async (name: string) => void replaced.push(name),
-  } as unknown as Navigator;
   const frames: (() => void)[] = [];
   const view = {
     afterNextFrame: (fn: () => void) => void frames.push(fn),
     hideKeyboard: vi.fn(),
     persistStorage: vi.fn(async () => true),
   } satisfies LoginScreenView;
-  const state = new LoginScreenState(navigator, view);
+  const state = new LoginScreenState(bed.navigator, view);
   const drawNextFrame = () => frames.splice(0).forEach((fn) => fn());
-  return { state, authenticator, replaced, view, drawNextFrame };
+  return { state, authenticator, replaced: bed.navigator.replaced, view, drawNextFrame };
 }
 
-const loginRequests = (): ReceivedRequest[] => server.received.filter((r) => r.path === '/login');
+const loginRequests = () => bed.server.controls.requests({ path: '/login' });
+const loginBodies = async () => (await loginRequests()).map((r) => r.body);
+
+/** The next sign-ins get this answer in place of the server's own. */
+const answerLogin = (answer: Omit<FaultRule, 'path'>) =>
+  bed.server.controls.fault({ path: '/login', method: 'POST', ...answer });
 
 /** Waits until the sign-in flow started by the state has cleared its busy flag. */
 async function signInSettled(state: LoginScreenState): Promise<void> {
-  await vi.waitFor(() => expect(state.isLoading).toBe(false));
+  // The server checks a password with scrypt at full cost: most of a second, more under load.
+  await vi.waitFor(() => expect(state.isLoading).toBe(false), { timeout: 10_000 });
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
@@ -155,9 +101,9 @@ describe('loading step', () => {
     drawNextFrame();
 
     expect(fields(state)).toEqual({
-      company: 'ACME',
-      url: server.host,
-      port: String(server.port),
+      company: 'DEMO',
+      url: bed.host,
+      port: String(bed.port),
       userId: '',
       password: '',
     });
@@ -174,14 +120,14 @@ describe('loading step', () => {
 
     expect(authenticator.reasons).toEqual([BIOMETRIC_REASON]);
     expect(fields(state)).toEqual({
-      company: 'ACME',
-      url: server.host,
-      port: String(server.port),
+      company: 'DEMO',
+      url: bed.host,
+      port: String(bed.port),
       userId: 'DRIVER',
-      password: 'pa55word',
+      password: TEST_PASSWORD,
     });
-    expect(loginRequests().map((r) => JSON.parse(r.body))).toEqual([
-      { company: 'ACME', username: 'DRIVER', password: 'pa55word' },
+    expect(await loginBodies()).toEqual([
+      { company: 'DEMO', username: 'DRIVER', password: TEST_PASSWORD },
     ]);
     expect(replaced).toEqual(['/main_screen']);
   });
@@ -197,11 +143,11 @@ describe('loading step', () => {
     const { state, replaced } = setUp(outcome);
     await state.start();
 
-    expect(fields(state)).toMatchObject({ company: 'ACME', userId: 'DRIVER', password: '' });
+    expect(fields(state)).toMatchObject({ company: 'DEMO', userId: 'DRIVER', password: '' });
     // The stored password is still the value in use; only the field is empty.
-    expect(state.password).toBe('pa55word');
+    expect(state.password).toBe(TEST_PASSWORD);
     expect(state.loginEnabled).toBe(true);
-    expect(server.received).toEqual([]);
+    expect(await bed.requests()).toEqual([]);
     expect(replaced).toEqual([]);
   });
 
@@ -219,7 +165,7 @@ describe('loading step', () => {
       false,
     ],
   ])('%s ends the loading step: no after-load step', async (_, arrange, prompted) => {
-    await db.close();
+    await bed.database.close();
     arrange();
     const logs = captureLogs();
     const { state, authenticator, drawNextFrame } = setUp(new TypeError('odd'));
@@ -247,7 +193,7 @@ describe('loading step', () => {
     await Promise.all([first, second]);
 
     expect(authenticator.reasons).toEqual([]);
-    expect(server.received).toEqual([]);
+    expect(await bed.requests()).toEqual([]);
   });
 });
 
@@ -275,9 +221,9 @@ describe('typing before the stored login is read', () => {
     await started;
 
     expect(fields(state)).toEqual({
-      company: 'ACME',
-      url: server.host,
-      port: String(server.port),
+      company: 'DEMO',
+      url: bed.host,
+      port: String(bed.port),
       ...typed,
     });
     // The values a sign-in sends follow the fields, never a mix of typed and stored.
@@ -298,8 +244,8 @@ describe('typing before the stored login is read', () => {
     state.signIn();
     await signInSettled(state);
     expect(state.passwordError).toBeUndefined();
-    expect(loginRequests().map((r) => JSON.parse(r.body))).toEqual([
-      { company: 'ACME', username: 'DRIVER', password: 'typed pass' },
+    expect(await loginBodies()).toEqual([
+      { company: 'DEMO', username: 'DRIVER', password: 'typed pass' },
     ]);
   });
 
@@ -310,9 +256,9 @@ describe('typing before the stored login is read', () => {
     state.openConfigurationDialog();
     state.changeUrlText('new.example.com');
     await started;
-    expect(fields(state)).toMatchObject({ company: 'ACME', url: 'new.example.com' });
+    expect(fields(state)).toMatchObject({ company: 'DEMO', url: 'new.example.com' });
     // Only Save takes the dialog's texts; until then the stored host is the one in use.
-    expect(state.url).toBe(server.host);
+    expect(state.url).toBe(bed.host);
   });
 
   it('typing during a failed check keeps the password typed', async () => {
@@ -388,14 +334,13 @@ describe('sign-in form', () => {
 
     expect([state.userIdError, state.passwordError]).toEqual([u, p]);
     expect(view.hideKeyboard).not.toHaveBeenCalled();
-    expect(server.received).toEqual([]);
+    expect(await bed.requests()).toEqual([]);
   });
 
   it.each([
     ['lower case is sent in capitals', ' driver ', ' pa55 word ', 'DRIVER', 'pa55 word'],
     ['spaces only pass and are sent as ""', '   ', 'secret', '', 'secret'],
   ])('user ID: %s', async (_, user, pass, sentUser, sentPass) => {
-    loginAnswers = [{ status: 401, json: {} }];
     const { state, view } = await configured();
     state.changeUserId(user);
     state.changePassword(pass);
@@ -403,8 +348,8 @@ describe('sign-in form', () => {
     await signInSettled(state);
 
     expect(view.hideKeyboard).toHaveBeenCalled();
-    expect(loginRequests().map((r) => JSON.parse(r.body))).toEqual([
-      { company: 'ACME', username: sentUser, password: sentPass },
+    expect(await loginBodies()).toEqual([
+      { company: 'DEMO', username: sentUser, password: sentPass },
     ]);
   });
 
@@ -429,18 +374,18 @@ describe('sign-in form', () => {
 
     expect(view.hideKeyboard).toHaveBeenCalled();
     expect(state.isLoading).toBe(false);
-    expect(server.received).toEqual([]);
+    expect(await bed.requests()).toEqual([]);
   });
 });
 
 describe('sign-in flow', () => {
   const oldSession = new Session({ id: 99, company: 'OLD', sessionkey: 'old-key' });
 
-  async function signIn(user = 'driver', pass = ' pa55word ') {
+  async function signIn(user = 'driver', pass = ` ${TEST_PASSWORD} `) {
     storeLogin(serverConfig());
     const setup = setUp();
     await setup.state.start();
-    await new SessionDBHelper(db.db).insert(oldSession);
+    await bed.sessions.insert(oldSession);
     const busy: boolean[] = [];
     setup.state.subscribe(() => busy.push(setup.state.isLoading));
     setup.state.changeUserId(user);
@@ -452,40 +397,43 @@ describe('sign-in flow', () => {
     return { ...setup, busy };
   }
 
-  const storedSessions = () => new SessionDBHelper(db.db).getSessionList();
+  const storedSessions = () => bed.sessions.getSessionList();
 
   it('200: keeps the login, stores the session alone, fetches the logo and opens the main screen', async () => {
     const { state, replaced, busy, view } = await signIn();
 
-    expect(loginRequests()).toHaveLength(1);
+    expect(await loginRequests()).toHaveLength(1);
     expect(appData().login).toMatchObject({
-      company: 'ACME',
-      url: server.host,
-      port: server.port,
+      company: 'DEMO',
+      url: bed.host,
+      port: bed.port,
       username: 'DRIVER',
-      password: 'pa55word',
+      password: TEST_PASSWORD,
     });
-    expect(Object.fromEntries(store.values)).toEqual({
-      company: 'ACME',
-      url: server.host,
-      port: String(server.port),
+    expect(Object.fromEntries(bed.secureStore.values)).toEqual({
+      company: 'DEMO',
+      url: bed.host,
+      port: String(bed.port),
       user: 'DRIVER',
-      pass: 'pa55word',
+      pass: TEST_PASSWORD,
     });
+    expect((await bed.server.controls.requests()).map((r) => r.path)).toEqual(['/login', '/logo']);
     const sessions = await storedSessions();
     expect(sessions).toHaveLength(1);
     expect(sessions[0]).toMatchObject({
-      company: 'ACME',
-      companyname: 'Acme Supply',
-      sessionurl: server.host,
-      sessionport: server.port,
-      sessionkey: SESSION_ANSWER.sessionkey,
+      company: 'DEMO',
+      companyname: DEMO_COMPANY.name,
+      sessionurl: bed.host,
+      sessionport: bed.port,
     });
-    expect(await storedValue(db.db, 'SELECT sessionkey FROM Session')).not.toBe(
-      SESSION_ANSWER.sessionkey,
+    // The key the server handed out, and no other, opens its API.
+    const { sessionkey } = sessions[0];
+    expect(sessionkey).not.toBe(bed.key);
+    expect((await bed.server.call('GET', '/tablets', { key: sessionkey! })).status).toBe(200);
+    expect(await storedValue(bed.database.db, 'SELECT sessionkey FROM Session')).not.toBe(
+      sessionkey,
     );
-    expect(server.received.map((r) => r.path)).toEqual(['/login', '/logo']);
-    expect(appData().logo).toBe(LOGO);
+    expect(appData().logo).toBe(`https://${bed.host}:${bed.port}${LOGO_PATH}`);
     expect(replaced).toEqual(['/main_screen']);
     expect(view.persistStorage).toHaveBeenCalledTimes(1);
     expect(busy).toContain(true);
@@ -493,51 +441,65 @@ describe('sign-in flow', () => {
   });
 
   it('500 then 200: repeats once with the cookies cleared', async () => {
-    loginAnswers = [
-      { status: 500, json: {}, headers: { 'set-cookie': 'route=a; Path=/' } },
-      { status: 200, json: SESSION_ANSWER },
-    ];
+    await answerLogin({ status: 500, body: {}, headers: { 'set-cookie': 'route=a; Path=/' } });
     const { replaced } = await signIn();
 
-    const [first, second] = loginRequests();
+    const [first, second] = await loginRequests();
     expect(first.headers.cookie).toBeUndefined();
     expect(second.headers.cookie).toBeUndefined();
-    expect(loginRequests()).toHaveLength(2);
+    expect(await loginRequests()).toHaveLength(2);
     expect(replaced).toEqual(['/main_screen']);
   });
 
-  it.each<[string, Reply[], string, string]>([
-    ['401', [{ status: 401, json: {} }], 'Sign In Error', WRONG_CREDENTIALS],
-    ['500 twice', [{ status: 500, json: {} }], '500 Server Error', 'Please try again later.'],
-    ['503', [{ status: 503, json: {} }], '503 Server Error', 'Please try again later.'],
+  it.each<[string, Omit<FaultRule, 'path'> | undefined, string, string, string]>([
+    ['401', undefined, ' pa55word ', 'Sign In Error', WRONG_CREDENTIALS],
+    [
+      '500 twice',
+      { status: 500, body: {}, times: 2 },
+      ` ${TEST_PASSWORD} `,
+      '500 Server Error',
+      'Please try again later.',
+    ],
+    [
+      '503',
+      { status: 503, body: {} },
+      ` ${TEST_PASSWORD} `,
+      '503 Server Error',
+      'Please try again later.',
+    ],
     [
       'a 200 that is no session',
-      [{ status: 200, text: 'ok' }],
+      { status: 200, body: 'ok' },
+      ` ${TEST_PASSWORD} `,
       'Sign In Error',
       'Please try again later.',
     ],
-  ])('%s: shows the dialog and keeps everything as it was', async (_, answers, title, text) => {
-    loginAnswers = answers;
-    const { state, replaced, busy } = await signIn();
+  ])(
+    '%s: shows the dialog and keeps everything as it was',
+    async (_, answer, pass, title, text) => {
+      if (answer) await answerLogin(answer);
+      const { state, replaced, busy } = await signIn('driver', pass);
 
-    expect(state.messageDialog).toEqual({ title, text });
-    expect(loginRequests()).toHaveLength(title.startsWith('500') ? 2 : 1);
-    expect(appData().login).toBeNull();
-    expect(store.values.has('user')).toBe(false);
-    expect(await storedSessions()).toMatchObject([{ id: 99, company: 'OLD' }]);
-    expect(replaced).toEqual([]);
-    expect(busy).toContain(true);
-    expect([state.isLoading, state.userIdText, state.passwordText]).toEqual([
-      false,
-      'driver',
-      ' pa55word ',
-    ]);
-    state.closeMessageDialog();
-    expect(state.messageDialog).toBeUndefined();
-  });
+      expect(state.messageDialog).toEqual({ title, text });
+      expect(await loginRequests()).toHaveLength(title.startsWith('500') ? 2 : 1);
+      expect(appData().login).toBeNull();
+      expect(bed.secureStore.values.has('user')).toBe(false);
+      expect(await storedSessions()).toMatchObject([{ id: 99, company: 'OLD' }]);
+      expect(replaced).toEqual([]);
+      expect(busy).toContain(true);
+      expect([state.isLoading, state.userIdText, state.passwordText]).toEqual([
+        false,
+        'driver',
+        pass,
+      ]);
+      state.closeMessageDialog();
+      expect(state.messageDialog).toBeUndefined();
+    },
+  );
 
   it('no answer: "Sign In Error" / "Please try again later."', async () => {
-    storeLogin({ ...serverConfig(), port: String(closedPort) });
+    storeLogin(serverConfig());
+    await bed.stopServer();
     const { state } = setUp();
     await state.start();
     state.changeUserId('driver');
@@ -554,11 +516,11 @@ describe('sign-in flow', () => {
 
   it('a failure after the answer ends the flow with the busy flag cleared', async () => {
     const { state } = await signIn();
-    db.db.exec = async () => {
+    bed.database.db.exec = async () => {
       throw new Error('disk full');
     };
     const logs = captureLogs();
-    await state._checkSaveLogin('ACME', server.host, server.port, 'DRIVER', 'x');
+    await state._checkSaveLogin('DEMO', bed.host, bed.port, 'DRIVER', TEST_PASSWORD);
     logs.stop();
     expect(logs.lines('LoginScreenState')).toEqual(['_checkSaveLogin error: Error: disk full']);
     expect(state.isLoading).toBe(false);
@@ -593,7 +555,7 @@ describe('configuration dialog', () => {
     expect(state.configurationDialogOpen).toBe(false);
     expect(state.loginEnabled).toBe(false);
     await vi.waitFor(() =>
-      expect(Object.fromEntries(store.values)).toEqual({
+      expect(Object.fromEntries(bed.secureStore.values)).toEqual({
         company: 'ACME',
         url: 'invoices.example.com',
         port: '4339',
@@ -611,8 +573,8 @@ describe('configuration dialog', () => {
     state.changeCompanyText('OTHER');
     state.closeConfigurationDialog();
 
-    expect(state.company).toBe('ACME');
-    expect(store.values.get('company')).toBe('acme');
+    expect(state.company).toBe('DEMO');
+    expect(bed.secureStore.values.get('company')).toBe('demo');
     state.openConfigurationDialog();
     expect(state.companyText).toBe('OTHER');
   });

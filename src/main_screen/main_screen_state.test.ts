@@ -2,15 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InvoiceHeader } from '../database/invoice';
 import { Login } from '../database/login';
 import { LoginPreferences } from '../database/login_preferences';
+import { DEMO_COMPANY } from '../../server/demo_data';
 import { captureLogs } from '../platform/log';
-import { provide } from '../platform/services';
-import { MemorySecureStore, SecureStoreKey } from '../platform/secure_store/secure_store';
 import { appData } from '../singletons/app_data';
 import { MainScreenState, sortInvoices } from './main_screen_state';
-import { openScreenTestbed, type ScreenTestbed } from '../testing/screen_testbed';
+import { setUpScreenTestbed } from '../testing/screen_testbed';
 
-let bed: ScreenTestbed;
-let store: MemorySecureStore;
+const bed = setUpScreenTestbed();
+const TRUCK_7 = { number: 7, name: 'Truck 7', filterby: null };
 let state: MainScreenState;
 
 function open(): MainScreenState {
@@ -22,38 +21,38 @@ function open(): MainScreenState {
 const numbers = (list: InvoiceHeader[] | null) => list?.map((i) => i.invoiceNumber) ?? null;
 
 beforeEach(async () => {
-  bed = await openScreenTestbed();
-  store = new MemorySecureStore();
-  provide(SecureStoreKey, store);
+  bed.seed({ tablets: [TRUCK_7] });
   await bed.signIn();
 });
 
-afterEach(async () => {
+afterEach(() => {
   state?.dispose();
   vi.useRealTimers();
-  await bed.close();
 });
 
 describe('MainScreenState start', () => {
   it('with no tablet stored asks the server nothing and shows "No Tablet Set"', async () => {
     await open().ready;
-    expect(state.session?.companyname).toBe('Acme Supply');
+    expect(state.session?.companyname).toBe(DEMO_COMPANY.name);
     expect(state.device).toBeUndefined();
     expect(state.invoiceList).toEqual([]);
     expect(state.isLoading).toBe(false);
-    expect(bed.server.requests).toEqual([]);
+    expect(await bed.requests()).toEqual([]);
   });
 
   it("lists the tablet's invoices under its filter, in descending text order", async () => {
     await bed.storeDevice({ number: 7, name: 'Truck 7', filterby: 'Signed' });
-    bed.server.invoices = ['A-100', 'B-1', 'A-200', 'A-9'].map((invoicenumber) => ({
-      invoicenumber,
-      customername: 'Corner Hardware',
-      tablet: '7',
-      status: 'Signed',
-    }));
+    bed.seed({
+      tablets: [TRUCK_7],
+      invoices: ['A-100', 'B-1', 'A-200', 'A-9'].map((invoicenumber) => ({
+        invoicenumber,
+        customername: 'Corner Hardware',
+        tablet: 7,
+        status: 'Signed',
+      })),
+    });
     await open().ready;
-    expect(bed.server.requests).toEqual(['GET /invoices/7?filterby=signed']);
+    expect(await bed.requests()).toEqual(['GET /invoices/7?filterby=signed']);
     expect(numbers(state.invoiceList)).toEqual(['B-1', 'A-9', 'A-200', 'A-100']);
   });
 
@@ -62,7 +61,7 @@ describe('MainScreenState start', () => {
     await bed.storeDevice({ number: 7, name: 'Truck 7' });
     await open().ready;
     expect(state.session).toBeUndefined();
-    expect(bed.server.requests).toEqual([]);
+    expect(await bed.requests()).toEqual([]);
   });
 });
 
@@ -88,7 +87,10 @@ describe('sortInvoices', () => {
 
 describe('MainScreenState on return of a screen opened on top', () => {
   beforeEach(() => {
-    bed.server.invoices = [{ invoicenumber: 'A-1', customername: '', tablet: '7' }];
+    bed.seed({
+      tablets: [TRUCK_7],
+      invoices: [{ invoicenumber: 'A-1', customername: '', tablet: 7 }],
+    });
   });
 
   it('after settings, reads the stored tablet again and then fetches its list', async () => {
@@ -99,7 +101,7 @@ describe('MainScreenState on return of a screen opened on top', () => {
     bed.navigator.visits[0].close();
     await settings;
     expect(state.device?.name).toBe('Truck 7');
-    expect(bed.server.requests).toEqual(['GET /invoices/7']);
+    expect(await bed.requests()).toEqual(['GET /invoices/7']);
     expect(numbers(state.invoiceList)).toEqual(['A-1']);
   });
 
@@ -122,7 +124,7 @@ describe('MainScreenState on return of a screen opened on top', () => {
     );
     visit.close();
     await returned;
-    expect(bed.server.requests).toEqual(['GET /invoices/7', 'GET /invoices/7']);
+    expect(await bed.requests()).toEqual(['GET /invoices/7', 'GET /invoices/7']);
   });
 
   it('does nothing when the main screen closed while the other screen was open', async () => {
@@ -132,21 +134,26 @@ describe('MainScreenState on return of a screen opened on top', () => {
     state.dispose();
     bed.navigator.visits[0].close();
     await returned;
-    expect(bed.server.requests).toEqual(['GET /invoices/7']);
+    expect(await bed.requests()).toEqual(['GET /invoices/7']);
   });
 
   it('Refresh fetches the list again and clears the busy flag', async () => {
     await bed.storeDevice({ number: 7, name: 'Truck 7' });
     await open().ready;
-    bed.server.invoices = [];
+    expect(numbers(state.invoiceList)).toEqual(['A-1']);
+    bed.seed({ tablets: [TRUCK_7] });
     await state.refresh();
     expect(state.invoiceList).toEqual([]);
     expect(state.isLoading).toBe(false);
-    expect(bed.server.requests).toHaveLength(2);
+    expect(await bed.requests()).toHaveLength(2);
   });
 });
 
 describe('MainScreenState upload loop', () => {
+  beforeEach(() => {
+    bed.seed({ invoices: ['A-1', 'A-2'].map((invoicenumber) => ({ invoicenumber })) });
+  });
+
   async function storeSigned(invoiceNumber: string, needs_update: number | null = 1) {
     await bed.invoices.insert(new InvoiceHeader({ invoiceNumber, typedname: 'Ann', needs_update }));
   }
@@ -157,19 +164,19 @@ describe('MainScreenState upload loop', () => {
     await storeSigned('A-1');
     await open().ready;
     await state._checkInvoicesToUpsert();
-    expect(bed.server.requests).toEqual(['POST /invoice']);
-    expect(bed.server.bodies('/invoice')).toMatchObject([
+    expect(await bed.requests()).toEqual(['POST /invoice']);
+    expect(await bed.bodies('/invoice')).toMatchObject([
       { invoicenumber: 'A-1', typedname: 'Ann' },
     ]);
     expect(await rows()).toEqual([['A-1', 0]]);
     await state._checkInvoicesToUpsert();
     expect(await rows()).toEqual([]);
-    expect(bed.server.requests).toHaveLength(1);
+    expect(await bed.requests()).toHaveLength(1);
   });
 
   it.each([
-    ['refuses it', () => (bed.server.uploadStatus = 500)],
-    ['cannot be reached', () => bed.server.close()],
+    ['refuses it', () => bed.server.controls.fault({ path: '/invoice', status: 500, times: 3 })],
+    ['cannot be reached', () => bed.stopServer()],
   ])('keeps the invoice waiting at every pass while the server %s', async (_name, fail) => {
     await storeSigned('A-1');
     await open().ready;
@@ -184,7 +191,7 @@ describe('MainScreenState upload loop', () => {
     await open().ready;
     await state._checkInvoicesToUpsert();
     expect(await rows()).toEqual([]);
-    expect(bed.server.requests).toEqual([]);
+    expect(await bed.requests()).toEqual([]);
   });
 
   it('runs its first pass 15 s after the screen opened, and none after it closed', async () => {
@@ -193,7 +200,7 @@ describe('MainScreenState upload loop', () => {
     open();
     await state.ready;
     await vi.advanceTimersByTimeAsync(14_000);
-    expect(bed.server.requests).toEqual([]);
+    expect(await bed.requests()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1_000);
     await vi.waitUntil(async () => (await rows())[0]?.[1] === 0);
     state.dispose();
@@ -208,7 +215,7 @@ describe('MainScreenState upload loop', () => {
 
 describe('MainScreenState sign-out', () => {
   beforeEach(async () => {
-    await new LoginPreferences(store).saveLogin(
+    await new LoginPreferences(bed.secureStore).saveLogin(
       new Login({
         company: 'ACME',
         url: 'localhost',
@@ -228,7 +235,7 @@ describe('MainScreenState sign-out', () => {
 
   it.each([
     ['reachable', () => undefined],
-    ['stopped', () => bed.server.close()],
+    ['stopped', () => bed.stopServer()],
   ])(
     'with the server %s ends on the login screen, keeping the configuration',
     async (_name, before) => {
@@ -244,7 +251,7 @@ describe('MainScreenState sign-out', () => {
       expect(state.signOutDialogOpen).toBe(false);
       expect(appData().login).toBeNull();
       expect(appData().logo).toBe('');
-      expect(Object.fromEntries(store.values)).toEqual({
+      expect(Object.fromEntries(bed.secureStore.values)).toEqual({
         company: 'ACME',
         url: 'localhost',
         port: '4339',
@@ -263,7 +270,7 @@ describe('MainScreenState sign-out', () => {
     state._signOut();
     await Promise.all([state.confirmSignOut(), state.confirmSignOut()]);
     expect(bed.navigator.replaced).toEqual(['/login']);
-    expect(bed.server.requests).toEqual(['POST /logout']);
+    expect(await bed.requests()).toEqual(['POST /logout']);
   });
 
   it('Cancel only closes the dialog', async () => {

@@ -28,7 +28,7 @@ describe('QuillboxAPI against the reference server', () => {
     api = new QuillboxAPI({ connectTimeout: 5000, receiveTimeout: 5000 });
   });
   afterAll(async () => {
-    await server.stop();
+    await server.dispose();
     await rm(temp, { recursive: true, force: true });
   });
 

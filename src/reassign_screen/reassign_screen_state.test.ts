@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InvoiceHeader } from '../database/invoice';
-import { openScreenTestbed, type ScreenTestbed } from '../testing/screen_testbed';
+import { setUpScreenTestbed } from '../testing/screen_testbed';
 import {
   NO_NEW_TABLET,
   REASSIGN_FAILED,
@@ -8,7 +8,7 @@ import {
   SAME_TABLET,
 } from './reassign_screen_state';
 
-let bed: ScreenTestbed;
+const bed = setUpScreenTestbed();
 let state: ReassignScreenState;
 
 async function open(): Promise<ReassignScreenState> {
@@ -27,24 +27,22 @@ async function chooseOld(number: number): Promise<void> {
 }
 
 beforeEach(async () => {
-  bed = await openScreenTestbed();
   await bed.signIn();
-  bed.server.tablets = [
-    { id: 1, number: '7', name: 'Truck 7', filterby: 'Unsigned' },
-    { id: 2, number: '9', name: 'Van 9', filterby: 'Printed' },
-  ];
-  bed.server.invoices = [
-    { invoicenumber: 'A-1', customername: 'Ann', tablet: '7' },
-    { invoicenumber: 'A-2', customername: '', tablet: '7' },
-    { invoicenumber: 'A-3', customername: 'Cy', tablet: '7' },
-    { invoicenumber: 'P-1', customername: 'Pat', tablet: '9', status: 'Printed' },
-  ];
+  bed.seed({
+    tablets: [
+      { number: 7, name: 'Truck 7', filterby: 'Unsigned' },
+      { number: 9, name: 'Van 9', filterby: 'Printed' },
+    ],
+    invoices: [
+      { invoicenumber: 'A-1', customername: 'Ann', tablet: 7 },
+      { invoicenumber: 'A-2', customername: '', tablet: 7 },
+      { invoicenumber: 'A-3', customername: 'Cy', tablet: 7 },
+      { invoicenumber: 'P-1', customername: 'Pat', tablet: 9, status: 'Printed' },
+    ],
+  });
 });
 
-afterEach(async () => {
-  state?.dispose();
-  await bed.close();
-});
+afterEach(() => state?.dispose());
 
 describe('ReassignScreenState start', () => {
   it('preselects the stored tablet as the new tablet and lists nothing yet', async () => {
@@ -53,7 +51,7 @@ describe('ReassignScreenState start', () => {
     expect(state.toTablet).toBe(state.tabletList[0]);
     expect(state.fromTablet).toBeUndefined();
     expect(state.invoiceList).toEqual([]);
-    expect(bed.server.requests).toEqual(['GET /tablets']);
+    expect(await bed.requests()).toEqual(['GET /tablets']);
   });
 
   it.each([
@@ -70,7 +68,7 @@ describe('ReassignScreenState start', () => {
   });
 
   it('with the server unreachable offers no tablet and shows no message', async () => {
-    await bed.server.close();
+    await bed.stopServer();
     await open();
     expect(state.tabletList).toEqual([]);
     expect(state.dialog).toBeUndefined();
@@ -84,7 +82,7 @@ describe('ReassignScreenState old tablet', () => {
     expect(listed()).toEqual(['A-1', 'A-2', 'A-3']);
     await chooseOld(9);
     expect(listed()).toEqual(['P-1']);
-    expect(bed.server.requests.slice(1)).toEqual([
+    expect((await bed.requests()).slice(1)).toEqual([
       'GET /invoices/7?filterby=unsigned',
       'GET /invoices/9?filterby=printed',
     ]);
@@ -134,15 +132,15 @@ describe('ReassignScreenState tapping an invoice', () => {
     await state.confirmReassign();
     expect(state.dialog).toBeUndefined();
     expect(listed()).toEqual(['A-1', 'A-3']);
-    expect(bed.server.bodies('/reassign')).toEqual([
+    expect(await bed.bodies('/reassign')).toEqual([
       { invoicenumber: 'A-2', oldTablet: '7', newTablet: '9' },
     ]);
-    expect(bed.server.requests.filter((r) => r.startsWith('GET /invoices'))).toHaveLength(1);
+    expect((await bed.requests()).filter((r) => r.startsWith('GET /invoices'))).toHaveLength(1);
   });
 
   it.each([
-    ['refuses', () => (bed.server.reassignStatus = 500)],
-    ['cannot be reached', () => bed.server.close()],
+    ['refuses', () => bed.server.controls.fault({ path: '/reassign', status: 500 })],
+    ['cannot be reached', () => bed.stopServer()],
   ])('when the server %s shows the error and keeps the row', async (_name, fail) => {
     await fail();
     state.tapInvoice(0);
@@ -155,7 +153,7 @@ describe('ReassignScreenState tapping an invoice', () => {
     state.tapInvoice(0);
     state.closeDialog();
     await state.confirmReassign();
-    expect(bed.server.bodies('/reassign')).toEqual([]);
+    expect(await bed.bodies('/reassign')).toEqual([]);
     expect(listed()).toEqual(['A-1', 'A-2', 'A-3']);
   });
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openScreenTestbed, type ScreenTestbed } from '../testing/screen_testbed';
+import { setUpScreenTestbed } from '../testing/screen_testbed';
 import { SettingsScreenState } from './settings_screen_state';
 
-let bed: ScreenTestbed;
+const bed = setUpScreenTestbed();
 let state: SettingsScreenState;
 
 async function open(): Promise<SettingsScreenState> {
@@ -17,18 +17,16 @@ const storedRows = async () =>
   (await bed.devices.getDeviceList()).map((d) => [d.number, d.name, d.filterby]);
 
 beforeEach(async () => {
-  bed = await openScreenTestbed();
   await bed.signIn();
-  bed.server.tablets = [
-    { id: 40, number: '7', name: 'Truck 7', filterby: 'Unsigned' },
-    { id: 41, number: '9', name: 'Van 9', filterby: null },
-  ];
+  bed.seed({
+    tablets: [
+      { number: 7, name: 'Truck 7', filterby: 'Unsigned' },
+      { number: 9, name: 'Van 9', filterby: null },
+    ],
+  });
 });
 
-afterEach(async () => {
-  state?.dispose();
-  await bed.close();
-});
+afterEach(() => state?.dispose());
 
 describe('SettingsScreenState start', () => {
   it('first use: nothing chosen, filter disabled and "Unsigned"; choosing a tablet enables it', async () => {
@@ -105,7 +103,7 @@ describe('SettingsScreenState save', () => {
 
   it('with the server unreachable lists no tablet and leaves the stored row alone', async () => {
     await bed.storeDevice({ number: 7, name: 'Truck 7', filterby: 'Signed' });
-    await bed.server.close();
+    await bed.stopServer();
     await open();
     expect(state.tabletList).toEqual([]);
     expect([state.filterEnabled, state.selectedFilter]).toEqual([false, 'Unsigned']);
@@ -147,6 +145,6 @@ describe('SettingsScreenState save', () => {
     state.subscribe(redraw);
     bed.connectivity.set('offline');
     expect(redraw).toHaveBeenCalledTimes(1);
-    expect(bed.server.requests).toEqual(['GET /tablets']);
+    expect(await bed.requests()).toEqual(['GET /tablets']);
   });
 });

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { SessionDBHelper } from '../database/session_db_helper';
-import { openScreenTestbed, type ScreenTestbed } from '../testing/screen_testbed';
+import { DEMO_COMPANY } from '../../server/demo_data';
+import { setUpScreenTestbed, type ScreenTestbed } from '../testing/screen_testbed';
 import { ClockKey } from '../platform/clock';
 import { captureLogs, Level } from '../platform/log';
 import { provide } from '../platform/services';
@@ -17,7 +18,7 @@ const MESSAGE = 'Signature Accepted: 03/07/2024  09:05:03 ';
 const TAP_LINE = '[object Object], 1.0, PointType.tap\n';
 const MOVE_LINE = '[object Object], 1.0, PointType.move\n';
 
-let bed: ScreenTestbed;
+const bed = setUpScreenTestbed();
 let messages: MessageBar;
 let state: SigningScreenState;
 let logs: ReturnType<typeof captureLogs>;
@@ -58,7 +59,11 @@ async function open(capture: SignatureCapture | null = pad()): Promise<SigningSc
 }
 
 const stored = () => bed.invoices.getInvoice(NUMBER);
-const uploads = () => bed.server.bodies('/invoice') as Record<string, unknown>[];
+const uploads = async () => (await bed.bodies('/invoice')) as Record<string, unknown>[];
+
+/** The next upload gets `status` in place of the server's own answer. */
+const answerUpload = (b: ScreenTestbed, status: number) =>
+  b.server.controls.fault({ path: '/invoice', method: 'POST', status });
 
 /** Holds every upload until the test lets it go; records what the table held as it started. */
 function holdUploads() {
@@ -76,7 +81,7 @@ function holdUploads() {
 }
 
 beforeEach(async () => {
-  bed = await openScreenTestbed();
+  bed.seed({ invoices: [{ invoicenumber: NUMBER }] });
   messages = new MessageBar();
   provide(MessageBarKey, messages);
   provide(ClockKey, { now: () => new Date(STAMP) });
@@ -84,10 +89,9 @@ beforeEach(async () => {
   await bed.signIn();
 });
 
-afterEach(async () => {
+afterEach(() => {
   state?.dispose();
   logs.stop();
-  await bed.close();
 });
 
 describe('SigningScreenState loading', () => {
@@ -108,9 +112,9 @@ describe('SigningScreenState loading', () => {
       expect(busy).toContain(true);
       expect(busy.at(-1)).toBe(false);
       expect(state.notice).toBe(invoice ? undefined : INVOICE_NOT_STORED);
-      expect(state.session?.companyname).toBe(session ? 'Acme Supply' : undefined);
+      expect(state.session?.companyname).toBe(session ? DEMO_COMPANY.name : undefined);
       expect(state.invoice?.invoiceTitle).toBe(invoice ? `Invoice: ${NUMBER}` : undefined);
-      expect(bed.server.requests).toEqual([]);
+      expect(await bed.requests()).toEqual([]);
     },
   );
 
@@ -150,7 +154,7 @@ describe('SigningScreenState accepting', () => {
     await open(draw(pad(), [4, 3], [250, 75], [500, 150]));
     await state.acceptSignature();
 
-    const [sent] = uploads();
+    const [sent] = await uploads();
     expect(sent).toMatchObject({
       invoicenumber: NUMBER,
       typedname: ' Ann Lee ',
@@ -184,17 +188,17 @@ describe('SigningScreenState accepting', () => {
     await storeInvoice({ typedname: value, deliverypo: value });
     await open(draw(pad(), [100, 100]));
     await state.acceptSignature();
-    expect(uploads()[0]).toMatchObject({ typedname: expected, deliverypo: expected });
+    expect((await uploads())[0]).toMatchObject({ typedname: expected, deliverypo: expected });
   });
 
   it.each([
-    ['the server refuses it', (b: ScreenTestbed) => void (b.server.uploadStatus = 500)],
-    ['the server answers 201', (b: ScreenTestbed) => void (b.server.uploadStatus = 201)],
+    ['the server refuses it', (b: ScreenTestbed) => answerUpload(b, 500)],
+    ['the server answers 201', (b: ScreenTestbed) => answerUpload(b, 201)],
     [
       'the server cannot be reached',
       async (b: ScreenTestbed) => {
         await b.sessions.deleteAllSessions();
-        await b.sessions.insert(b.server.session({ sessionport: 1 }));
+        await b.sessions.insert(b.session({ sessionport: 1 }));
       },
     ],
   ])('when %s keeps it waiting for upload and returns as usual', async (_n, arrange) => {
@@ -217,7 +221,7 @@ describe('SigningScreenState accepting', () => {
     await open(makePad());
     if (name === 'a cleared pad') state.clearSignature();
     await state.acceptSignature();
-    expect(uploads()).toEqual([]);
+    expect(await uploads()).toEqual([]);
     expect(await stored()).toMatchObject({ typedname: 'Ann Lee', signature: null });
     expect(state.invoice?.typedname).toBe('Ann Lee');
     expect(messages.current).toBeNull();
@@ -227,7 +231,7 @@ describe('SigningScreenState accepting', () => {
   it('does nothing while no invoice is stored', async () => {
     await open(draw(pad(), [100, 100]));
     await state.acceptSignature();
-    expect(uploads()).toEqual([]);
+    expect(await uploads()).toEqual([]);
     expect(await stored()).toBeNull();
     expect(bed.navigator.pops).toBe(0);
   });
@@ -265,7 +269,7 @@ describe('SigningScreenState keeps an accepted signature', () => {
     ['refused', 500, 1],
     ['accepted', 200, 0],
   ])('writes it even when the row was deleted meanwhile (%s upload)', async (_n, status, flag) => {
-    bed.server.uploadStatus = status;
+    if (status !== 200) await answerUpload(bed, status);
     await storeInvoice();
     await open(draw(pad(), [100, 100]));
     // The upload loop removed the unsigned copy after the screen had read it.
@@ -279,7 +283,7 @@ describe('SigningScreenState keeps an accepted signature', () => {
     await storeInvoice();
     await open(draw(pad(), [100, 100]));
     await state.acceptSignature();
-    expect(bed.server.requests).toEqual([]);
+    expect(await bed.requests()).toEqual([]);
     expect(await stored()).toMatchObject({ needs_update: 1, typedname: ' Ann Lee ' });
     expect(messages.current?.text).toBe(MESSAGE);
     expect(bed.navigator.pops).toBe(2);
@@ -294,8 +298,8 @@ describe('SigningScreenState keeps an accepted signature', () => {
     const again = [state.acceptSignature(), state.acceptSignature()];
     held.release();
     await Promise.all([first, ...again]);
-    expect(uploads()).toHaveLength(1);
-    expect(uploads()[0]).toMatchObject({ typedname: ' Ann Lee ', deliverypo: ' PO 77 ' });
+    expect(await uploads()).toHaveLength(1);
+    expect((await uploads())[0]).toMatchObject({ typedname: ' Ann Lee ', deliverypo: ' PO 77 ' });
     expect(bed.navigator.pops).toBe(2);
   });
 
@@ -310,13 +314,13 @@ describe('SigningScreenState keeps an accepted signature', () => {
       'acceptSignature error: Error: disk I/O error',
     );
     await state.acceptSignature();
-    expect(uploads()).toHaveLength(1);
-    expect(uploads()[0]).toMatchObject({ typedname: ' Ann Lee ' });
+    expect(await uploads()).toHaveLength(1);
+    expect((await uploads())[0]).toMatchObject({ typedname: ' Ann Lee ' });
     expect(bed.navigator.pops).toBe(2);
   });
 
   it('keeps the signature when the driver returned during the upload, closing nothing more', async () => {
-    bed.server.uploadStatus = 500;
+    await answerUpload(bed, 500);
     await storeInvoice();
     await open(draw(pad(), [100, 100]));
     const held = holdUploads();
@@ -339,7 +343,8 @@ describe('SigningScreenState keeps an accepted signature', () => {
     await open(capture);
     await state.acceptSignature();
     // (188, 57) and (376, 114) on the 752 × 225.6 pad are (312.5, 94.75) and (625, 189.5).
-    expect(uploads()[0].signaturesvg).toContain('viewBox="0 0 316 98"');
-    expect(uploads()[0].signaturesvg).toContain('points="2.00,2.00 314.50,96.75"');
+    const [sent] = await uploads();
+    expect(sent.signaturesvg).toContain('viewBox="0 0 316 98"');
+    expect(sent.signaturesvg).toContain('points="2.00,2.00 314.50,96.75"');
   });
 });

@@ -1,34 +1,17 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Login } from '../database/login.ts';
-import { installNodeHttp } from '../platform/http/node_http.ts';
-import { HttpsTestServer } from '../testing/https_test_server.ts';
-import { testCertificates } from '../testing/test_certificates.ts';
-import { resetProcess } from '../testing/reset.ts';
+import { setUpScreenTestbed } from '../testing/screen_testbed.ts';
 import { appData } from './app_data.ts';
 
-let server: HttpsTestServer;
-let temp: string;
+const bed = setUpScreenTestbed();
 
-beforeAll(async () => {
-  server = await HttpsTestServer.start();
-  temp = await mkdtemp(join(tmpdir(), 'quillbox-appdata-'));
-});
-afterAll(async () => {
-  await server.close();
-  await rm(temp, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await resetProcess();
-  installNodeHttp({ ca: (await testCertificates()).ca, temporaryDirectory: temp });
-  server.received.length = 0;
-});
-
-function signedIn(port = server.port): Login {
-  return new Login({ company: 'ACME', url: 'localhost', port, username: 'U', password: 'P' });
+function signedIn(port = bed.port): Login {
+  return new Login({ company: 'ACME', url: bed.host, port, username: 'U', password: 'P' });
 }
+
+/** The logo request gets this answer in place of the server's own. */
+const answerLogo = (answer: { status: number; body: unknown }) =>
+  bed.server.controls.fault({ path: '/logo', ...answer });
 
 describe('AppData', () => {
   it('is one instance whose server client survives a sign-out', () => {
@@ -50,18 +33,19 @@ describe('AppData', () => {
     ['file:///etc/passwd', ''],
     ['/images/logo.png', ''],
   ])('asks the sign-in server for its logo: %j is kept as %j', async (answer, logo) => {
-    server.responder = () => ({ status: 200, json: { logo: answer } });
+    await answerLogo({ status: 200, body: { logo: answer } });
     const data = appData();
     data.login = signedIn();
     await data.getLogo();
     expect(data.logo).toBe(logo);
-    expect(server.received.map((r) => [r.method, r.path, r.headers['authorization']])).toEqual([
+    const received = await bed.server.controls.requests();
+    expect(received.map((r) => [r.method, r.path, r.headers['authorization']])).toEqual([
       ['GET', '/logo', undefined],
     ]);
   });
 
   it('keeps no logo when the server has none or cannot be reached', async () => {
-    server.responder = () => ({ status: 404, json: {} });
+    await answerLogo({ status: 404, body: {} });
     const data = appData();
     data.login = signedIn();
     await data.getLogo();
@@ -75,6 +59,6 @@ describe('AppData', () => {
   it('asks nobody for a logo without a sign-in', async () => {
     await appData().getLogo();
     expect(appData().logo).toBe('');
-    expect(server.received).toEqual([]);
+    expect(await bed.requests()).toEqual([]);
   });
 });

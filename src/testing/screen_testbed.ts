@@ -1,89 +1,120 @@
-// Test support for screen states: a fresh local database on real SQLite, the server client over
-// undici trusting only the test CA, a test invoice server on real HTTPS, a fake connectivity
-// monitor and a navigator that records what the screen asked for.
+// Test support for screen states: the real reference server, one per test file, and for each test
+// a fresh local database on real SQLite, the server client over undici trusting only that server,
+// a fake connectivity monitor, a secure store in memory and a navigator that records what the
+// screen asked for.
+import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ArgumentsOf, Navigator, RouteName } from '../screen_kit/navigation';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { DEMO_COMPANY } from '../../server/demo_data';
+import { seedServer, ServerUnderTest, type SeedData } from '../../server/testing';
 import { Device } from '../database/device';
 import { DeviceDBHelper } from '../database/device_db_helper';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
+import { Session } from '../database/session';
 import { SessionDBHelper } from '../database/session_db_helper';
-import { resetProcess } from './reset';
-import { openTestDatabase, type TestDatabase } from './test_database';
 import { ConnectivityKey, FakeConnectivityMonitor } from '../platform/connectivity';
 import { installNodeHttp } from '../platform/http/node_http';
-import { testCertificates } from './test_certificates';
+import { MemorySecureStore, SecureStoreKey } from '../platform/secure_store/secure_store';
 import { provide } from '../platform/services';
-import { TestInvoiceServer } from './invoice_server';
+import { RecordingNavigator } from './recording_navigator';
+import { resetProcess } from './reset';
+import { openTestDatabase, type TestDatabase } from './test_database';
 
-export interface Visit {
-  name: RouteName;
-  args: unknown;
-  /** Closes the page this visit opened, as back or its own close would. */
-  close(): void;
-}
+/** What a screen test works with; every part but the server is new in each test. */
+export class ScreenTestbed {
+  server!: ServerUnderTest;
+  database!: TestDatabase;
+  secureStore!: MemorySecureStore;
+  connectivity!: FakeConnectivityMonitor;
+  navigator!: RecordingNavigator;
+  sessions!: SessionDBHelper;
+  devices!: DeviceDBHelper;
+  invoices!: InvoiceHeaderDBHelper;
+  /** The key of the one session the server knows in this test. */
+  key = '';
 
-/** Records every push, replace and pop; a pushed page stays open until the test closes it. */
-export class RecordingNavigator implements Navigator {
-  readonly visits: Visit[] = [];
-  pops = 0;
-  replaced: RouteName[] = [];
+  /** The host and port the app reaches the server at. */
+  readonly host = 'localhost';
+  get port(): number {
+    return this.server.server.port;
+  }
 
-  push<N extends RouteName>(name: N, ...args: ArgumentsOf<N>): Promise<unknown> {
-    return new Promise((resolve) => {
-      this.visits.push({ name, args: args[0], close: () => resolve(undefined) });
+  /** A session as sign-in would have stored it, addressing the server. */
+  session(fields: Partial<Session> = {}): Session {
+    return new Session({
+      id: 1,
+      company: DEMO_COMPANY.code,
+      companyname: DEMO_COMPANY.name,
+      sessionurl: this.host,
+      sessionport: this.port,
+      sessionkey: this.key,
+      ...fields,
     });
   }
 
-  replace<N extends RouteName>(name: N, ..._args: ArgumentsOf<N>): Promise<unknown> {
-    this.replaced.push(name);
-    return new Promise(() => {});
+  /** Stores the session, as sign-in leaves it. */
+  signIn(): Promise<void> {
+    return this.sessions.insert(this.session());
   }
 
-  pop(): void {
-    this.pops++;
+  storeDevice(fields: Partial<Device>): Promise<void> {
+    return this.devices.insert(new Device({ id: 1, ...fields }));
+  }
+
+  /** Gives the server exactly these tablets and invoices; the session stays signed in. */
+  seed(data: SeedData): void {
+    seedServer(this.server, data, this.key);
+  }
+
+  /** Requests the server received in this test, as "METHOD path". */
+  async requests(): Promise<string[]> {
+    return (await this.server.controls.requests()).map((r) => `${r.method} ${r.path}`);
+  }
+
+  /** The JSON bodies the server received on `path`. */
+  async bodies(path: string): Promise<unknown[]> {
+    return (await this.server.controls.requests({ path })).map((r) => r.body);
+  }
+
+  /** Stops the server; the next test starts it again on the same port. */
+  stopServer(): Promise<void> {
+    return this.server.stop();
   }
 }
 
-export interface ScreenTestbed {
-  database: TestDatabase;
-  server: TestInvoiceServer;
-  connectivity: FakeConnectivityMonitor;
-  navigator: RecordingNavigator;
-  sessions: SessionDBHelper;
-  devices: DeviceDBHelper;
-  invoices: InvoiceHeaderDBHelper;
-  /** Stores the session of the test server, as sign-in leaves it. */
-  signIn(): Promise<void>;
-  storeDevice(fields: Partial<Device>): Promise<void>;
-  close(): Promise<void>;
-}
-
-export async function openScreenTestbed(): Promise<ScreenTestbed> {
-  const database = await openTestDatabase();
-  const { ca } = await testCertificates();
-  const folder = await mkdtemp(join(tmpdir(), 'quillbox-screens-'));
-  installNodeHttp({ ca, temporaryDirectory: folder });
-  const connectivity = new FakeConnectivityMonitor();
-  provide(ConnectivityKey, connectivity);
-  const server = await TestInvoiceServer.start();
-  const sessions = new SessionDBHelper(database.db);
-  const devices = new DeviceDBHelper(database.db);
-  return {
-    database,
-    server,
-    connectivity,
-    navigator: new RecordingNavigator(),
-    sessions,
-    devices,
-    invoices: new InvoiceHeaderDBHelper(database.db),
-    signIn: () => sessions.insert(server.session()),
-    storeDevice: (fields) => devices.insert(new Device({ id: 1, ...fields })),
-    close: async () => {
-      await server.close();
-      await resetProcess();
-      await rm(folder, { recursive: true, force: true });
-    },
-  };
+/** Registers the hooks of a screen test file and returns its testbed. */
+export function setUpScreenTestbed(): ScreenTestbed {
+  const bed = new ScreenTestbed();
+  let folder = '';
+  beforeAll(async () => {
+    bed.server = await ServerUnderTest.start({ testControls: true });
+  });
+  afterAll(() => bed.server.dispose());
+  beforeEach(async () => {
+    await bed.server.start();
+    bed.database = await openTestDatabase();
+    folder = await mkdtemp(join(tmpdir(), 'quillbox-screens-'));
+    installNodeHttp({ ca: bed.server.server.certificates.caCert, temporaryDirectory: folder });
+    bed.connectivity = new FakeConnectivityMonitor();
+    provide(ConnectivityKey, bed.connectivity);
+    bed.secureStore = new MemorySecureStore();
+    provide(SecureStoreKey, bed.secureStore);
+    bed.navigator = new RecordingNavigator();
+    const { db } = bed.database;
+    bed.sessions = new SessionDBHelper(db);
+    bed.devices = new DeviceDBHelper(db);
+    bed.invoices = new InvoiceHeaderDBHelper(db);
+    bed.key = randomUUID();
+    bed.seed({});
+    await bed.server.controls.clearFaults();
+    await bed.server.controls.clearRequests();
+  });
+  afterEach(async () => {
+    // Each test starts as a new process would: a new server client over a new cookie folder.
+    await resetProcess();
+    await rm(folder, { recursive: true, force: true });
+  });
+  return bed;
 }
