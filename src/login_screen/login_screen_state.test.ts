@@ -440,6 +440,34 @@ describe('sign-in flow', () => {
     expect(state.messageDialog).toBeUndefined();
   });
 
+  it('200 naming another company and server: the typed company and server are stored', async () => {
+    await answerLogin({
+      status: 200,
+      times: 1,
+      body: {
+        id: 1,
+        company: 'OTHER',
+        companyname: 'Acme Supply',
+        branch: '01',
+        branchname: 'Main',
+        sessionurl: 'elsewhere.example.com',
+        sessionport: '1',
+        sessionkey: 'key-6f1c9a2e',
+      },
+    });
+    await signIn();
+
+    const [session] = await storedSessions();
+    expect(session).toMatchObject({
+      company: 'DEMO',
+      companyname: 'Acme Supply',
+      sessionurl: bed.host,
+      sessionport: bed.port,
+      sessionkey: 'key-6f1c9a2e',
+    });
+    expect(appData().login).toMatchObject({ company: 'DEMO', url: bed.host, port: bed.port });
+  });
+
   it('500 then 200: repeats once with the cookies cleared', async () => {
     await answerLogin({ status: 500, body: {}, headers: { 'set-cookie': 'route=a; Path=/' } });
     const { replaced } = await signIn();
