@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DirectoriesKey } from '../platform/directories';
+import { browserDirectories } from '../platform/directories.web';
 import { provide } from '../platform/services';
-import { NodeSqliteAccess } from '../platform/sqlite/node_sqlite_access';
-import { sqliteAccessKey } from '../platform/sqlite/sql_connection';
+import { NodeSqliteAccess } from '../platform/sqlite/sqlite_access.node';
+import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
 import { DBService, resetDBService } from './db_service';
 import { openTestDatabase, storedValue } from '../testing/test_database';
 
@@ -50,7 +52,8 @@ describe('DBService', () => {
     await resetDBService();
     const access = new NodeSqliteAccess();
     const open = vi.spyOn(access, 'open');
-    provide(sqliteAccessKey, access);
+    provide(SqliteAccessKey, access);
+    provide(DirectoriesKey, browserDirectories);
     const [a, b] = await Promise.all([DBService().database, DBService().database]);
     expect(a).toBe(b);
     expect(open).toHaveBeenCalledTimes(1);
@@ -62,7 +65,7 @@ describe('DBService', () => {
     await resetDBService();
     const access = new NodeSqliteAccess();
     const open = vi.spyOn(access, 'open').mockRejectedValueOnce(new Error('no storage'));
-    provide(sqliteAccessKey, access);
+    provide(SqliteAccessKey, access);
     await expect(DBService().database).rejects.toThrow('no storage');
     await expect(DBService().database).resolves.toBeDefined();
     expect(open).toHaveBeenCalledTimes(2);

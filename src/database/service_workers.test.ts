@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installNodeHttp } from '../platform/http/node_http.ts';
+import { bindNode } from '../platform/node_bindings.node.ts';
 import { HttpsTestServer } from '../testing/https_test_server.ts';
 import { testCertificates } from '../testing/test_certificates.ts';
 import { captureLogs, Level } from '../platform/log.ts';
@@ -142,7 +142,7 @@ describe('service workers over a real server', () => {
     server = await HttpsTestServer.start();
     temp = await mkdtemp(join(tmpdir(), 'quillbox-workers-'));
     resetServices();
-    installNodeHttp({ ca: (await testCertificates()).ca, temporaryDirectory: temp });
+    bindNode({ ca: (await testCertificates()).ca, temporaryDirectory: temp });
     live = new Session({ sessionurl: 'localhost', sessionport: server.port, sessionkey: 'k' });
   });
   afterAll(async () => {

@@ -10,10 +10,10 @@ import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { Session } from '../database/session';
 import { SessionDBHelper } from '../database/session_db_helper';
 import { openTestDatabase } from '../testing/test_database';
-import { ConnectivityKey, FakeConnectivityMonitor } from '../platform/connectivity';
+import { ConnectivityKey } from '../platform/connectivity';
+import { FakeConnectivityMonitor } from '../testing/fake_connectivity';
 import { HttpsTestServer, type Reply } from '../testing/https_test_server';
 import { testCertificates } from '../testing/test_certificates';
-import { installNodeHttp } from '../platform/http/node_http';
 import { captureLogs } from '../platform/log';
 import { provide } from '../platform/services';
 import { AppData } from '../singletons/app_data';
@@ -84,9 +84,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  const { db } = await openTestDatabase();
   folder = await mkdtemp(join(tmpdir(), 'invoice-screen-'));
-  installNodeHttp({ ca, temporaryDirectory: folder });
+  const { db } = await openTestDatabase({ ca, temporaryDirectory: folder });
   connectivity = new FakeConnectivityMonitor();
   provide(ConnectivityKey, connectivity);
   AppData._appData = undefined;

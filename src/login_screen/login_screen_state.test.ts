@@ -8,18 +8,18 @@ import { resetDBService } from '../database/db_service';
 import { Session } from '../database/session';
 import { SessionDBHelper } from '../database/session_db_helper';
 import { openTestDatabase, storedValue, type TestDatabase } from '../testing/test_database';
+import { BiometricAuthenticatorKey } from '../platform/biometric/biometric_authenticator';
 import {
-  BiometricAuthenticatorKey,
   FakeBiometricAuthenticator,
   type FakeBiometricOutcome,
-} from '../platform/biometric/biometric_authenticator';
-import { installNodeHttp } from '../platform/http/node_http';
+} from '../testing/fake_biometric_authenticator';
 import { HttpsTestServer, type ReceivedRequest, type Reply } from '../testing/https_test_server';
 import { testCertificates } from '../testing/test_certificates';
 import { captureLogs } from '../platform/log';
-import { MemorySecureStore, SecureStoreKey } from '../platform/secure_store/secure_store';
+import { SecureStoreKey } from '../platform/secure_store/secure_store';
+import { MemorySecureStore } from '../testing/fake_secure_store';
 import { provide } from '../platform/services';
-import { sqliteAccessKey } from '../platform/sqlite/sql_connection';
+import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
 import { AppData, appData } from '../singletons/app_data';
 import {
   BIOMETRIC_REASON,
@@ -59,11 +59,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  db = await openTestDatabase();
+  cookieFolder = await mkdtemp(join(tmpdir(), 'login-screen-'));
+  db = await openTestDatabase({
+    ca: (await testCertificates()).ca,
+    temporaryDirectory: cookieFolder,
+  });
   store = new MemorySecureStore();
   provide(SecureStoreKey, store);
-  cookieFolder = await mkdtemp(join(tmpdir(), 'login-screen-'));
-  installNodeHttp({ ca: (await testCertificates()).ca, temporaryDirectory: cookieFolder });
   AppData._appData = undefined;
   server.received.length = 0;
   loginAnswers = [{ status: 200, json: SESSION_ANSWER }];
@@ -212,7 +214,7 @@ describe('loading step', () => {
     [
       'a database that cannot be opened',
       () =>
-        provide(sqliteAccessKey, {
+        provide(SqliteAccessKey, {
           open: async () => {
             throw new Error('disk gone');
           },

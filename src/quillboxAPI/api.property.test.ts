@@ -3,9 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Device } from '../database/device.ts';
 import { InvoiceDetail, InvoiceHeader } from '../database/invoice.ts';
 import { Session } from '../database/session.ts';
-import { HttpClient, type WireResponse } from '../platform/http/http_client.ts';
-import { installMyHttpOverrides } from '../platform/http/http_overrides.ts';
-import { resetServices } from '../platform/services.ts';
+import { HttpClient, HttpOverridesKey, type WireResponse } from '../platform/http/http_client.ts';
+import { provide, resetServices } from '../platform/services.ts';
 import { QuillboxAPI } from './api.ts';
 
 /** Answers every request with the body it was given, labelled JSON, status 200. */
@@ -96,7 +95,7 @@ let client: CannedClient;
 beforeEach(() => {
   resetServices();
   client = new CannedClient();
-  installMyHttpOverrides({ createHttpClient: () => client });
+  provide(HttpOverridesKey, { createHttpClient: () => client });
 });
 
 describe('QuillboxAPI on arbitrary answers', () => {

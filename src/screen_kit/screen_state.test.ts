@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConnectivityKey, FakeConnectivityMonitor } from '../platform/connectivity';
+import { ConnectivityKey } from '../platform/connectivity';
+import { FakeConnectivityMonitor } from '../testing/fake_connectivity';
 import { provide, resetServices } from '../platform/services';
 import { ScreenState, type ScreenStateOptions } from './screen_state';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Login } from '../database/login.ts';
-import { installNodeHttp } from '../platform/http/node_http.ts';
+import { bindNode } from '../platform/node_bindings.node.ts';
 import { HttpsTestServer } from '../testing/https_test_server.ts';
 import { testCertificates } from '../testing/test_certificates.ts';
 import { resetServices } from '../platform/services.ts';
@@ -22,7 +22,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   resetServices();
-  installNodeHttp({ ca: (await testCertificates()).ca, temporaryDirectory: temp });
+  bindNode({ ca: (await testCertificates()).ca, temporaryDirectory: temp });
   AppData._appData = undefined;
   server.received.length = 0;
 });

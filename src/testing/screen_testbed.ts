@@ -11,8 +11,8 @@ import { DeviceDBHelper } from '../database/device_db_helper';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { SessionDBHelper } from '../database/session_db_helper';
 import { openTestDatabase, type TestDatabase } from './test_database';
-import { ConnectivityKey, FakeConnectivityMonitor } from '../platform/connectivity';
-import { installNodeHttp } from '../platform/http/node_http';
+import { ConnectivityKey } from '../platform/connectivity';
+import { FakeConnectivityMonitor } from './fake_connectivity';
 import { testCertificates } from './test_certificates';
 import { provide } from '../platform/services';
 import { AppData } from '../singletons/app_data';
@@ -62,10 +62,9 @@ export interface ScreenTestbed {
 }
 
 export async function openScreenTestbed(): Promise<ScreenTestbed> {
-  const database = await openTestDatabase();
   const { ca } = await testCertificates();
   const folder = await mkdtemp(join(tmpdir(), 'quillbox-screens-'));
-  installNodeHttp({ ca, temporaryDirectory: folder });
+  const database = await openTestDatabase({ ca, temporaryDirectory: folder });
   // Each test starts as a new process would: a new server client over this test's cookie folder.
   AppData._appData = undefined;
   const connectivity = new FakeConnectivityMonitor();

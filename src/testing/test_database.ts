@@ -1,28 +1,26 @@
 // Test support: a fresh local database per test, on the same SQLite engine and SQL as the browser.
-import { MemoryKeyStore, keyStoreKey } from '../platform/crypto/key_store';
+import { KeyStoreKey } from '../platform/crypto/key_store';
+import { bindNode, type NodeBindingOptions } from '../platform/node_bindings.node';
 import { provide, resetServices } from '../platform/services';
-import { NodeSqliteAccess } from '../platform/sqlite/node_sqlite_access';
-import { sqliteAccessKey } from '../platform/sqlite/sql_connection';
 import { DBService, resetDBService, type QuillboxDatabase } from '../database/db_service';
+import { MemoryKeyStore } from './fake_key_store';
 
 export interface TestDatabase {
-  access: NodeSqliteAccess;
   keys: MemoryKeyStore;
   db: QuillboxDatabase;
   /** Closes the handle and opens the same file again, as a restart of the app would. */
   restart(): Promise<QuillboxDatabase>;
 }
 
-export async function openTestDatabase(): Promise<TestDatabase> {
+/** Starts as a new Node process would, with Node's bindings made from `options`. */
+export async function openTestDatabase(options?: NodeBindingOptions): Promise<TestDatabase> {
   await resetDBService();
   resetServices();
-  const access = new NodeSqliteAccess();
+  bindNode(options);
   const keys = new MemoryKeyStore();
-  provide(sqliteAccessKey, access);
-  provide(keyStoreKey, keys);
+  provide(KeyStoreKey, keys);
   const db = await DBService().database;
   return {
-    access,
     keys,
     db,
     restart: async () => {

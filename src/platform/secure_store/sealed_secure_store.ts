@@ -1,4 +1,4 @@
-import type { SecureStore, SecureStoreBackend } from './secure_store_types';
+import type { SecureStore, SecureStoreBackend } from './secure_store';
 
 const RSA: RsaHashedKeyGenParams = {
   name: 'RSA-OAEP',

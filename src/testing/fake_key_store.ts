@@ -1,0 +1,12 @@
+import { CachingKeyStore, newKey } from '../platform/crypto/key_store';
+
+/** Keys in memory only; `reset` loses them the way a cleared browser store does. */
+export class MemoryKeyStore extends CachingKeyStore {
+  protected load(): Promise<CryptoKey> {
+    return newKey();
+  }
+
+  reset(): void {
+    this.forget();
+  }
+}
