@@ -6,12 +6,6 @@ export interface KeyStore {
   key(name: string): Promise<CryptoKey>;
 }
 
-/** A key for a name that has none yet. */
-export function newKey(): Promise<CryptoKey> {
-  // Non-extractable: script on the page can use the key but never read its bytes.
-  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-}
-
 /** Asking twice, even at once, gives the same key. */
 export abstract class CachingKeyStore implements KeyStore {
   private readonly _keys = new Map<string, Promise<CryptoKey>>();

@@ -1,5 +1,6 @@
 import { openDB, type IDBPDatabase } from 'idb';
-import { CachingKeyStore, newKey } from './key_store';
+import { newSealingKey } from './aes_gcm';
+import { CachingKeyStore } from './key_store';
 
 const DB_NAME = 'quillbox-keys';
 const STORE = 'keys';
@@ -11,7 +12,7 @@ export class IndexedDbKeyStore extends CachingKeyStore {
   protected async load(name: string): Promise<CryptoKey> {
     this._db ??= openDB(DB_NAME, 1, { upgrade: (db) => db.createObjectStore(STORE) });
     const db = await this._db;
-    const fresh = await newKey();
+    const fresh = await newSealingKey(false);
     // Read and write in one transaction so a second tab never replaces a key already in use.
     const tx = db.transaction(STORE, 'readwrite');
     const kept = (await tx.store.get(name)) as CryptoKey | undefined;
