@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appManifest } from './src/pwa/app_manifest.ts';
+import { appManifest } from './src/pwa/app_manifest.node.ts';
 
 // Paths the reference server answers itself (the invoice protocol, the office pages, test
 // controls): a page load there must reach the server, never fall back to the cached app.
