@@ -7,7 +7,7 @@ import { testCertificates, untrustedCertificates } from '../src/testing/test_cer
 import { chromiumPath } from './chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const CLIENT_MODULE = '/src/platform/http/fetch_client.ts';
+const CLIENT_MODULE = '/src/platform/http/http_client.web.ts';
 
 interface Seen {
   method: string;
