@@ -99,4 +99,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // What the browser runs: Node's modules and our Node-only files do not load there.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.node.ts', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^node:', message: 'Node modules do not load in the browser.' },
+            { regex: '^undici(/|$)', message: 'undici is Node only; the browser uses fetch.' },
+            {
+              regex: '\\.node(\\.tsx?)?$',
+              message: 'A .node.ts file is Node only: bind it in the Node bindings.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

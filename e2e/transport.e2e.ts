@@ -7,7 +7,7 @@ import { trusting } from '../test_kit/chromium';
 import { ReferenceServer } from '../test_kit/reference_server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const CLIENT_MODULE = '/src/platform/http/fetch_client.ts';
+const CLIENT_MODULE = '/src/platform/http/http_client.web.ts';
 
 interface Seen {
   method: string;

@@ -16,6 +16,8 @@ const SOURCES = [
   'server/server_paths.ts',
   'package.json',
   'tsconfig.json',
+  'tsconfig.app.json',
+  'tsconfig.base.json',
 ];
 
 function newestChange(path: string): number {

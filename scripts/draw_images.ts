@@ -2,7 +2,7 @@
 // Run: npx tsx scripts/draw_images.ts
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../test_kit/chromium';
-import { ICON_SIZES, MASKABLE_ICON_SIZE, iconFile } from '../src/pwa/app_manifest';
+import { ICON_SIZES, MASKABLE_ICON_SIZE, iconFile } from '../src/pwa/app_manifest.node';
 
 const BLUE_LIGHT = '#42A5F5';
 const BLUE = '#2196F3';

@@ -3,6 +3,8 @@
 // build.
 
 import { openDB } from 'idb';
+import { registerBindings } from '../../src/app/bindings';
+import { browserBindings } from '../../src/app/browser_bindings';
 import { DBService } from '../../src/database/db_service';
 import { InvoiceHeader } from '../../src/database/invoice';
 import { InvoiceHeaderDBHelper } from '../../src/database/invoice_db_helper';
@@ -13,6 +15,8 @@ import {
 import { SignatureCapture } from '../../src/signing_screen/signature/signature_capture';
 import { invoiceFields } from '../invoices';
 import { scriptedStrokes } from '../strokes';
+
+registerBindings(browserBindings);
 
 export interface OpTimes {
   insert: number;

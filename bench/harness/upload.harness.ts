@@ -1,6 +1,8 @@
 // Bench-only page: one pass of the main screen's upload loop over signed invoices in the local
 // database, and the same uploads sent as bare requests. Never part of the app build.
 
+import { registerBindings } from '../../src/app/bindings';
+import { browserBindings } from '../../src/app/browser_bindings';
 import { DBService } from '../../src/database/db_service';
 import { InvoiceHeader } from '../../src/database/invoice';
 import { InvoiceHeaderDBHelper } from '../../src/database/invoice_db_helper';
@@ -8,6 +10,8 @@ import { InvoiceServiceWorker } from '../../src/database/invoice_service_worker'
 import { Session } from '../../src/database/session';
 import { UploadLoop, type Uploader, type UploadStore } from '../../src/database/upload_loop';
 import { QuillboxAPI } from '../../src/quillboxAPI/api';
+
+registerBindings(browserBindings);
 
 export interface UploadTarget {
   host: string;

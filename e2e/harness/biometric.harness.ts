@@ -1,6 +1,6 @@
 // The WebAuthn authenticator in a real page, for Chromium's virtual authenticators to answer.
-import { BiometricError } from '../../src/platform/biometric/biometric_types';
-import { WebAuthnAuthenticator } from '../../src/platform/biometric/webauthn_authenticator';
+import { BiometricError } from '../../src/platform/biometric/biometric_authenticator';
+import { WebAuthnAuthenticator } from '../../src/platform/biometric/biometric_authenticator.web';
 
 const authenticator = new WebAuthnAuthenticator({ timeoutMs: 5_000 });
 

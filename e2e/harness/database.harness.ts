@@ -1,9 +1,13 @@
 // Test-only page: drives the local database in a real browser. Never part of the app build.
+import { registerBindings } from '../../src/app/bindings';
+import { browserBindings } from '../../src/app/browser_bindings';
 import { DBService } from '../../src/database/db_service';
 import { InvoiceHeader } from '../../src/database/invoice';
 import { InvoiceHeaderDBHelper } from '../../src/database/invoice_db_helper';
 import { Session } from '../../src/database/session';
 import { SessionDBHelper } from '../../src/database/session_db_helper';
+
+registerBindings(browserBindings);
 
 let createSteps = 0;
 const service = DBService();

@@ -5,6 +5,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { registerBindings } from '../../src/app/bindings';
+import { browserBindings } from '../../src/app/browser_bindings';
 import { StackNavigator } from '../../src/app/navigator';
 import { NavigatorView } from '../../src/app/navigator_view';
 import { PlaceholderPage } from '../../src/app/placeholder_page';
@@ -17,11 +19,14 @@ import { SessionDBHelper } from '../../src/database/session_db_helper';
 import { InvoiceScreen } from '../../src/invoice_screen/invoice_screen';
 import {
   HttpClient,
+  HttpOverridesKey,
   type WireRequest,
   type WireResponse,
 } from '../../src/platform/http/http_client';
-import { installMyHttpOverrides } from '../../src/platform/http/http_overrides';
+import { provide } from '../../src/platform/services';
 import { longInvoice, longInvoiceDetails } from './long_invoice';
+
+registerBindings(browserBindings);
 
 const requests: string[] = [];
 
@@ -63,7 +68,7 @@ class FixtureServer extends HttpClient {
     };
   }
 }
-installMyHttpOverrides({ createHttpClient: () => new FixtureServer() });
+provide(HttpOverridesKey, { createHttpClient: () => new FixtureServer() });
 
 async function storedInvoices() {
   const rows = await new InvoiceHeaderDBHelper(await DBService().database).getAllInvoices();

@@ -3,12 +3,16 @@ import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { registerBindings } from '../../src/app/bindings';
+import { browserBindings } from '../../src/app/browser_bindings';
 import type { Navigator } from '../../src/screen_kit/navigation';
 import { buildTheme } from '../../src/app/theme';
 import { Session } from '../../src/database/session';
 import { InvoiceScreenView } from '../../src/invoice_screen/invoice_screen';
 import { InvoiceScreenState } from '../../src/invoice_screen/invoice_screen_state';
 import { longInvoice, longInvoiceDetails } from './long_invoice';
+
+registerBindings(browserBindings);
 
 const fixture = new URLSearchParams(location.search).get('fixture');
 

@@ -3,17 +3,20 @@
 // sign-ins counted.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerBindings } from '../../src/app/bindings';
+import { browserBindings } from '../../src/app/browser_bindings';
 import { StackNavigator } from '../../src/app/navigator';
 import { NavigatorView } from '../../src/app/navigator_view';
 import { Login } from '../../src/database/login';
 import { LoginScreen } from '../../src/login_screen/login_screen';
-import {
-  BiometricAuthenticatorKey,
-  FakeBiometricAuthenticator,
-} from '../../src/platform/biometric/biometric_authenticator';
-import { MemorySecureStore, SecureStoreKey } from '../../src/platform/secure_store/secure_store';
+import { BiometricAuthenticatorKey } from '../../src/platform/biometric/biometric_authenticator';
+import { SecureStoreKey } from '../../src/platform/secure_store/secure_store';
 import { provide } from '../../src/platform/services';
 import { appData } from '../../src/singletons/app_data';
+import { FakeBiometricAuthenticator } from '../../src/testing/fake_biometric_authenticator';
+import { MemorySecureStore } from '../../src/testing/fake_secure_store';
+
+registerBindings(browserBindings);
 
 const authenticator = new FakeBiometricAuthenticator('success');
 provide(BiometricAuthenticatorKey, authenticator);

@@ -2,11 +2,15 @@
 // mounts, unmounts and mounts again), with the upload loop's timers counted.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerBindings } from '../../src/app/bindings';
+import { browserBindings } from '../../src/app/browser_bindings';
 import { StackNavigator } from '../../src/app/navigator';
 import { NavigatorView } from '../../src/app/navigator_view';
 import { MainScreen } from '../../src/main_screen/main_screen';
 import { provide } from '../../src/platform/services';
 import { OneShotTimer, TimerFactoryKey } from '../../src/platform/timer';
+
+registerBindings(browserBindings);
 
 const timers: OneShotTimer[] = [];
 provide(TimerFactoryKey, () => {

@@ -5,6 +5,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { registerBindings } from '../../src/app/bindings';
+import { browserBindings } from '../../src/app/browser_bindings';
 import { StackNavigator } from '../../src/app/navigator';
 import { NavigatorView } from '../../src/app/navigator_view';
 import { PlaceholderPage } from '../../src/app/placeholder_page';
@@ -17,12 +19,15 @@ import { Session } from '../../src/database/session';
 import { SessionDBHelper } from '../../src/database/session_db_helper';
 import {
   HttpClient,
+  HttpOverridesKey,
   type WireRequest,
   type WireResponse,
 } from '../../src/platform/http/http_client';
-import { installMyHttpOverrides } from '../../src/platform/http/http_overrides';
+import { provide } from '../../src/platform/services';
 import { SigningScreen } from '../../src/signing_screen/signing_screen';
 import { MessageBarHost } from '../../src/widgets/message_bar_view';
+
+registerBindings(browserBindings);
 
 const NUMBER = '001-204518';
 const uploads: unknown[] = [];
@@ -42,7 +47,7 @@ class AcceptingServer extends HttpClient {
     };
   }
 }
-installMyHttpOverrides({ createHttpClient: () => new AcceptingServer() });
+provide(HttpOverridesKey, { createHttpClient: () => new AcceptingServer() });
 
 async function storedInvoice() {
   const row = await new InvoiceHeaderDBHelper(await DBService().database).getInvoice(NUMBER);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DatabaseInUseError } from '../platform/sqlite/database_in_use_error';
-import type { SqlConnection, SqliteAccess } from '../platform/sqlite/sql_connection';
+import type { SqlConnection, SqliteAccess } from '../platform/sqlite/sqlite_access';
 import { DatabaseInUseNotice, ReportingSqliteAccess } from './database_in_use';
 
 const connection = { exec: vi.fn(), exportBytes: vi.fn(), close: vi.fn() } as SqlConnection;

@@ -1,7 +1,7 @@
 import { Emitter } from '../platform/emitter';
 import { DatabaseInUseError } from '../platform/sqlite/database_in_use_error';
 import { ServiceKey } from '../platform/services';
-import type { SqlConnection, SqliteAccess } from '../platform/sqlite/sql_connection';
+import type { SqlConnection, SqliteAccess } from '../platform/sqlite/sqlite_access';
 
 /**
  * Remembers that another window of the app holds the database. Screens only log a failed open, so

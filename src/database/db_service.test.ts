@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DirectoriesKey } from '../platform/directories';
+import { browserDirectories } from '../platform/directories.web';
 import { provide } from '../platform/services';
-import { NodeSqliteAccess } from '../platform/sqlite/node_sqlite_access';
-import { sqliteAccessKey } from '../platform/sqlite/sql_connection';
+import { bindNode } from '../platform/node_bindings.node';
+import { NodeSqliteAccess } from '../platform/sqlite/sqlite_access.node';
+import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
 import { DBService } from './db_service';
 import { resetProcess } from '../testing/reset';
 import { openTestDatabase, storedValue } from '../testing/test_database';
@@ -134,7 +137,8 @@ describe('DBService', () => {
     await resetProcess();
     const access = new NodeSqliteAccess();
     const open = vi.spyOn(access, 'open');
-    provide(sqliteAccessKey, access);
+    provide(SqliteAccessKey, access);
+    provide(DirectoriesKey, browserDirectories);
     const [a, b] = await Promise.all([DBService().database, DBService().database]);
     expect(a).toBe(b);
     expect(open).toHaveBeenCalledTimes(1);
@@ -144,9 +148,10 @@ describe('DBService', () => {
 
   it('lets a failed opening end the request and tries again at the next one', async () => {
     await resetProcess();
+    bindNode();
     const access = new NodeSqliteAccess();
     const open = vi.spyOn(access, 'open').mockRejectedValueOnce(new Error('no storage'));
-    provide(sqliteAccessKey, access);
+    provide(SqliteAccessKey, access);
     await expect(DBService().database).rejects.toThrow('no storage');
     await expect(DBService().database).resolves.toBeDefined();
     expect(open).toHaveBeenCalledTimes(2);

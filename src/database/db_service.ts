@@ -1,7 +1,7 @@
-import { Directories } from '../platform/directories';
+import { DirectoriesKey } from '../platform/directories';
 import { inject, ServiceKey } from '../platform/services';
-import type { SqlConnection } from '../platform/sqlite/sql_connection';
-import { sqliteAccessKey } from '../platform/sqlite/sql_connection';
+import type { SqlConnection } from '../platform/sqlite/sqlite_access';
+import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
 import { DEVICE_TABLE } from './device';
 import { INVOICE_DETAIL_TABLE, INVOICE_HEADER_TABLE } from './invoice';
 import { SESSION_TABLE } from './session';
@@ -34,8 +34,8 @@ class DatabaseService {
   }
 
   async _initDatabase(): Promise<QuillboxDatabase> {
-    const directory = await inject(Directories).databasesDirectory();
-    const db = await inject(sqliteAccessKey).open(joinPath(directory, FILE_NAME));
+    const directory = await inject(DirectoriesKey).databasesDirectory();
+    const db = await inject(SqliteAccessKey).open(joinPath(directory, FILE_NAME));
     try {
       await this._onConfigure(db);
       const [{ user_version }] = await db.exec('PRAGMA user_version');

@@ -1,4 +1,4 @@
-import type { SqlValue } from '../platform/sqlite/sql_connection';
+import type { SqlValue } from '../platform/sqlite/sqlite_access';
 import type { RecordMap } from './read';
 
 export interface Statement {

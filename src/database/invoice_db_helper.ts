@@ -1,5 +1,5 @@
 import { Logger } from '../platform/log';
-import type { ExecOptions } from '../platform/sqlite/sql_connection';
+import type { ExecOptions } from '../platform/sqlite/sqlite_access';
 import type { QuillboxDatabase } from './db_service';
 import { placeholders, type Statement } from './db_statements';
 import { InvoiceHeader } from './invoice';

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Login } from './login';
 import { LoginPreferences } from './login_preferences';
-import { MemoryBackend } from '../platform/secure_store/backends';
 import { SealedSecureStore } from '../platform/secure_store/sealed_secure_store';
-import { MemorySecureStore } from '../platform/secure_store/secure_store';
+import { MemoryBackend, MemorySecureStore } from '../testing/fake_secure_store';
 
 const fields = (login: Login) => ({
   company: login.company,

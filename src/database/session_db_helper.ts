@@ -1,4 +1,4 @@
-import { keyStoreKey } from '../platform/crypto/key_store';
+import { KeyStoreKey } from '../platform/crypto/key_store';
 import { TextSealer } from '../platform/crypto/sealed_text';
 import { Logger } from '../platform/log';
 import { inject } from '../platform/services';
@@ -11,7 +11,7 @@ const SESSION_KEY_SEAL = 'Session.sessionkey';
 /** The `Session` table. The session key is sealed in the file and opened again on reading. */
 export class SessionDBHelper {
   private readonly _log = Logger.named('SessionDBHelper');
-  private readonly _sealer = new TextSealer(inject(keyStoreKey), SESSION_KEY_SEAL);
+  private readonly _sealer = new TextSealer(inject(KeyStoreKey), SESSION_KEY_SEAL);
 
   constructor(readonly _quillboxDB: QuillboxDatabase) {}
 

@@ -6,14 +6,14 @@ import { TEST_PASSWORD } from '../../server/testing';
 import { Session } from '../database/session';
 import { portFromText } from '../platform/port';
 import { storedValue } from '../testing/test_database';
+import { BiometricAuthenticatorKey } from '../platform/biometric/biometric_authenticator';
 import {
-  BiometricAuthenticatorKey,
   FakeBiometricAuthenticator,
   type FakeBiometricOutcome,
-} from '../platform/biometric/biometric_authenticator';
+} from '../testing/fake_biometric_authenticator';
 import { captureLogs } from '../platform/log';
 import { provide } from '../platform/services';
-import { sqliteAccessKey } from '../platform/sqlite/sql_connection';
+import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
 import { appData } from '../singletons/app_data';
 import { setUpScreenTestbed } from '../testing/screen_testbed';
 import {
@@ -157,7 +157,7 @@ describe('loading step', () => {
     [
       'a database that cannot be opened',
       () =>
-        provide(sqliteAccessKey, {
+        provide(SqliteAccessKey, {
           open: async () => {
             throw new Error('disk gone');
           },

@@ -6,4 +6,4 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => new Date() };
 
-export const ClockKey = new ServiceKey<Clock>('clock', () => systemClock);
+export const ClockKey = new ServiceKey<Clock>('ClockKey', () => systemClock);

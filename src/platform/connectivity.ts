@@ -16,7 +16,7 @@ export interface ConnectivityMonitor {
 }
 
 /** Shared by the browser monitor and the test fake: keeps the last status, drops repeats. */
-class ChangeNotifier {
+export class ChangeNotifier {
   private readonly _changes = new Emitter<ConnectivityStatus>();
 
   constructor(public status: ConnectivityStatus) {}
@@ -32,53 +32,4 @@ class ChangeNotifier {
   }
 }
 
-interface OnlineSource extends EventTarget {
-  readonly navigator: { readonly onLine: boolean };
-}
-
-/** `navigator.onLine` with the window's `online` and `offline` events. */
-export class BrowserConnectivityMonitor implements ConnectivityMonitor {
-  private readonly _notifier: ChangeNotifier;
-
-  constructor(source: OnlineSource = window) {
-    const read = (): ConnectivityStatus => (source.navigator.onLine ? 'online' : 'offline');
-    this._notifier = new ChangeNotifier(read());
-    // Listens for the life of the process, like the one monitor it stands for.
-    source.addEventListener('online', () => this._notifier.notify(read()));
-    source.addEventListener('offline', () => this._notifier.notify(read()));
-  }
-
-  get status(): ConnectivityStatus {
-    return this._notifier.status;
-  }
-
-  subscribe(listener: ConnectivityListener): () => void {
-    return this._notifier.subscribe(listener);
-  }
-}
-
-/** For tests: the status changes when the test says so. */
-export class FakeConnectivityMonitor implements ConnectivityMonitor {
-  private readonly _notifier: ChangeNotifier;
-
-  constructor(status: ConnectivityStatus = 'online') {
-    this._notifier = new ChangeNotifier(status);
-  }
-
-  get status(): ConnectivityStatus {
-    return this._notifier.status;
-  }
-
-  set(status: ConnectivityStatus): void {
-    this._notifier.notify(status);
-  }
-
-  subscribe(listener: ConnectivityListener): () => void {
-    return this._notifier.subscribe(listener);
-  }
-}
-
-export const ConnectivityKey = new ServiceKey<ConnectivityMonitor>(
-  'connectivity',
-  () => new BrowserConnectivityMonitor(),
-);
+export const ConnectivityKey = new ServiceKey<ConnectivityMonitor>('ConnectivityKey');

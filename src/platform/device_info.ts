@@ -24,13 +24,16 @@ export function deviceFromUserAgent(userAgent: string): DeviceDetails {
   return { release: '', model: '' };
 }
 
-export const browserDeviceInfo: DeviceInfoProvider = {
-  application: async () => ({ appName: 'Quillbox', version }),
-  device: async () =>
-    deviceFromUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent),
-};
+/** This app on the device a user-agent text names; the platform's bindings pass their own text. */
+export function deviceInfoFromUserAgent(userAgent: string): DeviceInfoProvider {
+  const device = deviceFromUserAgent(userAgent);
+  return {
+    application: async () => ({ appName: 'Quillbox', version }),
+    device: async () => device,
+  };
+}
 
-export const DeviceInfo = new ServiceKey<DeviceInfoProvider>('DeviceInfo', () => browserDeviceInfo);
+export const DeviceInfoKey = new ServiceKey<DeviceInfoProvider>('DeviceInfoKey');
 
 /** "Quillbox/2.1.0 (Linux; Android 13; T500)", without single quotes. */
 export function composeUserAgent(app: ApplicationInfo, device: DeviceDetails): string {

@@ -8,14 +8,4 @@ export interface DirectoryProvider {
   databasesDirectory(): Promise<string>;
 }
 
-// In the browser the database lives in the origin-private file system and cookies belong to the
-// browser, so these are names inside that file system rather than paths of the device.
-export const browserDirectories: DirectoryProvider = {
-  temporaryDirectory: async () => '/tmp',
-  databasesDirectory: async () => '/',
-};
-
-export const Directories = new ServiceKey<DirectoryProvider>(
-  'Directories',
-  () => browserDirectories,
-);
+export const DirectoriesKey = new ServiceKey<DirectoryProvider>('DirectoriesKey');

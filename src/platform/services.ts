@@ -1,10 +1,12 @@
-// The one place where platform services are bound. Each service declares its own key with the
-// implementation used when nothing else was provided; start-up and tests provide others.
+// The one place where platform services are bound. Each service declares its key beside its
+// interface; the platform's bindings (the browser's at start-up, Node's in tests and tools) give
+// the implementations, so a service module never imports one. A key may carry a default only
+// where one implementation fits every platform (the system clock, real timers).
 
 export class ServiceKey<T> {
   constructor(
     readonly name: string,
-    readonly createDefault: () => T,
+    readonly createDefault?: () => T,
   ) {}
 }
 
@@ -15,7 +17,12 @@ export function provide<T>(key: ServiceKey<T>, value: T): void {
 }
 
 export function inject<T>(key: ServiceKey<T>): T {
-  if (!bound.has(key as ServiceKey<unknown>)) provide(key, key.createDefault());
+  if (!bound.has(key as ServiceKey<unknown>)) {
+    if (!key.createDefault) {
+      throw new Error(`${key.name} is not bound: nothing provided it and it has no default`);
+    }
+    provide(key, key.createDefault());
+  }
   return bound.get(key as ServiceKey<unknown>) as T;
 }
 

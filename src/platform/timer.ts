@@ -32,6 +32,6 @@ export class OneShotTimer implements RestartableTimer {
 export type TimerFactory = () => RestartableTimer;
 
 export const TimerFactoryKey = new ServiceKey<TimerFactory>(
-  'timer',
+  'TimerFactoryKey',
   () => () => new OneShotTimer(),
 );

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Device } from '../database/device.ts';
 import { InvoiceDetail, InvoiceHeader } from '../database/invoice.ts';
 import { Session } from '../database/session.ts';
-import { HttpClient, type WireResponse } from '../platform/http/http_client.ts';
-import { installMyHttpOverrides } from '../platform/http/http_overrides.ts';
+import { HttpClient, HttpOverridesKey, type WireResponse } from '../platform/http/http_client.ts';
+import { provide } from '../platform/services.ts';
 import { resetProcess } from '../testing/reset.ts';
 import { QuillboxAPI } from './api.ts';
 
@@ -96,7 +96,7 @@ let client: CannedClient;
 beforeEach(async () => {
   await resetProcess();
   client = new CannedClient();
-  installMyHttpOverrides({ createHttpClient: () => client });
+  provide(HttpOverridesKey, { createHttpClient: () => client });
 });
 
 describe('QuillboxAPI on arbitrary answers', () => {

@@ -7,8 +7,8 @@ import { ServerUnderTest, TEST_PASSWORD } from '../../server/testing.ts';
 import { Device } from '../database/device.ts';
 import { InvoiceHeader } from '../database/invoice.ts';
 import type { Session } from '../database/session.ts';
-import { COOKIE_FOLDER } from '../platform/cookies/persistent_cookie_jar.ts';
-import { installNodeHttp } from '../platform/http/node_http.ts';
+import { COOKIE_FOLDER } from '../platform/cookies/cookie_jar.node.ts';
+import { bindNode } from '../platform/node_bindings.node.ts';
 import { resetProcess } from '../testing/reset.ts';
 import { QuillboxAPI } from './api.ts';
 
@@ -24,7 +24,7 @@ describe('QuillboxAPI against the reference server', () => {
     server = await ServerUnderTest.start();
     temp = await mkdtemp(join(tmpdir(), 'quillbox-reference-'));
     await resetProcess();
-    installNodeHttp({ ca: server.server.certificates.caCert, temporaryDirectory: temp });
+    bindNode({ ca: server.server.certificates.caCert, temporaryDirectory: temp });
     api = new QuillboxAPI({ connectTimeout: 5000, receiveTimeout: 5000 });
   });
   afterAll(async () => {

@@ -7,8 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Device } from '../database/device.ts';
 import { InvoiceHeader } from '../database/invoice.ts';
 import { Session } from '../database/session.ts';
-import { Directories } from '../platform/directories.ts';
-import { installNodeHttp } from '../platform/http/node_http.ts';
+import { DirectoriesKey } from '../platform/directories.ts';
+import { bindNode } from '../platform/node_bindings.node.ts';
 import { HttpsTestServer, type Reply } from '../testing/https_test_server.ts';
 import { testCertificates, untrustedCertificates } from '../testing/test_certificates.ts';
 import { captureLogs, Level } from '../platform/log.ts';
@@ -65,7 +65,7 @@ afterAll(async () => {
 beforeEach(async () => {
   temp = await mkdtemp(join(tmpdir(), 'quillbox-api-'));
   await resetProcess();
-  installNodeHttp({ ca, temporaryDirectory: temp });
+  bindNode({ ca, temporaryDirectory: temp });
   server.received.length = 0;
   server.responder = () => ({ status: 200, json: {} });
   logs = captureLogs();
@@ -411,7 +411,7 @@ describe('QuillboxAPI without an answer', () => {
   it('fails every operation without status when the cookie store cannot be set up', async () => {
     const notAFolder = join(temp, 'file');
     await writeFile(notAFolder, '');
-    provide(Directories, {
+    provide(DirectoriesKey, {
       temporaryDirectory: async () => notAFolder,
       databasesDirectory: async () => notAFolder,
     });

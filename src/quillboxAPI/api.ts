@@ -3,13 +3,17 @@ import { InvoiceDetail, InvoiceHeader } from '../database/invoice.ts';
 import { Login } from '../database/login.ts';
 import { Session } from '../database/session.ts';
 import { BrowserCookies } from '../platform/cookies/browser_cookies.ts';
-import { FileCookieJars, type AppCookieJar } from '../platform/cookies/cookie_jar.ts';
+import { FileCookieJarsKey, type AppCookieJar } from '../platform/cookies/cookie_jar.ts';
 import { CookieManager } from '../platform/cookies/cookie_manager.ts';
-import { DeviceInfo, composeUserAgent } from '../platform/device_info.ts';
-import { Directories } from '../platform/directories.ts';
-import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http/http_client.ts';
-import { HttpError } from '../platform/http/http_error.ts';
-import { createHttpClient } from '../platform/http/http_overrides.ts';
+import { DeviceInfoKey, composeUserAgent } from '../platform/device_info.ts';
+import { DirectoriesKey } from '../platform/directories.ts';
+import {
+  createHttpClient,
+  HttpError,
+  type HttpClient,
+  type HttpMethod,
+  type HttpResponse,
+} from '../platform/http/http_client.ts';
 import { Logger } from '../platform/log.ts';
 import { inject } from '../platform/services.ts';
 
@@ -97,7 +101,7 @@ export class QuillboxAPI {
 
   private async _setUserAgent(): Promise<void> {
     try {
-      const info = inject(DeviceInfo);
+      const info = inject(DeviceInfoKey);
       this._userAgent = composeUserAgent(await info.application(), await info.device());
     } catch {
       // Nothing depends on the text.
@@ -108,7 +112,7 @@ export class QuillboxAPI {
     // Where the platform owns cookies there is no header to set and nothing to keep in files.
     const jar = this._httpClient.platformOwnsCookies
       ? new BrowserCookies()
-      : await inject(FileCookieJars).open(await inject(Directories).temporaryDirectory());
+      : await inject(FileCookieJarsKey).open(await inject(DirectoriesKey).temporaryDirectory());
     this._cookieJar = jar;
     this._httpClient.interceptor = new CookieManager(jar);
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConnectivityKey, FakeConnectivityMonitor } from '../platform/connectivity';
+import { ConnectivityKey } from '../platform/connectivity';
+import { FakeConnectivityMonitor } from '../testing/fake_connectivity';
 import { provide } from '../platform/services';
 import { resetProcess } from '../testing/reset';
 import { ScreenState, type ScreenStateOptions } from './screen_state';

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseInUseKey } from '../app/database_in_use';
 import { DBService } from '../database/db_service';
 import { InvoicesInHandKey } from '../database/invoices_in_hand';
+import { bindNode } from '../platform/node_bindings.node';
 import { inject } from '../platform/services';
 import { appData } from '../singletons/app_data';
 import { resetProcess } from './reset';
@@ -17,6 +18,7 @@ describe('resetProcess', () => {
     inject(InvoicesInHandKey).hold('A-1');
 
     await resetProcess();
+    bindNode();
 
     expect(close).toHaveBeenCalledTimes(1);
     const after = [DBService(), appData(), inject(InvoicesInHandKey), inject(DatabaseInUseKey)];

@@ -14,10 +14,11 @@ import { DeviceDBHelper } from '../database/device_db_helper';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { Session } from '../database/session';
 import { SessionDBHelper } from '../database/session_db_helper';
-import { ConnectivityKey, FakeConnectivityMonitor } from '../platform/connectivity';
-import { installNodeHttp } from '../platform/http/node_http';
-import { MemorySecureStore, SecureStoreKey } from '../platform/secure_store/secure_store';
+import { ConnectivityKey } from '../platform/connectivity';
+import { SecureStoreKey } from '../platform/secure_store/secure_store';
 import { provide } from '../platform/services';
+import { FakeConnectivityMonitor } from './fake_connectivity';
+import { MemorySecureStore } from './fake_secure_store';
 import { RecordingNavigator } from './recording_navigator';
 import { resetProcess } from './reset';
 import { openTestDatabase, type TestDatabase } from './test_database';
@@ -94,9 +95,11 @@ export function setUpScreenTestbed(): ScreenTestbed {
   afterAll(() => bed.server.dispose());
   beforeEach(async () => {
     await bed.server.start();
-    bed.database = await openTestDatabase();
     folder = await mkdtemp(join(tmpdir(), 'quillbox-screens-'));
-    installNodeHttp({ ca: bed.server.server.certificates.caCert, temporaryDirectory: folder });
+    bed.database = await openTestDatabase({
+      ca: bed.server.server.certificates.caCert,
+      temporaryDirectory: folder,
+    });
     bed.connectivity = new FakeConnectivityMonitor();
     provide(ConnectivityKey, bed.connectivity);
     bed.secureStore = new MemorySecureStore();

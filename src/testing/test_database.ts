@@ -1,13 +1,12 @@
 // Test support: a fresh local database per test, on the same SQLite engine and SQL as the browser.
-import { MemoryKeyStore, keyStoreKey } from '../platform/crypto/key_store';
+import { KeyStoreKey } from '../platform/crypto/key_store';
+import { bindNode, type NodeBindingOptions } from '../platform/node_bindings.node';
 import { provide } from '../platform/services';
-import { NodeSqliteAccess } from '../platform/sqlite/node_sqlite_access';
-import { sqliteAccessKey } from '../platform/sqlite/sql_connection';
 import { DBService, type QuillboxDatabase } from '../database/db_service';
+import { MemoryKeyStore } from './fake_key_store';
 import { resetProcess } from './reset';
 
 export interface TestDatabase {
-  access: NodeSqliteAccess;
   keys: MemoryKeyStore;
   db: QuillboxDatabase;
   /** Closes the handle; the next request opens the same file again, as after a restart. */
@@ -16,16 +15,15 @@ export interface TestDatabase {
   restart(): Promise<QuillboxDatabase>;
 }
 
-export async function openTestDatabase(): Promise<TestDatabase> {
+/** Starts as a new Node process would, with Node's bindings made from `options`. */
+export async function openTestDatabase(options?: NodeBindingOptions): Promise<TestDatabase> {
   await resetProcess();
-  const access = new NodeSqliteAccess();
+  bindNode(options);
   const keys = new MemoryKeyStore();
-  provide(sqliteAccessKey, access);
-  provide(keyStoreKey, keys);
+  provide(KeyStoreKey, keys);
   const db = await DBService().database;
   const close = () => DBService()._close();
   return {
-    access,
     keys,
     db,
     close,

@@ -15,6 +15,4 @@ export interface CookieJarFactory {
   open(temporaryDirectory: string): Promise<AppCookieJar>;
 }
 
-export const FileCookieJars = new ServiceKey<CookieJarFactory>('FileCookieJars', () => ({
-  open: () => Promise.reject(new Error('no file-backed cookie store on this platform')),
-}));
+export const FileCookieJarsKey = new ServiceKey<CookieJarFactory>('FileCookieJarsKey');

@@ -1,8 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyStore } from './key_store';
+import { MemoryKeyStore } from '../../testing/fake_key_store';
 import { TextSealer } from './sealed_text';
 
+/** A key of known bytes, as the key store would hand it out. */
+const RAW_KEY = Uint8Array.from({ length: 32 }, (_, i) => i);
+const knownKey = () =>
+  crypto.subtle.importKey('raw', RAW_KEY, 'AES-GCM', false, ['encrypt', 'decrypt']);
+
 describe('TextSealer', () => {
+  it('opens a session key sealed by the earlier release, and seals in the same form', async () => {
+    const key = await knownKey();
+    const sealer = new TextSealer({ key: async () => key }, 'Session.sessionkey');
+    const kept = 'sealed1:nc8xk0XPac6SGH0IEzCrFgA3Jjmk0C6RWkWIZ9znxEJcBJUeMU4=';
+    expect(await sealer.unseal(kept)).toBe('söme këy');
+
+    // Read back by hand: nonce, then data and tag, in base64, with no additional data.
+    const bytes = Buffer.from((await sealer.seal('söme këy')).slice('sealed1:'.length), 'base64');
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.subarray(0, 12) },
+      key,
+      bytes.subarray(12),
+    );
+    expect(new TextDecoder().decode(plain)).toBe('söme këy');
+  });
+
   it('opens what it sealed, and sealing the same text twice gives two different texts', async () => {
     const sealer = new TextSealer(new MemoryKeyStore(), 'k');
     const [a, b] = await Promise.all([sealer.seal('söme këy'), sealer.seal('söme këy')]);

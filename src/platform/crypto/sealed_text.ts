@@ -1,8 +1,8 @@
+import { joinSealed, sealText, splitSealed, unsealText } from './aes_gcm';
 import type { KeyStore } from './key_store';
 
-/** Marks a sealed value and its format: AES-GCM, 12-byte nonce first, base64. */
+/** Marks a sealed value and its form: the nonce, then the data, in base64. */
 const PREFIX = 'sealed1:';
-const NONCE_BYTES = 12;
 
 /** Seals short texts at rest with one key of the key store. */
 export class TextSealer {
@@ -12,17 +12,8 @@ export class TextSealer {
   ) {}
 
   async seal(text: string): Promise<string> {
-    const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
     const key = await this._keys.key(this._keyName);
-    const sealed = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv: nonce },
-      key,
-      new TextEncoder().encode(text),
-    );
-    const bytes = new Uint8Array(NONCE_BYTES + sealed.byteLength);
-    bytes.set(nonce);
-    bytes.set(new Uint8Array(sealed), NONCE_BYTES);
-    return PREFIX + toBase64(bytes);
+    return PREFIX + toBase64(joinSealed(await sealText(key, text)));
   }
 
   /** The sealed text, or undefined when it cannot be opened (other key, damaged, not sealed). */
@@ -30,13 +21,7 @@ export class TextSealer {
     if (!sealed.startsWith(PREFIX)) return undefined;
     try {
       const bytes = fromBase64(sealed.slice(PREFIX.length));
-      const key = await this._keys.key(this._keyName);
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes.subarray(0, NONCE_BYTES) },
-        key,
-        bytes.subarray(NONCE_BYTES),
-      );
-      return new TextDecoder().decode(plain);
+      return await unsealText(await this._keys.key(this._keyName), splitSealed(bytes));
     } catch {
       return undefined;
     }

@@ -1,4 +1,4 @@
-import { HttpError } from './http_error.ts';
+import { inject, ServiceKey } from '../services.ts';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -32,6 +32,32 @@ export interface WireResponse {
 export interface HttpResponse extends WireResponse {
   /** The body parsed as JSON when labelled JSON and well formed, else the text. */
   readonly data: unknown;
+}
+
+/**
+ * - `connection`: no connection was made or it broke off (refused, unknown host, reset).
+ * - `timeout`: the connect or receive time-out ran out.
+ * - `tls`: the server's certificate did not validate or the handshake failed.
+ * - `badResponse`: an answer came, with a status outside 200–299; it is carried along.
+ * - `badRequest`: the request could not be built (an unusable address or body).
+ */
+export type HttpErrorKind = 'connection' | 'timeout' | 'tls' | 'badResponse' | 'badRequest';
+
+export class HttpError extends Error {
+  override readonly name = 'HttpError';
+
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    readonly response?: HttpResponse,
+  ) {
+    super(message);
+  }
+
+  /** The status of the answer that came with the error, if one came. */
+  get status(): number | null {
+    return this.response?.status ?? null;
+  }
 }
 
 /** Sees every request before it is sent and every answer (error answers too). */
@@ -119,4 +145,20 @@ function parseBody(response: WireResponse): unknown {
     // A body labelled JSON that is not: the callers' conversion fails on the text instead.
     return response.text;
   }
+}
+
+/** The process-wide factory of HTTP clients. */
+export interface HttpOverrides {
+  /**
+   * A new client with the platform's defaults: standard certificate validation, no time-outs,
+   * no interceptor. The caller sets everything else.
+   */
+  createHttpClient(context?: unknown): HttpClient;
+}
+
+export const HttpOverridesKey = new ServiceKey<HttpOverrides>('HttpOverridesKey');
+
+/** A client from the process-wide factory. */
+export function createHttpClient(): HttpClient {
+  return inject(HttpOverridesKey).createHttpClient();
 }

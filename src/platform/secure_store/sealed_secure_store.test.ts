@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryBackend } from './backends';
+import { MemoryBackend } from '../../testing/fake_secure_store';
 import { SealedSecureStore } from './sealed_secure_store';
 
 function setUp() {
@@ -17,7 +17,54 @@ function storedText(backend: MemoryBackend): string {
     .join('');
 }
 
+const RSA = {
+  name: 'RSA-OAEP',
+  modulusLength: 2048,
+  publicExponent: new Uint8Array([1, 0, 1]),
+  hash: 'SHA-256',
+};
+
+/** A backend holding a known AES key, wrapped the way the store keeps its key. */
+async function backendWithKnownKey() {
+  const raw = Uint8Array.from({ length: 32 }, (_, i) => i);
+  const aes = await crypto.subtle.importKey('raw', raw, 'AES-GCM', true, ['encrypt', 'decrypt']);
+  const pair = await crypto.subtle.generateKey(RSA, false, ['wrapKey', 'unwrapKey']);
+  const backend = new MemoryBackend();
+  await backend.put('keys', 'rsa', pair);
+  await backend.put('keys', 'aes', await crypto.subtle.wrapKey('raw', aes, pair.publicKey, RSA));
+  return { backend, aes };
+}
+
 describe('SealedSecureStore', () => {
+  it('opens a value sealed by the earlier release, and seals in the same form', async () => {
+    const { backend, aes } = await backendWithKnownKey();
+    backend.spaces.entries.set('pass', {
+      format: 1,
+      nonce: new Uint8Array(Buffer.from('405675e592e4e37fe85ce098', 'hex')),
+      data: new Uint8Array(
+        Buffer.from('fc0bcb181a4d51dee36f83e39a37d3bd7e7e109e1f88c5f314e4abe34b2a8b', 'hex'),
+      ).buffer,
+    });
+    const store = new SealedSecureStore(backend);
+    expect(await store.read('pass')).toBe('pässwörd 🔑');
+
+    // Read back by hand: the entry's nonce and data, with the name as additional data.
+    await store.write('user', 'DRIVER7');
+    const entry = backend.spaces.entries.get('user') as Record<string, unknown>;
+    expect(Object.keys(entry).sort()).toEqual(['data', 'format', 'nonce']);
+    expect(entry.format).toBe(1);
+    const plain = await crypto.subtle.decrypt(
+      {
+        name: 'AES-GCM',
+        iv: entry.nonce as Uint8Array<ArrayBuffer>,
+        additionalData: new TextEncoder().encode('user'),
+      },
+      aes,
+      entry.data as ArrayBuffer,
+    );
+    expect(new TextDecoder().decode(plain)).toBe('DRIVER7');
+  });
+
   it('gives back what was written, null for what was not, and forgets what was deleted', async () => {
     const { store } = setUp();
     await store.write('user', 'DRIVER7');

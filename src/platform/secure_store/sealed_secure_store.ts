@@ -1,4 +1,12 @@
-import type { SecureStore, SecureStoreBackend } from './secure_store_types';
+import {
+  AES_GCM_KEY,
+  AES_GCM_USES,
+  newSealingKey,
+  sealText,
+  unsealText,
+  type SealedText,
+} from '../crypto/aes_gcm';
+import type { SecureStore, SecureStoreBackend } from './secure_store';
 
 const RSA: RsaHashedKeyGenParams = {
   name: 'RSA-OAEP',
@@ -6,15 +14,11 @@ const RSA: RsaHashedKeyGenParams = {
   publicExponent: new Uint8Array([1, 0, 1]),
   hash: 'SHA-256',
 };
-const AES: AesKeyGenParams = { name: 'AES-GCM', length: 256 };
-const NONCE_BYTES = 12;
 const FORMAT = 1;
 
 /** How one value is kept: never the text itself. */
-interface SealedEntry {
+interface SealedEntry extends SealedText {
   readonly format: number;
-  readonly nonce: Uint8Array<ArrayBuffer>;
-  readonly data: ArrayBuffer;
 }
 
 function isSealedEntry(value: unknown): value is SealedEntry {
@@ -25,8 +29,6 @@ function isSealedEntry(value: unknown): value is SealedEntry {
     entry.data instanceof ArrayBuffer
   );
 }
-
-const encoder = new TextEncoder();
 
 /**
  * Values sealed with AES-GCM under one key, which is kept only wrapped by an RSA-OAEP key pair
@@ -50,12 +52,7 @@ export class SealedSecureStore implements SecureStore {
       const aes = await this._aesKey();
       try {
         if (!isSealedEntry(sealed)) throw new Error('not a sealed value');
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.nonce, additionalData: encoder.encode(key) },
-          aes,
-          sealed.data,
-        );
-        return new TextDecoder().decode(plain);
+        return await unsealText(aes, sealed, key);
       } catch {
         await this._reset();
         return null;
@@ -65,13 +62,7 @@ export class SealedSecureStore implements SecureStore {
 
   write(key: string, value: string): Promise<void> {
     return this._inTurn(async () => {
-      const aes = await this._aesKey();
-      const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv: nonce, additionalData: encoder.encode(key) },
-        aes,
-        encoder.encode(value),
-      );
+      const { nonce, data } = await sealText(await this._aesKey(), value, key);
       const entry: SealedEntry = { format: FORMAT, nonce, data };
       await this._backend.put('entries', key, entry);
     });
@@ -98,10 +89,7 @@ export class SealedSecureStore implements SecureStore {
     const wrapped = (await this._backend.get('keys', 'aes')) as ArrayBuffer | undefined;
     if (!pair?.privateKey || !(wrapped instanceof ArrayBuffer)) return undefined;
     try {
-      return await crypto.subtle.unwrapKey('raw', wrapped, pair.privateKey, RSA, AES, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      return await unwrap(wrapped, pair.privateKey);
     } catch {
       return undefined;
     }
@@ -113,18 +101,21 @@ export class SealedSecureStore implements SecureStore {
     const pair = await crypto.subtle.generateKey(RSA, false, ['wrapKey', 'unwrapKey']);
     // Only an extractable key can be wrapped; the copy the store works with is unwrapped
     // non-extractable, and the extractable one is dropped here.
-    const aes = await crypto.subtle.generateKey(AES, true, ['encrypt', 'decrypt']);
+    const aes = await newSealingKey(true);
     const wrapped = await crypto.subtle.wrapKey('raw', aes, pair.publicKey, RSA);
     await this._backend.put('keys', 'rsa', pair);
     await this._backend.put('keys', 'aes', wrapped);
-    return crypto.subtle.unwrapKey('raw', wrapped, pair.privateKey, RSA, AES, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    return unwrap(wrapped, pair.privateKey);
   }
 
   private async _reset(): Promise<void> {
     this._key = undefined;
     await this._backend.clear();
   }
+}
+
+function unwrap(wrapped: ArrayBuffer, privateKey: CryptoKey): Promise<CryptoKey> {
+  return crypto.subtle.unwrapKey('raw', wrapped, privateKey, RSA, AES_GCM_KEY, false, [
+    ...AES_GCM_USES,
+  ]);
 }

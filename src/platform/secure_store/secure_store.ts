@@ -1,28 +1,22 @@
 import { ServiceKey } from '../services';
-import { IndexedDbBackend } from './backends';
-import { SealedSecureStore } from './sealed_secure_store';
-import type { SecureStore } from './secure_store_types';
 
-export type { SecureStore } from './secure_store_types';
-
-/** Plain values in memory, for tests of code that only uses the store. */
-export class MemorySecureStore implements SecureStore {
-  readonly values = new Map<string, string>();
-
-  async read(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async delete(key: string): Promise<void> {
-    this.values.delete(key);
-  }
+/** A small key-value store of texts whose values are encrypted at rest. */
+export interface SecureStore {
+  /** The value, or null when there is none. */
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
 }
 
-export const SecureStoreKey = new ServiceKey<SecureStore>(
-  'SecureStore',
-  () => new SealedSecureStore(new IndexedDbBackend()),
-);
+export type StoreSpace = 'keys' | 'entries';
+
+/** Where the sealed store keeps its keys and sealed values. */
+export interface SecureStoreBackend {
+  get(space: StoreSpace, name: string): Promise<unknown>;
+  put(space: StoreSpace, name: string, value: unknown): Promise<void>;
+  delete(space: StoreSpace, name: string): Promise<void>;
+  /** Drops every key and every entry. */
+  clear(): Promise<void>;
+}
+
+export const SecureStoreKey = new ServiceKey<SecureStore>('SecureStoreKey');

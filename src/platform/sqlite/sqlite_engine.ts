@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ExecOptions, SqlRow, SqlValue } from './sql_connection';
+import type { ExecOptions, SqlRow, SqlValue } from './sqlite_access';
 
 /**
  * A statement's rows as the engine hands them over: column names once, then one array of values

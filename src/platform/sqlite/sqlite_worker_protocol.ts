@@ -1,4 +1,4 @@
-import type { ExecOptions, SqlValue } from './sql_connection';
+import type { ExecOptions, SqlValue } from './sqlite_access';
 import type { SqlRows } from './sqlite_engine';
 
 /** What the page asks the SQLite worker; each request carries an id its reply repeats. */

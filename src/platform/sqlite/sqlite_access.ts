@@ -1,5 +1,4 @@
 import { ServiceKey } from '../services';
-import { WorkerSqliteAccess } from './worker_sqlite_access';
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -26,7 +25,4 @@ export interface SqliteAccess {
   open(path: string): Promise<SqlConnection>;
 }
 
-export const sqliteAccessKey = new ServiceKey<SqliteAccess>(
-  'SqliteAccess',
-  () => new WorkerSqliteAccess(),
-);
+export const SqliteAccessKey = new ServiceKey<SqliteAccess>('SqliteAccessKey');

@@ -1,5 +1,10 @@
-import { describe, HttpClient, type WireRequest, type WireResponse } from './http_client.ts';
-import { HttpError } from './http_error.ts';
+import {
+  describe,
+  HttpClient,
+  HttpError,
+  type WireRequest,
+  type WireResponse,
+} from './http_client.ts';
 
 /**
  * The browser transport. The browser keeps cookies itself (`credentials: 'include'`): a page can

@@ -1,6 +1,6 @@
 import { DatabaseInUseError } from './database_in_use_error';
 import { holdDatabaseLock, sleep } from './page_lock';
-import type { ExecOptions, SqlConnection, SqliteAccess, SqlRow, SqlValue } from './sql_connection';
+import type { ExecOptions, SqlConnection, SqliteAccess, SqlRow, SqlValue } from './sqlite_access';
 import { rowObjects } from './sqlite_engine';
 import { SqliteWorkerChannel } from './sqlite_worker_channel';
 import { POOL_BUSY } from './sqlite_worker_protocol';

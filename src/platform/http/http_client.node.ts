@@ -1,6 +1,12 @@
 import { Agent, request } from 'undici';
-import { describe, HttpClient, type WireRequest, type WireResponse } from './http_client.ts';
-import { HttpError, type HttpErrorKind } from './http_error.ts';
+import {
+  describe,
+  HttpClient,
+  HttpError,
+  type HttpErrorKind,
+  type WireRequest,
+  type WireResponse,
+} from './http_client.ts';
 
 export interface UndiciClientOptions {
   /**

@@ -1,5 +1,5 @@
 import { openDB, type IDBPDatabase } from 'idb';
-import type { SecureStoreBackend, StoreSpace } from './secure_store_types';
+import type { SecureStoreBackend, StoreSpace } from './secure_store';
 
 const DB_NAME = 'quillbox-secure-store';
 
@@ -34,30 +34,5 @@ export class IndexedDbBackend implements SecureStoreBackend {
   async clear(): Promise<void> {
     const tx = (await this._open()).transaction(['keys', 'entries'], 'readwrite');
     await Promise.all([tx.objectStore('keys').clear(), tx.objectStore('entries').clear(), tx.done]);
-  }
-}
-
-/** In memory, for tests: what it holds can be looked at and damaged. */
-export class MemoryBackend implements SecureStoreBackend {
-  readonly spaces: Record<StoreSpace, Map<string, unknown>> = {
-    keys: new Map(),
-    entries: new Map(),
-  };
-
-  async get(space: StoreSpace, name: string): Promise<unknown> {
-    return this.spaces[space].get(name);
-  }
-
-  async put(space: StoreSpace, name: string, value: unknown): Promise<void> {
-    this.spaces[space].set(name, value);
-  }
-
-  async delete(space: StoreSpace, name: string): Promise<void> {
-    this.spaces[space].delete(name);
-  }
-
-  async clear(): Promise<void> {
-    this.spaces.keys.clear();
-    this.spaces.entries.clear();
   }
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appManifest } from './app_manifest';
+import { appManifest } from './app_manifest.node';
 
 const PUBLIC = join(import.meta.dirname, '..', '..', 'public');
 

@@ -1,4 +1,4 @@
-import { BiometricError, type BiometricAuthenticator } from './biometric_types';
+import { BiometricError, type BiometricAuthenticator } from './biometric_authenticator';
 
 /** What the authenticator needs from the browser; tests give their own. */
 export interface WebAuthnEnvironment {

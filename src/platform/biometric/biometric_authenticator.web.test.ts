@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BiometricError } from './biometric_types';
+import { BiometricError } from './biometric_authenticator';
 import {
   CREDENTIAL_ID_KEY,
   WebAuthnAuthenticator,
   type WebAuthnEnvironment,
-} from './webauthn_authenticator';
+} from './biometric_authenticator.web';
 
 type Answer = 'verified' | 'present only' | 'hang' | DOMException | Error;
 

@@ -2,7 +2,7 @@ import {
   BiometricError,
   type BiometricAuthenticator,
   type BiometricErrorKind,
-} from './biometric_types';
+} from '../platform/biometric/biometric_authenticator';
 
 export type FakeBiometricOutcome = 'success' | 'failure' | BiometricErrorKind | Error;
 

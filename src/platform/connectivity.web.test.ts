@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BrowserConnectivityMonitor,
-  FakeConnectivityMonitor,
-  type ConnectivityStatus,
-} from './connectivity';
+import { FakeConnectivityMonitor } from '../testing/fake_connectivity';
+import type { ConnectivityStatus } from './connectivity';
+import { BrowserConnectivityMonitor } from './connectivity.web';
 
 class FakeWindow extends EventTarget {
   readonly navigator = { onLine: true };

@@ -1,0 +1,68 @@
+import { BiometricAuthenticatorKey } from '../platform/biometric/biometric_authenticator';
+import { WebAuthnAuthenticator } from '../platform/biometric/biometric_authenticator.web';
+import { ConnectivityKey } from '../platform/connectivity';
+import { BrowserConnectivityMonitor } from '../platform/connectivity.web';
+import { KeyStoreKey } from '../platform/crypto/key_store';
+import { IndexedDbKeyStore } from '../platform/crypto/key_store.web';
+import { deviceInfoFromUserAgent, DeviceInfoKey } from '../platform/device_info';
+import { DirectoriesKey } from '../platform/directories';
+import { browserDirectories } from '../platform/directories.web';
+import { HttpOverridesKey } from '../platform/http/http_client';
+import { FetchHttpClient } from '../platform/http/http_client.web';
+import { SealedSecureStore } from '../platform/secure_store/sealed_secure_store';
+import { SecureStoreKey } from '../platform/secure_store/secure_store';
+import { IndexedDbBackend } from '../platform/secure_store/secure_store.web';
+import { inject, provide } from '../platform/services';
+import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
+import { WorkerSqliteAccess } from '../platform/sqlite/sqlite_access.web';
+import type { PlatformBinding } from './bindings';
+import { DatabaseInUseKey, ReportingSqliteAccess } from './database_in_use';
+
+/** The browser's bindings, in the order they must be registered. */
+export const browserBindings: readonly PlatformBinding[] = [
+  {
+    component: 'the biometric authenticator',
+    // A browser without WebAuthn still registers: the authenticator answers "no authenticator".
+    register: () => provide(BiometricAuthenticatorKey, new WebAuthnAuthenticator()),
+  },
+  {
+    component: 'the directory provider',
+    register: () => {
+      if (typeof navigator.storage?.getDirectory !== 'function') {
+        throw new Error('this browser has no origin-private file system');
+      }
+      provide(DirectoriesKey, browserDirectories);
+    },
+  },
+  {
+    component: 'the SQLite access',
+    register: () => {
+      if (typeof Worker !== 'function') throw new Error('this browser has no Web Workers');
+      // Another window holding the database turns this page into a full-screen notice.
+      const notice = inject(DatabaseInUseKey);
+      provide(SqliteAccessKey, new ReportingSqliteAccess(new WorkerSqliteAccess(), notice));
+    },
+  },
+  // The ones below open nothing when registered: a missing IndexedDB or network API fails the
+  // first use, where the caller reports it.
+  {
+    component: 'the HTTP client',
+    register: () => provide(HttpOverridesKey, { createHttpClient: () => new FetchHttpClient() }),
+  },
+  {
+    component: 'the protected store',
+    register: () => provide(SecureStoreKey, new SealedSecureStore(new IndexedDbBackend())),
+  },
+  {
+    component: 'the key store',
+    register: () => provide(KeyStoreKey, new IndexedDbKeyStore()),
+  },
+  {
+    component: 'the connectivity monitor',
+    register: () => provide(ConnectivityKey, new BrowserConnectivityMonitor()),
+  },
+  {
+    component: 'the device information',
+    register: () => provide(DeviceInfoKey, deviceInfoFromUserAgent(navigator.userAgent)),
+  },
+];
