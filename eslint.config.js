@@ -57,6 +57,20 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': 'error',
+      // One specifier style: relative imports name the module, not its file extension.
+      'import-x/extensions': [
+        'error',
+        'never',
+        { ignorePackages: true, pattern: { json: 'always' } },
+      ],
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          'newlines-between': 'never',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       'boundaries/dependencies': [
         'error',
         {

@@ -1,9 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { SERVER_PAGES } from './server/server_paths.ts';
-import { appManifest } from './src/pwa/app_manifest.node.ts';
+import { SERVER_PAGES } from './server/server_paths';
+import { appManifest } from './src/pwa/app_manifest.node';
 
 // The development server speaks https with the reference server's certificate once that server has
 // made it: the browser keeps the server's cookies only when page and server are the same site.

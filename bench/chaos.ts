@@ -9,7 +9,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { ensureAppBuilt } from '../scripts/build_app.ts';
+import { ensureAppBuilt } from '../scripts/build_app';
 import { launchProfile, TABLET } from '../test_kit/chromium';
 import { InvoicePage } from '../test_kit/pages/invoice_page';
 import { LoginPage } from '../test_kit/pages/login_page';

@@ -6,9 +6,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchProfile } from '../test_kit/chromium';
-import type { DbBench, OpTimes } from './harness/db.harness';
-import { openHarness } from './browser';
 import type { Bench } from './bench_context';
+import { openHarness } from './browser';
+import type { DbBench, OpTimes } from './harness/db.harness';
 import { atMost, fasterBy, type Figure, type Goal } from './report';
 
 const ROWS = 1000;

@@ -1,9 +1,9 @@
 // Export: the two invoice texts for a 20,000-point signature, beside the peer's SVG export of
 // the same points.
 
-import type { InkBench } from './harness/ink.harness';
-import { openHarness } from './browser';
 import type { Bench } from './bench_context';
+import { openHarness } from './browser';
+import type { InkBench } from './harness/ink.harness';
 import { atMost, fasterBy } from './report';
 
 const POINTS = 20_000;

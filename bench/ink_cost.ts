@@ -1,9 +1,9 @@
 // Ink cost: main-thread time per pointer event (capture + draw) over a 2,000-event signature, for
 // our pad and for signature_pad fed the same events, at 1× and 4× CPU throttle.
 
-import type { InkBench, PadKind } from './harness/ink.harness';
-import { openHarness, throttleCpu } from './browser';
 import type { Bench } from './bench_context';
+import { openHarness, throttleCpu } from './browser';
+import type { InkBench, PadKind } from './harness/ink.harness';
 import { median, ratioAtMost, type Figure } from './report';
 
 const EVENTS = 2000;

@@ -2,9 +2,9 @@
 // through the DevTools protocol, beside one frame at the display rate measured in the same page.
 
 import type { CDPSession } from '@playwright/test';
-import type { InkBench } from './harness/ink.harness';
-import { openHarness, throttleCpu } from './browser';
 import type { Bench } from './bench_context';
+import { openHarness, throttleCpu } from './browser';
+import type { InkBench } from './harness/ink.harness';
 import { atMost, median, type Figure } from './report';
 import { scriptedStrokes } from './strokes';
 

@@ -1,9 +1,9 @@
 // Invoice list: 10,000 invoices on the main screen's list, ours (virtualised) against the same
 // cards all drawn at once: time to first show the list, and the frames of a scroll to its end.
 
-import type { ListBench, ListKind } from './harness/invoice_list.harness';
-import { openHarness, throttleCpu } from './browser';
 import type { Bench } from './bench_context';
+import { openHarness, throttleCpu } from './browser';
+import type { ListBench, ListKind } from './harness/invoice_list.harness';
 import { atMost, median, type Figure } from './report';
 
 const COUNT = 10_000;

@@ -3,7 +3,7 @@
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { ensureAppBuilt } from '../scripts/build_app.ts';
+import { ensureAppBuilt } from '../scripts/build_app';
 import { launchChromium } from '../test_kit/chromium';
 import { startHarnessServer } from '../test_kit/harness_server';
 import type { Bench } from './bench_context';
@@ -11,10 +11,10 @@ import { dbOpsBench } from './db_ops';
 import { exportBench } from './export';
 import { inkCostBench } from './ink_cost';
 import { inkLatencyBench } from './ink_latency';
-import { startBench } from './start';
-import { uploadPassBench } from './upload_pass';
 import { invoiceListBench } from './invoice_list';
 import { formatResult, type BenchResult } from './report';
+import { startBench } from './start';
+import { uploadPassBench } from './upload_pass';
 
 const BENCHES: readonly Bench[] = [
   exportBench,

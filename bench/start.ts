@@ -5,8 +5,8 @@ import { gzipSync } from 'node:zlib';
 import type { Page, Response } from '@playwright/test';
 import { launchChromium } from '../test_kit/chromium';
 import { ReferenceServer } from '../test_kit/reference_server';
-import { throttleCpu } from './browser';
 import type { Bench } from './bench_context';
+import { throttleCpu } from './browser';
 import { atMost, median, type Figure } from './report';
 
 const THROTTLE = 4;

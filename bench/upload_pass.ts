@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchProfile } from '../test_kit/chromium';
 import { ReferenceServer } from '../test_kit/reference_server';
-import type { UploadBench, UploadTarget } from './harness/upload.harness';
-import { openHarness } from './browser';
 import type { Bench } from './bench_context';
+import { openHarness } from './browser';
+import type { UploadBench, UploadTarget } from './harness/upload.harness';
 import { addInvoices } from './invoices';
 import { atMost, median } from './report';
 

@@ -2,7 +2,7 @@ import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DIST } from '../scripts/build_app.ts';
+import { DIST } from '../scripts/build_app';
 import { LoginPage } from '../test_kit/pages/login_page';
 import { expect, test } from '../test_kit/playwright_fixtures';
 import { ReferenceServer } from '../test_kit/reference_server';

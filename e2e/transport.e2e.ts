@@ -1,6 +1,6 @@
-import { test as base, expect, type Page } from '@playwright/test';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { test as base, expect, type Page } from '@playwright/test';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { makeCertificates } from '../test_kit/certificates';
 import { trusting } from '../test_kit/chromium';

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildIsStale } from './build_app.ts';
+import { buildIsStale } from './build_app';
 
 let root: string;
 const at = (seconds: number) => new Date(1_700_000_000_000 + seconds * 1000);

@@ -1,8 +1,8 @@
 // Draws the app's two images as SVG and rasterizes them with the same Chromium the tests use.
 // Run: npx tsx scripts/draw_images.ts
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../test_kit/chromium';
 import { ICON_SIZES, MASKABLE_ICON_SIZE, iconFile } from '../src/pwa/app_manifest.node';
+import { chromiumPath } from '../test_kit/chromium';
 
 const BLUE_LIGHT = '#42A5F5';
 const BLUE = '#2196F3';

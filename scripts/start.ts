@@ -1,7 +1,7 @@
 // `npm start`: build the app when needed, then run the reference server on https://localhost:4339.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { ensureAppBuilt, ROOT } from './build_app.ts';
+import { ensureAppBuilt, ROOT } from './build_app';
 
 await ensureAppBuilt();
 

@@ -4,13 +4,13 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
-import type { ServerStore } from './db.ts';
-import { registerLogo } from './logo.ts';
-import { registerOffice } from './office.ts';
-import { registerProtocol } from './protocol.ts';
-import { Sessions } from './sessions.ts';
-import { registerApp } from './static_app.ts';
-import { TestControls } from './test_controls.ts';
+import type { ServerStore } from './db';
+import { registerLogo } from './logo';
+import { registerOffice } from './office';
+import { registerProtocol } from './protocol';
+import { Sessions } from './sessions';
+import { registerApp } from './static_app';
+import { TestControls } from './test_controls';
 
 // Room for a long signature's point list and drawing; anything larger is refused with 413.
 export const BODY_LIMIT = 4 * 1024 * 1024;

@@ -1,4 +1,4 @@
-import type { RunningServer } from './server.ts';
+import type { RunningServer } from './server';
 
 /** What a person needs to reach the server: address, demo sign-in and how to trust the certificate. */
 export function banner(server: RunningServer, testControls: boolean): string {

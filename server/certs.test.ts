@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureCertificates, spkiHash, type Certificates } from './certs.ts';
+import { ensureCertificates, spkiHash, type Certificates } from './certs';
 
 let dir: string;
 let certs: Certificates;

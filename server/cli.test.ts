@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCommandLine } from './cli.ts';
+import { parseCommandLine } from './cli';
 
 describe('the command line', () => {
   it.each([

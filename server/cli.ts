@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
-import { DEFAULT_PORT, parseListenPort } from '../src/platform/port.ts';
-import { DEFAULT_DATA_DIR, type ServerConfig } from './server.ts';
+import { DEFAULT_PORT, parseListenPort } from '../src/platform/port';
+import { DEFAULT_DATA_DIR, type ServerConfig } from './server';
 
 export const USAGE = `Usage: npm run server -- [options]
 

@@ -4,7 +4,7 @@ import {
   type HeaderRow,
   type InvoiceStatus,
   type SigningField,
-} from './invoice_fields.ts';
+} from './invoice_fields';
 
 export const LINE_FIELDS = [
   'linenumber',

@@ -2,9 +2,9 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ServerStore } from './db.ts';
-import { DEMO_TABLETS, prepareDemo } from './demo_data.ts';
-import { verifyPassword } from './passwords.ts';
+import { ServerStore } from './db';
+import { DEMO_TABLETS, prepareDemo } from './demo_data';
+import { verifyPassword } from './passwords';
 
 let dir: string;
 let store: ServerStore;

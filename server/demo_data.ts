@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { LineRow, NewInvoice, ServerStore, Tablet } from './db.ts';
-import type { HeaderRow, InvoiceStatus } from './invoice_fields.ts';
-import { hashPassword } from './passwords.ts';
+import type { LineRow, NewInvoice, ServerStore, Tablet } from './db';
+import type { HeaderRow, InvoiceStatus } from './invoice_fields';
+import { hashPassword } from './passwords';
 
 export interface DemoSignIn {
   readonly company: string;

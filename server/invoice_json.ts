@@ -1,6 +1,6 @@
-import type { LineRow, StoredInvoice, Tablet } from './db.ts';
-import { headerToJson, type HeaderRow } from './invoice_fields.ts';
-import { LINE_FIELDS } from './db.ts';
+import type { LineRow, StoredInvoice, Tablet } from './db';
+import { LINE_FIELDS } from './db';
+import { headerToJson, type HeaderRow } from './invoice_fields';
 
 // Answers in the forms the app reads: tablet numbers and ship-to/bill-to numbers as texts,
 // customer numbers and line numbers as JSON numbers.

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { LOGO_PATH } from './protocol.ts';
+import { LOGO_PATH } from './protocol';
 
 // The demo company's mark: a stack of boards in a rounded square.
 const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="96" height="96">

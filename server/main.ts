@@ -1,6 +1,6 @@
-import { banner } from './banner.ts';
-import { parseCommandLine, USAGE } from './cli.ts';
-import { startServer } from './server.ts';
+import { banner } from './banner';
+import { parseCommandLine, USAGE } from './cli';
+import { startServer } from './server';
 
 async function main(): Promise<void> {
   let parsed;

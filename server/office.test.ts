@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ServerUnderTest, TEST_PASSWORD } from './testing.ts';
+import { ServerUnderTest, TEST_PASSWORD } from './testing';
 
 let server: ServerUnderTest;
 let cookie: string;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { clearedSessionCookie, readCookie, SESSION_COOKIE, sessionCookie } from './cookies.ts';
-import type { ServerStore, SessionOwner, StoredInvoice } from './db.ts';
-import type { Sessions } from './sessions.ts';
+import { clearedSessionCookie, readCookie, SESSION_COOKIE, sessionCookie } from './cookies';
+import type { ServerStore, SessionOwner, StoredInvoice } from './db';
+import type { Sessions } from './sessions';
 
 // Pages for the office: who signed what, and the signature as drawn. Everything that came from a
 // tablet or the data file is escaped; signatures are shown only as images, whose scripts never run.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BODY_LIMIT } from './app.ts';
-import { ServerUnderTest, TEST_PASSWORD } from './testing.ts';
+import { BODY_LIMIT } from './app';
+import { ServerUnderTest, TEST_PASSWORD } from './testing';
 
 let server: ServerUnderTest;
 let key: string;

@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { clearedSessionCookie, sessionCookie } from './cookies.ts';
-import type { ServerStore, SessionOwner } from './db.ts';
+import { clearedSessionCookie, sessionCookie } from './cookies';
+import type { ServerStore, SessionOwner } from './db';
 import {
   HEADER_FIELDS,
   SIGNING_FIELDS,
   statusFromFilter,
   type SigningField,
-} from './invoice_fields.ts';
-import { invoiceToJson, invoiceWithLinesToJson, tabletToJson } from './invoice_json.ts';
-import type { Sessions } from './sessions.ts';
+} from './invoice_fields';
+import { invoiceToJson, invoiceWithLinesToJson, tabletToJson } from './invoice_json';
+import type { Sessions } from './sessions';
 
 export const LOGO_PATH = '/company/logo.svg';
 

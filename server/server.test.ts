@@ -1,8 +1,8 @@
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DATA_FILE } from './server.ts';
-import { ServerUnderTest, TEST_PASSWORD } from './testing.ts';
+import { DATA_FILE } from './server';
+import { ServerUnderTest, TEST_PASSWORD } from './testing';
 
 let server: ServerUnderTest | undefined;
 afterEach(async () => {

@@ -1,12 +1,12 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app.ts';
-import { ensureCertificates, type Certificates } from './certs.ts';
-import { ServerStore } from './db.ts';
-import { prepareDemo, type DemoSignIn } from './demo_data.ts';
-import { DEFAULT_PORT } from '../src/platform/port.ts';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { DEFAULT_PORT } from '../src/platform/port';
+import { buildApp } from './app';
+import { ensureCertificates, type Certificates } from './certs';
+import { ServerStore } from './db';
+import { prepareDemo, type DemoSignIn } from './demo_data';
 
 export const DEFAULT_DATA_DIR = '.data';
 export const DEFAULT_APP_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');

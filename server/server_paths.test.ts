@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { SERVER_PAGES, SERVER_PATHS } from './server_paths.ts';
-import { ServerUnderTest } from './testing.ts';
+import { SERVER_PAGES, SERVER_PATHS } from './server_paths';
+import { ServerUnderTest } from './testing';
 
 // Every route the server registers, as Fastify sees it.
 const routes = vi.hoisted(() => new Set<string>());

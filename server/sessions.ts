@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { ServerStore, SessionOwner } from './db.ts';
-import { decoyHash, verifyPassword } from './passwords.ts';
+import type { ServerStore, SessionOwner } from './db';
+import { decoyHash, verifyPassword } from './passwords';
 
 export interface SignedIn {
   readonly key: string;

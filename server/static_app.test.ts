@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ServerUnderTest } from './testing.ts';
+import { ServerUnderTest } from './testing';
 
 const DEV_ORIGIN = 'https://localhost:5173';
 let server: ServerUnderTest;

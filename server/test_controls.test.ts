@@ -1,6 +1,6 @@
 import { Agent, fetch } from 'undici';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ServerUnderTest } from './testing.ts';
+import { ServerUnderTest } from './testing';
 
 let server: ServerUnderTest;
 let key: string;

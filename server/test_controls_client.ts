@@ -1,5 +1,5 @@
 import { Agent, fetch } from 'undici';
-import { CONTROLS_PREFIX, type FaultRule, type ReceivedRequest } from './test_controls.ts';
+import { CONTROLS_PREFIX, type FaultRule, type ReceivedRequest } from './test_controls';
 
 export type { FaultRule, ReceivedRequest };
 

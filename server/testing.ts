@@ -7,14 +7,14 @@ import {
   ReferenceServer,
   type Launched,
   type ReferenceServerOptions,
-} from '../test_kit/reference_server.ts';
-import { LINE_FIELDS, ServerStore, type LineRow, type Tablet } from './db.ts';
-import { DEMO_BRANCH, DEMO_COMPANY, DEMO_USER } from './demo_data.ts';
-import type { HeaderRow } from './invoice_fields.ts';
-import { DATA_FILE, type RunningServer } from './server.ts';
-import { keyHash } from './sessions.ts';
+} from '../test_kit/reference_server';
+import { LINE_FIELDS, ServerStore, type LineRow, type Tablet } from './db';
+import { DEMO_BRANCH, DEMO_COMPANY, DEMO_USER } from './demo_data';
+import type { HeaderRow } from './invoice_fields';
+import { DATA_FILE, type RunningServer } from './server';
+import { keyHash } from './sessions';
 
-export type { Answer, CallOptions } from '../test_kit/reference_server.ts';
+export type { Answer, CallOptions } from '../test_kit/reference_server';
 
 export const TEST_PASSWORD = 'correct horse battery';
 

@@ -3,7 +3,7 @@
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createServer } from 'vite';
-import { ROOT } from '../scripts/build_app.ts';
+import { ROOT } from '../scripts/build_app';
 
 export interface HarnessServer {
   /** Address of a page in the folder, e.g. url('ink.html'); by name where a page needs one. */

@@ -5,13 +5,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent, fetch } from 'undici';
-import { DIST } from '../scripts/build_app.ts';
-import type { Certificates } from '../server/certs.ts';
-import { ServerStore } from '../server/db.ts';
-import { randomDemoPassword } from '../server/demo_data.ts';
-import { DATA_FILE, startServer, type RunningServer, type ServerConfig } from '../server/server.ts';
-import { TestControlsClient } from '../server/test_controls_client.ts';
-import { copyCertificates, trustOnlyFlag } from './certificates.ts';
+import { DIST } from '../scripts/build_app';
+import type { Certificates } from '../server/certs';
+import { ServerStore } from '../server/db';
+import { randomDemoPassword } from '../server/demo_data';
+import { DATA_FILE, startServer, type RunningServer, type ServerConfig } from '../server/server';
+import { TestControlsClient } from '../server/test_controls_client';
+import { copyCertificates, trustOnlyFlag } from './certificates';
 
 export interface ReferenceServerOptions extends Omit<
   ServerConfig,

@@ -8,11 +8,11 @@ import { browserBindings } from '../../src/app/browser_bindings';
 import { DBService } from '../../src/database/db_service';
 import { InvoiceHeader } from '../../src/database/invoice';
 import { InvoiceHeaderDBHelper } from '../../src/database/invoice_db_helper';
+import { SignatureCapture } from '../../src/signing_screen/signature/signature_capture';
 import {
   exportSignature,
   padSizeForScreen,
 } from '../../src/signing_screen/signature/signature_export';
-import { SignatureCapture } from '../../src/signing_screen/signature/signature_capture';
 import { invoiceFields } from '../invoices';
 import { scriptedStrokes } from '../strokes';
 

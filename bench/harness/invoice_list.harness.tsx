@@ -1,16 +1,16 @@
 // The main screen's invoice list with many invoices: our virtualised list, and as the peer the
 // same cards all drawn at once. Measures the time to first show the list and the frames of a
 // fling.
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
 import { InvoiceHeader } from '../../src/database/invoice';
-import { InvoiceCardList } from '../../src/widgets/invoice_card_list';
 import { sortInvoices } from '../../src/main_screen/main_screen_state';
+import { InvoiceCardList } from '../../src/widgets/invoice_card_list';
 import { customerLine } from '../../src/widgets/labels';
 
 export type ListKind = 'ours' | 'peer';

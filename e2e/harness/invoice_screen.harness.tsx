@@ -1,10 +1,10 @@
 // Test-only page: the real invoice screen under React's StrictMode (the dev server runs React's
 // development build, which mounts, unmounts and mounts again), over the browser's local database
 // and a transport that answers from the long-invoice fixture and counts what it was asked.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { registerBindings } from '../../src/app/bindings';
 import { browserBindings } from '../../src/app/browser_bindings';
 import { StackNavigator } from '../../src/app/navigator';

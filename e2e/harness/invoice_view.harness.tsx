@@ -1,15 +1,15 @@
 // Test-only page: the invoice screen's view over a state filled from a fixture, without a server.
-import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { createRoot } from 'react-dom/client';
 import { registerBindings } from '../../src/app/bindings';
 import { browserBindings } from '../../src/app/browser_bindings';
-import type { Navigator } from '../../src/screen_kit/navigation';
 import { buildTheme } from '../../src/app/theme';
 import { Session } from '../../src/database/session';
 import { InvoiceScreenView } from '../../src/invoice_screen/invoice_screen';
 import { InvoiceScreenState } from '../../src/invoice_screen/invoice_screen_state';
+import type { Navigator } from '../../src/screen_kit/navigation';
 import { longInvoice, longInvoiceDetails } from './long_invoice';
 
 registerBindings(browserBindings);

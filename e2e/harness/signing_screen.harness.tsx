@@ -1,10 +1,10 @@
 // Test-only page: the real signing screen under React's StrictMode (the dev server runs React's
 // development build, which mounts, unmounts and mounts again) above two stand-in pages, over the
 // browser's local database and a transport that accepts every upload and keeps what it was sent.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { registerBindings } from '../../src/app/bindings';
 import { browserBindings } from '../../src/app/browser_bindings';
 import { StackNavigator } from '../../src/app/navigator';

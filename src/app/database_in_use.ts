@@ -1,6 +1,6 @@
 import { Emitter } from '../platform/emitter';
-import { DatabaseInUseError } from '../platform/sqlite/database_in_use_error';
 import { ServiceKey } from '../platform/services';
+import { DatabaseInUseError } from '../platform/sqlite/database_in_use_error';
 import type { SqlConnection, SqliteAccess } from '../platform/sqlite/sqlite_access';
 
 /**

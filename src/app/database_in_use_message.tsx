@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 
 /**
  * Fills the window while another window owns the database. An installed app has no reload

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StackNavigator } from './navigator';
 import { HistorySync, type HistoryLike } from './history_sync';
+import { StackNavigator } from './navigator';
 
 /** Moves through its entries asynchronously and fires `popstate`, as a browser does. */
 class FakeHistory extends EventTarget implements HistoryLike {

@@ -1,18 +1,18 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { configureRootLogging } from '../platform/log';
 import { inject } from '../platform/services';
+import type { RouteName } from '../screen_kit/navigation';
+import { MessageBarHost } from '../widgets/message_bar_view';
 import { DatabaseInUseKey } from './database_in_use';
 import { DatabaseInUseMessage } from './database_in_use_message';
 import { HistorySync } from './history_sync';
-import type { RouteName } from '../screen_kit/navigation';
 import { StackNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { buildRoute } from './route_generator';
 import { preloadScreens, routes } from './routes';
 import { buildTheme } from './theme';
-import { MessageBarHost } from '../widgets/message_bar_view';
 
 export const INITIAL_ROUTE: RouteName = '/login';
 

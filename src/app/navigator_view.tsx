@@ -1,6 +1,6 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { NavigatorContext } from '../screen_kit/use_navigator';
 import { StackNavigator } from './navigator';
 

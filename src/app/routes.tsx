@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import type { RouteTable } from './route_generator';
 import { LoginScreen } from '../login_screen/login_screen';
+import type { RouteTable } from './route_generator';
 
 // The screens after sign-in load on first use, so the first screen comes up sooner; the service
 // worker precaches their files, so they load offline too.

@@ -1,6 +1,6 @@
-import { createTheme, type Theme } from '@mui/material/styles';
-import { enUS } from '@mui/material/locale';
 import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
+import { enUS } from '@mui/material/locale';
+import { createTheme, type Theme } from '@mui/material/styles';
 
 /** Material blue: the seed of the whole colour scheme. */
 export const SEED_COLOUR = '#2196F3';

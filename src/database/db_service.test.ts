@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DirectoriesKey } from '../platform/directories';
 import { browserDirectories } from '../platform/directories.web';
-import { provide } from '../platform/services';
 import { bindNode } from '../platform/node_bindings.node';
-import { NodeSqliteAccess } from '../platform/sqlite/sqlite_access.node';
+import { provide } from '../platform/services';
 import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
-import { DBService } from './db_service';
+import { NodeSqliteAccess } from '../platform/sqlite/sqlite_access.node';
 import { resetProcess } from '../testing/reset';
 import { openTestDatabase, storedValue } from '../testing/test_database';
+import { DBService } from './db_service';
 
 afterEach(resetProcess);
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../platform/log';
-import { Device } from './device';
-import { DeviceDBHelper } from './device_db_helper';
 import { resetProcess } from '../testing/reset';
 import { openTestDatabase } from '../testing/test_database';
+import { Device } from './device';
+import { DeviceDBHelper } from './device_db_helper';
 
 let helper: DeviceDBHelper;
 

@@ -1,7 +1,7 @@
-import type { QuillboxAPI } from '../quillboxAPI/api.ts';
-import { Logger } from '../platform/log.ts';
-import type { Device } from './device.ts';
-import type { Session } from './session.ts';
+import { Logger } from '../platform/log';
+import type { QuillboxAPI } from '../quillboxAPI/api';
+import type { Device } from './device';
+import type { Session } from './session';
 
 /** The server's tablet list for the screens. */
 export class DeviceServiceWorker {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs } from '../platform/log';
+import { resetProcess } from '../testing/reset';
+import { openTestDatabase, type TestDatabase } from '../testing/test_database';
 import type { QuillboxDatabase } from './db_service';
 import { InvoiceHeader } from './invoice';
 import { InvoiceHeaderDBHelper } from './invoice_db_helper';
-import { resetProcess } from '../testing/reset';
-import { openTestDatabase, type TestDatabase } from '../testing/test_database';
 
 function invoice(invoiceNumber: string, fields: Partial<InvoiceHeader> = {}): InvoiceHeader {
   return new InvoiceHeader({

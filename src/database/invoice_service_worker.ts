@@ -1,8 +1,8 @@
-import type { QuillboxAPI } from '../quillboxAPI/api.ts';
-import { Logger } from '../platform/log.ts';
-import type { Device } from './device.ts';
-import type { InvoiceDetail, InvoiceHeader } from './invoice.ts';
-import type { Session } from './session.ts';
+import { Logger } from '../platform/log';
+import type { QuillboxAPI } from '../quillboxAPI/api';
+import type { Device } from './device';
+import type { InvoiceDetail, InvoiceHeader } from './invoice';
+import type { Session } from './session';
 
 /** Upload, move and sign-out count 200 and 204 as done. */
 export function isDone(statusCode: number | null): boolean {

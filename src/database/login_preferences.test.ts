@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Login } from './login';
-import { LoginPreferences } from './login_preferences';
 import { SealedSecureStore } from '../platform/secure_store/sealed_secure_store';
 import { MemoryBackend, MemorySecureStore } from '../testing/fake_secure_store';
+import { Login } from './login';
+import { LoginPreferences } from './login_preferences';
 
 const fields = (login: Login) => ({
   company: login.company,

@@ -1,7 +1,7 @@
-import { Login } from './login';
 import { DEFAULT_PORT, parseStoredPort } from '../platform/port';
-import { inject } from '../platform/services';
 import { SecureStoreKey, type SecureStore } from '../platform/secure_store/secure_store';
+import { inject } from '../platform/services';
+import { Login } from './login';
 
 /** The server configuration and the signed-in login, kept in the protected store. */
 export class LoginPreferences {

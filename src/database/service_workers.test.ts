@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs, Level } from '../platform/log.ts';
-import { QuillboxAPI } from '../quillboxAPI/api.ts';
-import { setUpScreenTestbed } from '../testing/screen_testbed.ts';
-import { Device } from './device.ts';
-import { DeviceServiceWorker } from './device_service_worker.ts';
-import { InvoiceDetail, InvoiceHeader } from './invoice.ts';
-import { InvoiceServiceWorker } from './invoice_service_worker.ts';
-import { Session } from './session.ts';
-import { SessionServiceWorker } from './session_service_worker.ts';
+import { captureLogs, Level } from '../platform/log';
+import { QuillboxAPI } from '../quillboxAPI/api';
+import { setUpScreenTestbed } from '../testing/screen_testbed';
+import { Device } from './device';
+import { DeviceServiceWorker } from './device_service_worker';
+import { InvoiceDetail, InvoiceHeader } from './invoice';
+import { InvoiceServiceWorker } from './invoice_service_worker';
+import { Session } from './session';
+import { SessionServiceWorker } from './session_service_worker';
 
 const session = new Session({ sessionurl: 'localhost', sessionport: 1, sessionkey: 'k' });
 const header = new InvoiceHeader({ invoiceNumber: 'A-100' });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, Level } from '../platform/log';
-import { Session } from './session';
-import { SessionDBHelper } from './session_db_helper';
 import { resetProcess } from '../testing/reset';
 import { openTestDatabase, storedValue, type TestDatabase } from '../testing/test_database';
+import { Session } from './session';
+import { SessionDBHelper } from './session_db_helper';
 
 const KEY = 'k3y-6f1c9a2e-secret';
 

@@ -1,7 +1,7 @@
-import type { QuillboxAPI } from '../quillboxAPI/api.ts';
-import { Logger } from '../platform/log.ts';
-import { isDone } from './invoice_service_worker.ts';
-import type { Session } from './session.ts';
+import { Logger } from '../platform/log';
+import type { QuillboxAPI } from '../quillboxAPI/api';
+import { isDone } from './invoice_service_worker';
+import type { Session } from './session';
 
 /** Sign-out for the main screen. */
 export class SessionServiceWorker {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InvoiceHeader } from './invoice';
-import { InvoiceHeaderDBHelper } from './invoice_db_helper';
-import { Session } from './session';
-import { resetProcess } from '../testing/reset';
-import { openTestDatabase } from '../testing/test_database';
 import { captureLogs } from '../platform/log';
 import { inject } from '../platform/services';
 import { OneShotTimer } from '../platform/timer';
+import { resetProcess } from '../testing/reset';
+import { openTestDatabase } from '../testing/test_database';
+import { InvoiceHeader } from './invoice';
+import { InvoiceHeaderDBHelper } from './invoice_db_helper';
+import { Session } from './session';
 import {
   TEST_UPLOAD_INTERVAL_ENTRY,
   UploadIntervalKey,

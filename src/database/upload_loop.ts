@@ -1,9 +1,9 @@
-import { InvoicesInHandKey } from './invoices_in_hand';
 import { Logger } from '../platform/log';
-import type { InvoiceHeader } from './invoice';
-import type { Session } from './session';
 import { inject, ServiceKey } from '../platform/services';
 import type { RestartableTimer } from '../platform/timer';
+import type { InvoiceHeader } from './invoice';
+import { InvoicesInHandKey } from './invoices_in_hand';
+import type { Session } from './session';
 
 export const UPLOAD_INTERVAL_MS = 15_000;
 /** Session-storage entry with which an end-to-end test shortens the interval. */

@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { HeaderText } from '../widgets/invoice_texts';
-import type { FocusNode, TextController } from './text_entry';
 import { LARGE_BUTTON as large } from '../widgets/large_button';
+import type { FocusNode, TextController } from './text_entry';
 
 interface EntryRowProps {
   readonly label: string;

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { useNavigator } from '../screen_kit/use_navigator';
+import { useScreenState } from '../screen_kit/use_screen_state';
 import { screenTitle } from '../widgets/labels';
 import { ScreenFrame } from '../widgets/screen_frame';
-import { useScreenState } from '../screen_kit/use_screen_state';
 import { ButtonRow, EntryRow } from './controls';
 import { InvoiceScreenState } from './invoice_screen_state';
 import { InvoiceLayout } from './layouts/invoice_layout';

@@ -1,12 +1,12 @@
-import { inject } from '../platform/services';
-import type { Navigator } from '../screen_kit/navigation';
-import { SignedInScreenState } from '../screen_kit/signed_in_screen_state';
 import { SigningArguments } from '../database/arguments';
 import type { InvoiceDetail, InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
-import { appData } from '../singletons/app_data';
 import { InvoicesInHandKey } from '../database/invoices_in_hand';
+import { inject } from '../platform/services';
+import type { Navigator } from '../screen_kit/navigation';
+import { SignedInScreenState } from '../screen_kit/signed_in_screen_state';
+import { appData } from '../singletons/app_data';
 import { FocusNode, TextController } from './text_entry';
 
 /** Invoices the server already holds as signed are shown, never signed again. */

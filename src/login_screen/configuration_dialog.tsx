@@ -1,10 +1,10 @@
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { DEFAULT_PORT } from '../platform/port';
 import { useUpperCaseInput } from '../services/formatted_input';
 import type { LoginScreenState } from './login_screen_state';

@@ -1,5 +1,5 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 
 /** Heights of the two images for a screen `height` logical pixels tall. */
 export function imageHeights(

@@ -1,23 +1,23 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import CreateIcon from '@mui/icons-material/Create';
+import LockIcon from '@mui/icons-material/Lock';
+import MenuIcon from '@mui/icons-material/Menu';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { grey, lightBlue } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { grey, lightBlue } from '@mui/material/colors';
-import CreateIcon from '@mui/icons-material/Create';
-import LockIcon from '@mui/icons-material/Lock';
-import MenuIcon from '@mui/icons-material/Menu';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useNavigator } from '../screen_kit/use_navigator';
-import { ScreenFrame } from '../widgets/screen_frame';
+import { useScreenState } from '../screen_kit/use_screen_state';
 import { useUpperCaseInput } from '../services/formatted_input';
+import { ScreenFrame } from '../widgets/screen_frame';
 import { ConfigurationDialog } from './configuration_dialog';
 import { ImageRow } from './image_row';
 import { LoginScreenState, type LoginScreenView } from './login_screen_state';
 import { MessageDialog } from './message_dialog';
-import { useScreenState } from '../screen_kit/use_screen_state';
 
 /** A web page cannot close the keyboard itself; taking the focus from the field does. */
 function hideKeyboard(): void {

@@ -4,18 +4,18 @@ import { LOGO_PATH } from '../../server/protocol';
 import type { FaultRule } from '../../server/test_controls';
 import { TEST_PASSWORD } from '../../server/testing';
 import { Session } from '../database/session';
-import { portFromText } from '../platform/port';
-import { storedValue } from '../testing/test_database';
 import { BiometricAuthenticatorKey } from '../platform/biometric/biometric_authenticator';
+import { captureLogs } from '../platform/log';
+import { portFromText } from '../platform/port';
+import { provide } from '../platform/services';
+import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
+import { appData } from '../singletons/app_data';
 import {
   FakeBiometricAuthenticator,
   type FakeBiometricOutcome,
 } from '../testing/fake_biometric_authenticator';
-import { captureLogs } from '../platform/log';
-import { provide } from '../platform/services';
-import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
-import { appData } from '../singletons/app_data';
 import { setUpScreenTestbed } from '../testing/screen_testbed';
+import { storedValue } from '../testing/test_database';
 import {
   BIOMETRIC_REASON,
   LoginScreenState,

@@ -1,16 +1,16 @@
-import type { Navigator } from '../screen_kit/navigation';
-import { ScreenState } from '../screen_kit/screen_state';
 import { DBService } from '../database/db_service';
 import type { Login } from '../database/login';
+import { LoginPreferences } from '../database/login_preferences';
 import type { Session } from '../database/session';
 import { SessionDBHelper } from '../database/session_db_helper';
-import { LoginPreferences } from '../database/login_preferences';
 import {
   BiometricAuthenticatorKey,
   BiometricError,
 } from '../platform/biometric/biometric_authenticator';
 import { portFromText } from '../platform/port';
 import { inject } from '../platform/services';
+import type { Navigator } from '../screen_kit/navigation';
+import { ScreenState } from '../screen_kit/screen_state';
 import { appData } from '../singletons/app_data';
 
 export const BIOMETRIC_REASON = 'Please authenticate to sign in to Quillbox';

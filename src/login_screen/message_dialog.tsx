@@ -1,10 +1,10 @@
-import { useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { useState, type ReactNode } from 'react';
 import type { MessageDialog as Message } from './login_screen_state';
 
 /** A sign-in failure: title, text and "OK". Tapping outside closes it too. */

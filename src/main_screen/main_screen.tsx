@@ -1,18 +1,18 @@
-import { useState } from 'react';
+import MenuIcon from '@mui/icons-material/Menu';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import MenuIcon from '@mui/icons-material/Menu';
+import { useState } from 'react';
 import { useNavigator } from '../screen_kit/use_navigator';
+import { useScreenState } from '../screen_kit/use_screen_state';
 import { EmptyListLine, InvoiceCardList } from '../widgets/invoice_card_list';
 import { screenTitle, tabletLabel } from '../widgets/labels';
+import { LargeButton } from '../widgets/large_button';
+import { ScreenFrame } from '../widgets/screen_frame';
 import { MainScreenState } from './main_screen_state';
 import { MenuDrawer } from './menu_drawer';
-import { ScreenFrame } from '../widgets/screen_frame';
 import { SignOutDialog } from './sign_out_dialog';
-import { useScreenState } from '../screen_kit/use_screen_state';
-import { LargeButton } from '../widgets/large_button';
 
 export function MainScreen() {
   const navigator = useNavigator();

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_COMPANY } from '../../server/demo_data';
 import { InvoiceHeader } from '../database/invoice';
 import { Login } from '../database/login';
 import { LoginPreferences } from '../database/login_preferences';
-import { DEMO_COMPANY } from '../../server/demo_data';
 import { captureLogs } from '../platform/log';
 import { appData } from '../singletons/app_data';
-import { MainScreenState, sortInvoices } from './main_screen_state';
 import { setUpScreenTestbed } from '../testing/screen_testbed';
+import { MainScreenState, sortInvoices } from './main_screen_state';
 
 const bed = setUpScreenTestbed();
 const TRUCK_7 = { number: 7, name: 'Truck 7', filterby: null };

@@ -1,16 +1,16 @@
-import type { Navigator } from '../screen_kit/navigation';
-import { DeviceScreenState } from '../screen_kit/signed_in_screen_state';
 import { InvoiceArguments } from '../database/arguments';
 import type { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import { Login } from '../database/login';
-import { SessionServiceWorker } from '../database/session_service_worker';
 import { LoginPreferences } from '../database/login_preferences';
+import { SessionServiceWorker } from '../database/session_service_worker';
+import { UploadIntervalKey, UploadLoop } from '../database/upload_loop';
 import { inject } from '../platform/services';
 import { TimerFactoryKey } from '../platform/timer';
+import type { Navigator } from '../screen_kit/navigation';
+import { DeviceScreenState } from '../screen_kit/signed_in_screen_state';
 import { appData } from '../singletons/app_data';
-import { UploadIntervalKey, UploadLoop } from '../database/upload_loop';
 
 /** Descending, comparing the numbers as texts character by character. */
 export function sortInvoices(invoices: InvoiceHeader[]): InvoiceHeader[] {

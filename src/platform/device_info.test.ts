@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composeUserAgent, deviceFromUserAgent } from './device_info.ts';
+import { composeUserAgent, deviceFromUserAgent } from './device_info';
 
 describe('user agent', () => {
   it('composes name, version, release and model', () => {

@@ -1,13 +1,13 @@
 import { tmpdir } from 'node:os';
-import { FileCookieJarsKey } from './cookies/cookie_jar.ts';
-import { persistentCookieJars } from './cookies/cookie_jar.node.ts';
-import { deviceInfoFromUserAgent, DeviceInfoKey } from './device_info.ts';
-import { DirectoriesKey } from './directories.ts';
-import { HttpOverridesKey } from './http/http_client.ts';
-import { UndiciHttpClient, type UndiciClientOptions } from './http/http_client.node.ts';
-import { provide } from './services.ts';
-import { SqliteAccessKey } from './sqlite/sqlite_access.ts';
-import { NodeSqliteAccess } from './sqlite/sqlite_access.node.ts';
+import { FileCookieJarsKey } from './cookies/cookie_jar';
+import { persistentCookieJars } from './cookies/cookie_jar.node';
+import { deviceInfoFromUserAgent, DeviceInfoKey } from './device_info';
+import { DirectoriesKey } from './directories';
+import { HttpOverridesKey } from './http/http_client';
+import { UndiciHttpClient, type UndiciClientOptions } from './http/http_client.node';
+import { provide } from './services';
+import { SqliteAccessKey } from './sqlite/sqlite_access';
+import { NodeSqliteAccess } from './sqlite/sqlite_access.node';
 
 export interface NodeBindingOptions extends UndiciClientOptions {
   /** The app's temporary directory (the system's by default): the cookie files live in it. */

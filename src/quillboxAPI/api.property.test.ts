@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Device } from '../database/device.ts';
-import { InvoiceDetail, InvoiceHeader } from '../database/invoice.ts';
-import { Session } from '../database/session.ts';
-import { HttpClient, HttpOverridesKey, type WireResponse } from '../platform/http/http_client.ts';
-import { provide } from '../platform/services.ts';
-import { resetProcess } from '../testing/reset.ts';
-import { QuillboxAPI } from './api.ts';
+import { Device } from '../database/device';
+import { InvoiceDetail, InvoiceHeader } from '../database/invoice';
+import { Session } from '../database/session';
+import { HttpClient, HttpOverridesKey, type WireResponse } from '../platform/http/http_client';
+import { provide } from '../platform/services';
+import { resetProcess } from '../testing/reset';
+import { QuillboxAPI } from './api';
 
 /** Answers every request with the body it was given, labelled JSON, status 200. */
 class CannedClient extends HttpClient {

@@ -2,15 +2,15 @@ import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_COMPANY, DEMO_USER } from '../../server/demo_data.ts';
-import { ServerUnderTest, TEST_PASSWORD } from '../../server/testing.ts';
-import { Device } from '../database/device.ts';
-import { InvoiceHeader } from '../database/invoice.ts';
-import type { Session } from '../database/session.ts';
-import { COOKIE_FOLDER } from '../platform/cookies/cookie_jar.node.ts';
-import { bindNode } from '../platform/node_bindings.node.ts';
-import { resetProcess } from '../testing/reset.ts';
-import { QuillboxAPI } from './api.ts';
+import { DEMO_COMPANY, DEMO_USER } from '../../server/demo_data';
+import { ServerUnderTest, TEST_PASSWORD } from '../../server/testing';
+import { Device } from '../database/device';
+import { InvoiceHeader } from '../database/invoice';
+import type { Session } from '../database/session';
+import { COOKIE_FOLDER } from '../platform/cookies/cookie_jar.node';
+import { bindNode } from '../platform/node_bindings.node';
+import { resetProcess } from '../testing/reset';
+import { QuillboxAPI } from './api';
 
 // The whole road of one invoice against the reference server, as the app walks it.
 describe('QuillboxAPI against the reference server', () => {

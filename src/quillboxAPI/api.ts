@@ -1,21 +1,21 @@
-import { Device } from '../database/device.ts';
-import { InvoiceDetail, InvoiceHeader } from '../database/invoice.ts';
-import { Login } from '../database/login.ts';
-import { Session } from '../database/session.ts';
-import { BrowserCookies } from '../platform/cookies/browser_cookies.ts';
-import { FileCookieJarsKey, type AppCookieJar } from '../platform/cookies/cookie_jar.ts';
-import { CookieManager } from '../platform/cookies/cookie_manager.ts';
-import { DeviceInfoKey, composeUserAgent } from '../platform/device_info.ts';
-import { DirectoriesKey } from '../platform/directories.ts';
+import { Device } from '../database/device';
+import { InvoiceDetail, InvoiceHeader } from '../database/invoice';
+import { Login } from '../database/login';
+import { Session } from '../database/session';
+import { BrowserCookies } from '../platform/cookies/browser_cookies';
+import { FileCookieJarsKey, type AppCookieJar } from '../platform/cookies/cookie_jar';
+import { CookieManager } from '../platform/cookies/cookie_manager';
+import { DeviceInfoKey, composeUserAgent } from '../platform/device_info';
+import { DirectoriesKey } from '../platform/directories';
 import {
   createHttpClient,
   HttpError,
   type HttpClient,
   type HttpMethod,
   type HttpResponse,
-} from '../platform/http/http_client.ts';
-import { Logger } from '../platform/log.ts';
-import { inject } from '../platform/services.ts';
+} from '../platform/http/http_client';
+import { Logger } from '../platform/log';
+import { inject } from '../platform/services';
 
 /** Milliseconds. */
 export interface QuillboxAPITimeouts {

@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../screen_kit/use_navigator';
+import { useScreenState } from '../screen_kit/use_screen_state';
 import { EmptyListLine, InvoiceCardList } from '../widgets/invoice_card_list';
 import { LabelledRow } from '../widgets/labelled_row';
 import { screenTitle } from '../widgets/labels';
+import { LargeButton } from '../widgets/large_button';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { TabletSelect } from '../widgets/tablet_select';
-import { useScreenState } from '../screen_kit/use_screen_state';
 import { ReassignDialogs } from './reassign_dialogs';
 import { ReassignScreenState } from './reassign_screen_state';
-import { LargeButton } from '../widgets/large_button';
 
 export function ReassignScreen() {
   const navigator = useNavigator();

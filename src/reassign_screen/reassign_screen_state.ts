@@ -1,7 +1,7 @@
-import { TabletListScreenState } from '../screen_kit/signed_in_screen_state';
 import type { Device } from '../database/device';
 import type { InvoiceHeader } from '../database/invoice';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
+import { TabletListScreenState } from '../screen_kit/signed_in_screen_state';
 import { appData } from '../singletons/app_data';
 
 export const NO_NEW_TABLET = 'Must select a new tablet to transfer to';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityKey } from '../platform/connectivity';
-import { FakeConnectivityMonitor } from '../testing/fake_connectivity';
 import { provide } from '../platform/services';
+import { FakeConnectivityMonitor } from '../testing/fake_connectivity';
 import { resetProcess } from '../testing/reset';
 import { ScreenState, type ScreenStateOptions } from './screen_state';
 

@@ -3,13 +3,13 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../screen_kit/use_navigator';
+import { useScreenState } from '../screen_kit/use_screen_state';
 import { LabelledRow } from '../widgets/labelled_row';
 import { screenTitle } from '../widgets/labels';
+import { LargeButton } from '../widgets/large_button';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { TabletSelect } from '../widgets/tablet_select';
-import { useScreenState } from '../screen_kit/use_screen_state';
 import { FILTERS, SettingsScreenState } from './settings_screen_state';
-import { LargeButton } from '../widgets/large_button';
 
 export function SettingsScreen() {
   const navigator = useNavigator();

@@ -1,6 +1,6 @@
+import type { Device } from '../database/device';
 import type { Navigator } from '../screen_kit/navigation';
 import { TabletListScreenState } from '../screen_kit/signed_in_screen_state';
-import type { Device } from '../database/device';
 
 export const FILTERS = ['Unsigned', 'Signed', 'Printed'] as const;
 const DEFAULT_FILTER = 'Unsigned';

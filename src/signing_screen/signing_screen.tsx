@@ -1,19 +1,19 @@
-import { useCallback, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useCallback, useSyncExternalStore } from 'react';
 import { useNavigator } from '../screen_kit/use_navigator';
+import { useScreenState } from '../screen_kit/use_screen_state';
 import { RowTitle } from '../widgets/invoice_texts';
 import { titleText } from '../widgets/invoice_title';
 import { screenTitle } from '../widgets/labels';
+import { LARGE_BUTTON as large } from '../widgets/large_button';
 import { ScreenFrame } from '../widgets/screen_frame';
-import { useScreenState } from '../screen_kit/use_screen_state';
 import { WHITE } from './signature/point';
 import { padSizeForScreen } from './signature/signature_export';
 import { SignaturePadView } from './signature/signature_pad_view';
 import { chooseSigningLayout } from './signing_layout';
 import { SigningScreenState } from './signing_screen_state';
-import { LARGE_BUTTON as large } from '../widgets/large_button';
 
 export function SigningScreen({ invoiceNumber }: { readonly invoiceNumber: string }) {
   const navigator = useNavigator();

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_COMPANY } from '../../server/demo_data';
 import { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { SessionDBHelper } from '../database/session_db_helper';
-import { DEMO_COMPANY } from '../../server/demo_data';
-import { setUpScreenTestbed, type ScreenTestbed } from '../testing/screen_testbed';
 import { ClockKey } from '../platform/clock';
 import { captureLogs, Level } from '../platform/log';
 import { provide } from '../platform/services';
+import { setUpScreenTestbed, type ScreenTestbed } from '../testing/screen_testbed';
 import { MessageBar, MessageBarKey } from '../widgets/message_bar';
 import { SignatureCapture } from './signature/signature_capture';
 import { padSizeForScreen } from './signature/signature_export';

@@ -1,10 +1,10 @@
-import type { Navigator } from '../screen_kit/navigation';
-import { SignedInScreenState } from '../screen_kit/signed_in_screen_state';
 import { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import { ClockKey } from '../platform/clock';
 import { inject } from '../platform/services';
+import type { Navigator } from '../screen_kit/navigation';
+import { SignedInScreenState } from '../screen_kit/signed_in_screen_state';
 import { appData } from '../singletons/app_data';
 import { MessageBarKey } from '../widgets/message_bar';
 import { acceptedMessage, signatureDate, signatureTime, spaced } from './acceptance_texts';

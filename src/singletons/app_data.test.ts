@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Login } from '../database/login.ts';
-import { setUpScreenTestbed } from '../testing/screen_testbed.ts';
-import { appData } from './app_data.ts';
+import { Login } from '../database/login';
+import { setUpScreenTestbed } from '../testing/screen_testbed';
+import { appData } from './app_data';
 
 const bed = setUpScreenTestbed();
 

@@ -1,7 +1,7 @@
-import { DBService } from '../database/db_service.ts';
-import type { Login } from '../database/login.ts';
-import { inject, ServiceKey } from '../platform/services.ts';
-import { QuillboxAPI } from '../quillboxAPI/api.ts';
+import { DBService } from '../database/db_service';
+import type { Login } from '../database/login';
+import { inject, ServiceKey } from '../platform/services';
+import { QuillboxAPI } from '../quillboxAPI/api';
 
 /** Only addresses the side menu may load an image from. */
 function isWebAddress(text: string): boolean {

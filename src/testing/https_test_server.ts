@@ -1,7 +1,7 @@
-import { createServer, type Server } from 'node:https';
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { testCertificates, type TestCertificates } from './test_certificates.ts';
+import { testCertificates, type TestCertificates } from './test_certificates';
 
 export interface ReceivedRequest {
   readonly method: string;

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 
 /** A label taking one share of the row and a field taking `shares`; `spare` empty shares after. */
 export function LabelledRow({

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import type { ReactNode } from 'react';
 
 /** A button at 1.2 times its normal size, text as written: text 14 → 16.8 px, padding 6/16 →
  *  7.2/19.2 px. */

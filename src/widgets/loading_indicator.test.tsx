@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
 import { LoadingIndicator } from './loading_indicator';
 
 describe('LoadingIndicator', () => {

@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { grey } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 
 /**
  * The busy square a screen lays centred over its content. When not loading it is an empty box

@@ -1,5 +1,5 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { inject } from '../platform/services';
 import { MessageBarKey } from './message_bar';
 

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { InvoiceDetail, InvoiceHeader } from '../../database/invoice';
-import { DetailsTable } from './details_table';
-import { titleText } from '../../widgets/invoice_title';
-import type { EntryRows } from './rows';
 import { RowTitle } from '../../widgets/invoice_texts';
+import { titleText } from '../../widgets/invoice_title';
+import { DetailsTable } from './details_table';
+import type { EntryRows } from './rows';
 
 /** What every layout draws from: the loaded invoice (none yet) and the controls of the screen. */
 export interface InvoiceLayoutProps extends EntryRows {

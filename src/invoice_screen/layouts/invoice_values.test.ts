@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { InvoiceDetail, InvoiceHeader } from '../../database/invoice';
 import { Session } from '../../database/session';
-import { screenTitle } from '../../widgets/labels';
 import { titleText } from '../../widgets/invoice_title';
+import { screenTitle } from '../../widgets/labels';
 import {
   addressLines,
   chooseLayout,

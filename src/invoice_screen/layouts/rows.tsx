@@ -2,6 +2,13 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { InvoiceHeader } from '../../database/invoice';
 import {
+  AmountText,
+  DetailText,
+  HeaderText,
+  RowDetail,
+  RowHeader,
+} from '../../widgets/invoice_texts';
+import {
   addressLines,
   informationRow,
   moneyRow,
@@ -9,13 +16,6 @@ import {
   type InformationRowName,
   type MoneyRowName,
 } from './invoice_values';
-import {
-  AmountText,
-  DetailText,
-  HeaderText,
-  RowDetail,
-  RowHeader,
-} from '../../widgets/invoice_texts';
 
 type Invoice = InvoiceHeader | undefined;
 type Side = 'billto' | 'shipto';

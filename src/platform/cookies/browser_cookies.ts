@@ -1,4 +1,4 @@
-import type { AppCookieJar } from './cookie_jar.ts';
+import type { AppCookieJar } from './cookie_jar';
 
 /**
  * Cookies where the browser owns them (`credentials: 'include'`): the browser adds and stores

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { COOKIE_FOLDER, PersistentCookieJar } from './cookie_jar.node.ts';
+import { COOKIE_FOLDER, PersistentCookieJar } from './cookie_jar.node';
 
 const site = new URL('https://localhost:4339/login');
 const other = new URL('https://example.com/');

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { CookieJar } from 'tough-cookie';
-import type { AppCookieJar, CookieJarFactory } from './cookie_jar.ts';
-import { FileCookieStore } from './file_cookie_store.node.ts';
+import type { AppCookieJar, CookieJarFactory } from './cookie_jar';
+import { FileCookieStore } from './file_cookie_store.node';
 
 /** The folder of the jar inside the app's temporary directory. */
 export const COOKIE_FOLDER = 'quillbox_cookies';

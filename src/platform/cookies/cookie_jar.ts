@@ -1,4 +1,4 @@
-import { ServiceKey } from '../services.ts';
+import { ServiceKey } from '../services';
 
 /** The cookies of the server client. */
 export interface AppCookieJar {

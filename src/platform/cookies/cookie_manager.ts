@@ -1,5 +1,5 @@
-import type { HttpInterceptor, HttpResponse, WireRequest } from '../http/http_client.ts';
-import type { AppCookieJar } from './cookie_jar.ts';
+import type { HttpInterceptor, HttpResponse, WireRequest } from '../http/http_client';
+import type { AppCookieJar } from './cookie_jar';
 
 /** The request interceptor that sends stored cookies and keeps the ones answers set. */
 export class CookieManager implements HttpInterceptor {

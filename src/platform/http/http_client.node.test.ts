@@ -1,10 +1,10 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpError } from './http_client.ts';
-import { UndiciHttpClient } from './http_client.node.ts';
-import { HttpsTestServer } from '../../testing/https_test_server.ts';
-import { testCertificates, untrustedCertificates } from '../../testing/test_certificates.ts';
+import { HttpsTestServer } from '../../testing/https_test_server';
+import { testCertificates, untrustedCertificates } from '../../testing/test_certificates';
+import { HttpError } from './http_client';
+import { UndiciHttpClient } from './http_client.node';
 
 let server: HttpsTestServer;
 let untrusted: HttpsTestServer;

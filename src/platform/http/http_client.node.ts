@@ -6,7 +6,7 @@ import {
   type HttpErrorKind,
   type WireRequest,
   type WireResponse,
-} from './http_client.ts';
+} from './http_client';
 
 export interface UndiciClientOptions {
   /**

@@ -1,4 +1,4 @@
-import { inject, ServiceKey } from '../services.ts';
+import { inject, ServiceKey } from '../services';
 
 export type HttpMethod = 'GET' | 'POST';
 

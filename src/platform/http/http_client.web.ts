@@ -4,7 +4,7 @@ import {
   HttpError,
   type WireRequest,
   type WireResponse,
-} from './http_client.ts';
+} from './http_client';
 
 /**
  * The browser transport. The browser keeps cookies itself (`credentials: 'include'`): a page can

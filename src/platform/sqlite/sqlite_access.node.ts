@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { configureConnection, exportDatabase, rowObjects, runStatement } from './sqlite_engine';
 import type { ExecOptions, SqlConnection, SqliteAccess, SqlRow, SqlValue } from './sqlite_access';
+import { configureConnection, exportDatabase, rowObjects, runStatement } from './sqlite_engine';
 
 let engine: Promise<Sqlite3Static> | undefined;
 

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { dataOf, type P } from '../../testing/pad_kit';
+import { signatureData } from './point';
+import { SignatureCapture } from './signature_capture';
 import {
   exportSignature,
   padSizeForScreen,
@@ -9,8 +11,6 @@ import {
   toPointList,
   toSvg,
 } from './signature_export';
-import { SignatureCapture } from './signature_capture';
-import { signatureData } from './point';
 
 const polyline = (points: string) =>
   `<polyline fill="none" stroke="#000000" stroke-opacity="1.0" points="${points}" stroke-linecap="round" stroke-width="2.0" />`;

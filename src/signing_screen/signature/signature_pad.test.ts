@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DASH, LEAVES_AND_RETURNS, LOOP, PAD, TAP } from '../../testing/recorded_strokes';
 import { compact, FakeCanvas, Pointer, type P } from '../../testing/pad_kit';
+import { DASH, LEAVES_AND_RETURNS, LOOP, PAD, TAP } from '../../testing/recorded_strokes';
 import { toPointList, toSvg } from './signature_export';
 import { SignaturePad } from './signature_pad';
 
