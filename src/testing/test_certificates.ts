@@ -1,5 +1,6 @@
-import { X509Certificate, createHash } from 'node:crypto';
-import { generate } from 'selfsigned';
+// The unit tests' certificates, from the one maker the reference server and the Node kit use.
+import { spkiHash } from '../../server/certs';
+import { makeCertificates as makeCertificateFolder } from '../../test_kit/certificates';
 
 export interface TestCertificates {
   /** The CA that only the tests trust. */
@@ -11,39 +12,10 @@ export interface TestCertificates {
   readonly spki: string;
 }
 
-const names = [
-  { type: 2 as const, value: 'localhost' },
-  { type: 7 as const, ip: '127.0.0.1' },
-  { type: 7 as const, ip: '::1' },
-];
-
 async function makeCertificates(): Promise<TestCertificates> {
-  const ca = await generate([{ name: 'commonName', value: 'Quillbox Test CA' }], {
-    algorithm: 'sha256',
-    keySize: 2048,
-    extensions: [
-      { name: 'basicConstraints', cA: true, critical: true },
-      { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
-    ],
-  });
-  const leaf = await generate([{ name: 'commonName', value: 'localhost' }], {
-    algorithm: 'sha256',
-    keySize: 2048,
-    ca: { key: ca.private, cert: ca.cert },
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      { name: 'subjectAltName', altNames: names },
-    ],
-  });
-  const spkiDer = new X509Certificate(leaf.cert).publicKey.export({ type: 'spki', format: 'der' });
-  return {
-    ca: ca.cert,
-    key: leaf.private,
-    cert: leaf.cert,
-    spki: createHash('sha256').update(spkiDer).digest('base64'),
-  };
+  const folder = await makeCertificateFolder();
+  await folder.remove();
+  return { ca: folder.caCert, key: folder.key, cert: folder.cert, spki: spkiHash(folder.cert) };
 }
 
 let shared: Promise<TestCertificates> | undefined;
