@@ -9,6 +9,7 @@ import { registerLogo } from './logo.ts';
 import { registerOffice } from './office.ts';
 import { registerProtocol } from './protocol.ts';
 import { Sessions } from './sessions.ts';
+import { DEFAULT_SIGN_IN_LIMITS, PasswordCheck, type SignInLimits } from './sign_in.ts';
 import { registerApp } from './static_app.ts';
 import { TestControls } from './test_controls.ts';
 
@@ -23,6 +24,7 @@ export interface AppOptions {
   /** Other origins allowed to call with credentials, for development servers. */
   corsOrigins?: readonly string[];
   testControls?: boolean;
+  signInLimits?: Partial<SignInLimits>;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -57,9 +59,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const sessions = new Sessions(options.store);
-  registerProtocol(app, options.store, sessions);
+  const passwords = new PasswordCheck(options.store, {
+    ...DEFAULT_SIGN_IN_LIMITS,
+    ...options.signInLimits,
+  });
+  registerProtocol(app, options.store, sessions, passwords);
   registerLogo(app);
-  registerOffice(app, options.store, sessions);
+  registerOffice(app, options.store, sessions, passwords);
   await registerApp(app, options.appDir);
   return app;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clearedSessionCookie, readCookie, SESSION_COOKIE, sessionCookie } from './cookies.ts';
 import type { ServerStore, SessionOwner, StoredInvoice } from './db.ts';
 import type { Sessions } from './sessions.ts';
+import type { PasswordCheck } from './sign_in.ts';
 
 // Pages for the office: who signed what, and the signature as drawn. Everything that came from a
 // tablet or the data file is escaped; signatures are shown only as images, whose scripts never run.
@@ -100,7 +101,12 @@ ${invoices.map(invoiceRow).join('\n')}
   );
 }
 
-export function registerOffice(app: FastifyInstance, store: ServerStore, sessions: Sessions): void {
+export function registerOffice(
+  app: FastifyInstance,
+  store: ServerStore,
+  sessions: Sessions,
+  passwords: PasswordCheck,
+): void {
   app.register(async (office) => {
     office.addContentTypeParser(
       'application/x-www-form-urlencoded',
@@ -130,11 +136,27 @@ export function registerOffice(app: FastifyInstance, store: ServerStore, session
 
     office.post<{ Body: Record<string, string> }>('/office/login', async (request, reply) => {
       const { company, username, password } = request.body ?? {};
-      const signedIn =
+      const outcome =
         company && username && password
-          ? await sessions.signIn(company.trim(), username.trim(), password)
-          : undefined;
-      if (!signedIn) return html(reply, 401, signInPage('Wrong company, user name or password.'));
+          ? await passwords.check(company.trim(), username.trim(), password, request.ip)
+          : ({ kind: 'refused' } as const);
+      switch (outcome.kind) {
+        case 'refused':
+          return html(reply, 401, signInPage('Wrong company, user name or password.'));
+        case 'backing-off':
+        case 'busy':
+          reply.header('retry-after', outcome.retryAfter);
+          return html(
+            reply,
+            outcome.kind === 'busy' ? 503 : 429,
+            signInPage(
+              outcome.kind === 'busy'
+                ? 'Too many sign-ins at once. Please try again shortly.'
+                : 'Too many failed sign-ins. Please try again later.',
+            ),
+          );
+      }
+      const signedIn = sessions.start(outcome.userId);
       return reply.header('set-cookie', sessionCookie(signedIn.key)).redirect('/office', 303);
     });
 

@@ -9,6 +9,7 @@ import {
 } from './invoice_fields.ts';
 import { invoiceToJson, invoiceWithLinesToJson, tabletToJson } from './invoice_json.ts';
 import type { Sessions } from './sessions.ts';
+import type { PasswordCheck } from './sign_in.ts';
 
 export const LOGO_PATH = '/company/logo.svg';
 
@@ -87,6 +88,7 @@ export function registerProtocol(
   app: FastifyInstance,
   store: ServerStore,
   sessions: Sessions,
+  passwords: PasswordCheck,
 ): void {
   app.decorateRequest('owner', null);
 
@@ -95,9 +97,18 @@ export function registerProtocol(
     { schema: { body: loginBody } },
     async (request, reply) => {
       const { company, username, password } = request.body;
-      const signedIn = await sessions.signIn(company, username, password);
-      if (!signedIn) return refuse(reply, 401, 'Wrong company, user name or password');
-      const { owner, key } = signedIn;
+      const outcome = await passwords.check(company, username, password, request.ip);
+      switch (outcome.kind) {
+        case 'refused':
+          return refuse(reply, 401, 'Wrong company, user name or password');
+        case 'backing-off':
+          reply.header('retry-after', outcome.retryAfter);
+          return refuse(reply, 429, 'Too many failed sign-ins; try again later');
+        case 'busy':
+          reply.header('retry-after', outcome.retryAfter);
+          return refuse(reply, 503, 'Too many sign-ins at once; try again shortly');
+      }
+      const { owner, key } = sessions.start(outcome.userId);
       request.log.info({ company: owner.company, user: owner.username }, 'signed in');
       return reply.header('set-cookie', sessionCookie(key)).send({
         id: owner.userId,

@@ -6,6 +6,7 @@ import { buildApp } from './app.ts';
 import { ensureCertificates, type Certificates } from './certs.ts';
 import { ServerStore } from './db.ts';
 import { prepareDemo, type DemoSignIn } from './demo_data.ts';
+import type { SignInLimits } from './sign_in.ts';
 import { DEFAULT_PORT } from '../src/platform/port.ts';
 
 export const DEFAULT_DATA_DIR = '.data';
@@ -25,6 +26,7 @@ export interface ServerConfig {
   testControls?: boolean;
   demoPassword?: string;
   reset?: boolean;
+  signInLimits?: Partial<SignInLimits>;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -55,6 +57,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       appDir: config.appDir ?? DEFAULT_APP_DIR,
       corsOrigins: config.corsOrigins,
       testControls: config.testControls,
+      signInLimits: config.signInLimits,
       logger: config.logger,
     });
     app.addHook('onClose', async () => store.close());

@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerStore, SessionOwner } from './db.ts';
-import { decoyHash, verifyPassword } from './passwords.ts';
 
 export interface SignedIn {
   readonly key: string;
@@ -12,17 +11,15 @@ function keyHash(key: string): string {
   return createHash('sha256').update(key).digest('base64url');
 }
 
-/** Sign-in, look-up and sign-out of sessions; keys are 256 random bits. */
+/** Start, look-up and end of sessions; keys are 256 random bits. */
 export class Sessions {
   constructor(private readonly store: ServerStore) {}
 
-  async signIn(company: string, username: string, password: string): Promise<SignedIn | undefined> {
-    const candidate = this.store.findLogin(company, username);
-    const matches = await verifyPassword(password, candidate?.passwordHash ?? (await decoyHash()));
-    if (!candidate || !matches) return undefined;
+  /** A new session for a user whose password was checked. */
+  start(userId: number): SignedIn {
     const key = randomBytes(32).toString('base64url');
     const hash = keyHash(key);
-    this.store.addSession(hash, candidate.userId, new Date());
+    this.store.addSession(hash, userId, new Date());
     return { key, owner: this.store.sessionOwner(hash)! };
   }
 
