@@ -58,9 +58,12 @@ export interface SessionOwner {
 
 export type ReassignOutcome = 'moved' | 'no-invoice' | 'not-on-old-tablet' | 'no-tablet';
 
-const SCHEMA_VERSION = 1;
+/** A tablet's session (its key in the "Authorization" header) or an office page's (its cookie). */
+export type SessionKind = 'api' | 'office';
 
-const SCHEMA = `
+/** The statements that take a data file from version i to i + 1. */
+export const MIGRATIONS: readonly string[] = [
+  `
 CREATE TABLE companies (
   code TEXT PRIMARY KEY COLLATE NOCASE,
   name TEXT NOT NULL
@@ -104,7 +107,13 @@ CREATE TABLE invoice_lines (
   ${LINE_FIELDS.map((f) => `${f} ${f === 'linenumber' ? 'INTEGER NOT NULL' : 'TEXT'}`).join(',\n  ')},
   PRIMARY KEY (invoice_id, linenumber)
 );
-`;
+`,
+  // Sessions of earlier versions were made by the app's sign-in and the office's alike; the
+  // office's cookie now has another name, so every one of them counts as a tablet's.
+  `
+ALTER TABLE sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'api';
+`,
+];
 
 const HEADER_COLUMNS = HEADER_FIELDS.map((f) => f.key).join(', ');
 
@@ -139,16 +148,18 @@ export class ServerStore {
   }
 
   private migrate(): void {
-    const version = this.db.pragma('user_version', { simple: true }) as { user_version: number };
-    if (version.user_version === SCHEMA_VERSION) return;
-    if (version.user_version !== 0) {
+    const { user_version: version } = this.db.pragma('user_version', { simple: true }) as {
+      user_version: number;
+    };
+    if (version > MIGRATIONS.length) {
       throw new Error(
-        `Data file has schema version ${version.user_version}, expected ${SCHEMA_VERSION}`,
+        `Data file has schema version ${version}, newer than this server's ${MIGRATIONS.length}`,
       );
     }
+    if (version === MIGRATIONS.length) return;
     this.db.transaction(() => {
-      this.db.exec(SCHEMA);
-      this.db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      for (const statements of MIGRATIONS.slice(version)) this.db.exec(statements);
+      this.db.exec(`PRAGMA user_version = ${MIGRATIONS.length}`);
     })();
   }
 
@@ -233,13 +244,13 @@ export class ServerStore {
     return row && { userId: row.id, passwordHash: row.password_hash };
   }
 
-  addSession(keyHash: string, userId: number, created: Date): void {
+  addSession(keyHash: string, kind: SessionKind, userId: number, created: Date): void {
     this.db
-      .prepare('INSERT INTO sessions (key_hash, user_id, created) VALUES (?, ?, ?)')
-      .run(keyHash, userId, created.toISOString());
+      .prepare('INSERT INTO sessions (key_hash, kind, user_id, created) VALUES (?, ?, ?, ?)')
+      .run(keyHash, kind, userId, created.toISOString());
   }
 
-  sessionOwner(keyHash: string): SessionOwner | undefined {
+  sessionOwner(keyHash: string, kind: SessionKind): SessionOwner | undefined {
     const row = this.db
       .prepare(
         `SELECT u.id AS userId, u.username, u.company, c.name AS companyname, u.branch, b.name AS branchname
@@ -247,9 +258,9 @@ export class ServerStore {
          JOIN users u ON u.id = s.user_id
          JOIN companies c ON c.code = u.company
          JOIN branches b ON b.company = u.company AND b.code = u.branch
-         WHERE s.key_hash = ?`,
+         WHERE s.key_hash = ? AND s.kind = ?`,
       )
-      .get(keyHash);
+      .get(keyHash, kind);
     return row
       ? (pick(row, [
           'userId',
@@ -262,8 +273,8 @@ export class ServerStore {
       : undefined;
   }
 
-  deleteSession(keyHash: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE key_hash = ?').run(keyHash);
+  deleteSession(keyHash: string, kind: SessionKind): void {
+    this.db.prepare('DELETE FROM sessions WHERE key_hash = ? AND kind = ?').run(keyHash, kind);
   }
 
   tablets(company: string): Tablet[] {

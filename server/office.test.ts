@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OFFICE_COOKIE } from './cookies.ts';
 import { ServerUnderTest, TEST_PASSWORD } from './testing.ts';
 
 let server: ServerUnderTest;
@@ -69,6 +70,37 @@ describe('the office page', () => {
     expect(
       (await server.call('POST', '/office/logout', { headers: { cookie: other } })).status,
     ).toBe(303);
+    expect((await server.call('GET', '/office', { headers: { cookie: other } })).text).toMatch(
+      /class="signin"/,
+    );
+  });
+});
+
+describe('office sessions and tablet sessions', () => {
+  it('a tablet key gets the sign-in page, however it is sent', async () => {
+    const key = await server.signIn();
+    const page = await server.call('GET', '/office', { headers: { cookie } });
+    const src = /src="(\/office\/signature\/[^"]+)"/.exec(page.text)![1]!;
+    const tries: Array<Record<string, string>> = [
+      { cookie: `${OFFICE_COOKIE}=${key}` },
+      { cookie: `quillbox_session=${key}` },
+      { authorization: `API-Key ${key}` },
+    ];
+    for (const headers of tries) {
+      expect((await server.call('GET', '/office', { headers })).text).toMatch(/class="signin"/);
+      expect((await server.call('GET', src, { headers })).status).toBe(401);
+    }
+  });
+
+  it('an office sign-out leaves the tablet key working, and an office key opens no tablet call', async () => {
+    const key = await server.signIn();
+    const officeKey = cookie.split('=')[1]!;
+    expect((await server.call('GET', '/tablets', { key: officeKey })).status).toBe(401);
+    const other = (await officeSignIn(TEST_PASSWORD)).headers.get('set-cookie')!.split(';')[0]!;
+    for (const signedIn of [`${OFFICE_COOKIE}=${key}`, other]) {
+      await server.call('POST', '/office/logout', { headers: { cookie: signedIn } });
+    }
+    expect((await server.call('GET', '/tablets', { key })).status).toBe(200);
     expect((await server.call('GET', '/office', { headers: { cookie: other } })).text).toMatch(
       /class="signin"/,
     );

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { clearedSessionCookie, readCookie, SESSION_COOKIE, sessionCookie } from './cookies.ts';
+import { clearedCookie, OFFICE_COOKIE, officeCookie, readCookie } from './cookies.ts';
 import type { ServerStore, SessionOwner, StoredInvoice } from './db.ts';
 import type { Sessions } from './sessions.ts';
 import type { PasswordCheck } from './sign_in.ts';
@@ -115,10 +115,10 @@ export function registerOffice(
     );
 
     const cookieKey = (request: FastifyRequest) =>
-      readCookie(request.headers.cookie, SESSION_COOKIE);
+      readCookie(request.headers.cookie, OFFICE_COOKIE);
     const ownerOf = (request: FastifyRequest) => {
       const key = cookieKey(request);
-      return key ? sessions.owner(key) : undefined;
+      return key ? sessions.owner('office', key) : undefined;
     };
     const html = (reply: FastifyReply, status: number, text: string) =>
       reply
@@ -156,14 +156,14 @@ export function registerOffice(
             ),
           );
       }
-      const signedIn = sessions.start(outcome.userId);
-      return reply.header('set-cookie', sessionCookie(signedIn.key)).redirect('/office', 303);
+      const signedIn = sessions.start('office', outcome.userId);
+      return reply.header('set-cookie', officeCookie(signedIn.key)).redirect('/office', 303);
     });
 
     office.post('/office/logout', async (request, reply) => {
       const key = cookieKey(request);
-      if (key) sessions.signOut(key);
-      return reply.header('set-cookie', clearedSessionCookie()).redirect('/office', 303);
+      if (key) sessions.signOut('office', key);
+      return reply.header('set-cookie', clearedCookie(OFFICE_COOKIE)).redirect('/office', 303);
     });
 
     office.get<{ Params: { invoicenumber: string } }>(

@@ -58,8 +58,14 @@ describe('POST /login', () => {
     // 256 random bits in base64url.
     expect(session.sessionkey).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(session.sessionkey).not.toBe(key);
-    expect(answer.headers.get('set-cookie')).toMatch(/HttpOnly/);
-    expect(answer.headers.get('set-cookie')).toMatch(/Secure/);
+    // One cookie, kept by clients like any other, that opens nothing.
+    const cookie = answer.headers.get('set-cookie')!;
+    expect(cookie).toMatch(/^quillbox_session=[A-Za-z0-9_-]{22}; Path=\/; Secure; HttpOnly;/);
+    expect(cookie).not.toContain(session.sessionkey);
+    const withCookieOnly = await server.call('GET', '/tablets', {
+      headers: { cookie: cookie.split(';')[0]! },
+    });
+    expect(withCookieOnly.status).toBe(401);
   });
 
   it('takes company and user name in any letter case, the password exactly', async () => {

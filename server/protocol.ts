@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { clearedSessionCookie, sessionCookie } from './cookies.ts';
+import { AFFINITY_COOKIE, affinityCookie, clearedCookie } from './cookies.ts';
 import type { ServerStore, SessionOwner } from './db.ts';
 import {
   HEADER_FIELDS,
@@ -108,9 +108,9 @@ export function registerProtocol(
           reply.header('retry-after', outcome.retryAfter);
           return refuse(reply, 503, 'Too many sign-ins at once; try again shortly');
       }
-      const { owner, key } = sessions.start(outcome.userId);
+      const { owner, key } = sessions.start('api', outcome.userId);
       request.log.info({ company: owner.company, user: owner.username }, 'signed in');
-      return reply.header('set-cookie', sessionCookie(key)).send({
+      return reply.header('set-cookie', affinityCookie()).send({
         id: owner.userId,
         company: owner.company,
         companyname: owner.companyname,
@@ -130,7 +130,7 @@ export function registerProtocol(
   app.register(async (authed) => {
     authed.addHook('onRequest', async (request, reply) => {
       const key = apiKey(request);
-      const owner = key ? sessions.owner(key) : undefined;
+      const owner = key ? sessions.owner('api', key) : undefined;
       if (!owner) {
         return reply
           .code(401)
@@ -141,12 +141,12 @@ export function registerProtocol(
     });
 
     authed.post('/logout', { schema: { body: logoutBody } }, async (request, reply) => {
-      sessions.signOut(apiKey(request)!);
+      sessions.signOut('api', apiKey(request)!);
       request.log.info(
         { company: request.owner!.company, user: request.owner!.username },
         'signed out',
       );
-      return reply.header('set-cookie', clearedSessionCookie()).send({});
+      return reply.header('set-cookie', clearedCookie(AFFINITY_COOKIE)).send({});
     });
 
     authed.get('/tablets', async (request) =>

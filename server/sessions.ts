@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { ServerStore, SessionOwner } from './db.ts';
+import type { ServerStore, SessionKind, SessionOwner } from './db.ts';
 
 export interface SignedIn {
   readonly key: string;
@@ -11,23 +11,26 @@ function keyHash(key: string): string {
   return createHash('sha256').update(key).digest('base64url');
 }
 
-/** Start, look-up and end of sessions; keys are 256 random bits. */
+/**
+ * Start, look-up and end of sessions; keys are 256 random bits. A key opens only sessions of the
+ * kind it was made for: a tablet's key never opens the office page, nor the office's a tablet call.
+ */
 export class Sessions {
   constructor(private readonly store: ServerStore) {}
 
   /** A new session for a user whose password was checked. */
-  start(userId: number): SignedIn {
+  start(kind: SessionKind, userId: number): SignedIn {
     const key = randomBytes(32).toString('base64url');
     const hash = keyHash(key);
-    this.store.addSession(hash, userId, new Date());
-    return { key, owner: this.store.sessionOwner(hash)! };
+    this.store.addSession(hash, kind, userId, new Date());
+    return { key, owner: this.store.sessionOwner(hash, kind)! };
   }
 
-  owner(key: string): SessionOwner | undefined {
-    return this.store.sessionOwner(keyHash(key));
+  owner(kind: SessionKind, key: string): SessionOwner | undefined {
+    return this.store.sessionOwner(keyHash(key), kind);
   }
 
-  signOut(key: string): void {
-    this.store.deleteSession(keyHash(key));
+  signOut(kind: SessionKind, key: string): void {
+    this.store.deleteSession(keyHash(key), kind);
   }
 }

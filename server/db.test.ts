@@ -1,0 +1,50 @@
+import Database from 'libsql';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MIGRATIONS, ServerStore } from './db.ts';
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'quillbox-db-'));
+});
+afterEach(() => rm(dir, { recursive: true, force: true }));
+
+/** A data file as the first version of the server left it. */
+function versionOneFile(path: string, fill: (db: Database.Database) => void): void {
+  const db = new Database(path);
+  db.exec(MIGRATIONS[0]!);
+  db.exec('PRAGMA user_version = 1');
+  db.exec(`
+    INSERT INTO companies VALUES ('DEMO', 'Demo');
+    INSERT INTO branches VALUES ('DEMO', '01', 'Main');
+    INSERT INTO users (id, company, branch, username, password_hash) VALUES (7, 'DEMO', '01', 'DRIVER', 'h');
+  `);
+  fill(db);
+  db.close();
+}
+
+describe('a data file of an earlier version', () => {
+  it('opens with its sessions kept as tablet sessions', () => {
+    const path = join(dir, 'old.db');
+    versionOneFile(path, (db) =>
+      db.exec(`INSERT INTO sessions VALUES ('hash', 7, '${new Date().toISOString()}')`),
+    );
+    const store = new ServerStore(path);
+    try {
+      expect(store.sessionOwner('hash', 'api')).toMatchObject({ userId: 7, username: 'DRIVER' });
+      expect(store.sessionOwner('hash', 'office')).toBeUndefined();
+    } finally {
+      store.close();
+    }
+  });
+
+  it('of a newer version is refused', () => {
+    const path = join(dir, 'new.db');
+    const db = new Database(path);
+    db.exec(`PRAGMA user_version = ${MIGRATIONS.length + 1}`);
+    db.close();
+    expect(() => new ServerStore(path)).toThrow(/newer than this server/);
+  });
+});
