@@ -8,7 +8,7 @@ import type { ServerStore } from './db.ts';
 import { registerLogo } from './logo.ts';
 import { registerOffice } from './office.ts';
 import { registerProtocol } from './protocol.ts';
-import { Sessions } from './sessions.ts';
+import { DEFAULT_SESSION_LIFETIMES, Sessions, type SessionLifetimes } from './sessions.ts';
 import { DEFAULT_SIGN_IN_LIMITS, PasswordCheck, type SignInLimits } from './sign_in.ts';
 import { registerApp } from './static_app.ts';
 import { TestControls } from './test_controls.ts';
@@ -25,6 +25,7 @@ export interface AppOptions {
   corsOrigins?: readonly string[];
   testControls?: boolean;
   signInLimits?: Partial<SignInLimits>;
+  sessionLifetimes?: Partial<SessionLifetimes>;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -58,7 +59,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
-  const sessions = new Sessions(options.store);
+  const sessions = new Sessions(options.store, {
+    ...DEFAULT_SESSION_LIFETIMES,
+    ...options.sessionLifetimes,
+  });
   const passwords = new PasswordCheck(options.store, {
     ...DEFAULT_SIGN_IN_LIMITS,
     ...options.signInLimits,

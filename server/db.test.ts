@@ -33,8 +33,10 @@ describe('a data file of an earlier version', () => {
     );
     const store = new ServerStore(path);
     try {
-      expect(store.sessionOwner('hash', 'api')).toMatchObject({ userId: 7, username: 'DRIVER' });
-      expect(store.sessionOwner('hash', 'office')).toBeUndefined();
+      const session = store.session('hash', 'api');
+      expect(session?.owner).toMatchObject({ userId: 7, username: 'DRIVER' });
+      expect(session?.lastUsed).toEqual(session?.created);
+      expect(store.session('hash', 'office')).toBeUndefined();
     } finally {
       store.close();
     }

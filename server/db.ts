@@ -56,6 +56,12 @@ export interface SessionOwner {
   branchname: string;
 }
 
+export interface StoredSession {
+  owner: SessionOwner;
+  created: Date;
+  lastUsed: Date;
+}
+
 export type ReassignOutcome = 'moved' | 'no-invoice' | 'not-on-old-tablet' | 'no-tablet';
 
 /** A tablet's session (its key in the "Authorization" header) or an office page's (its cookie). */
@@ -112,6 +118,8 @@ CREATE TABLE invoice_lines (
   // office's cookie now has another name, so every one of them counts as a tablet's.
   `
 ALTER TABLE sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'api';
+ALTER TABLE sessions ADD COLUMN last_used TEXT;
+UPDATE sessions SET last_used = created;
 `,
 ];
 
@@ -209,11 +217,17 @@ export class ServerStore {
       .run(company, branch, username, passwordHash);
   }
 
+  /** A new password ends every session of the user, tablets' and office's alike. */
   setPassword(company: string, username: string, passwordHash: string): boolean {
-    const result = this.db
-      .prepare('UPDATE users SET password_hash = ? WHERE company = ? AND username = ?')
-      .run(passwordHash, company, username);
-    return result.changes > 0;
+    return this.db.transaction(() => {
+      const user = this.findLogin(company, username);
+      if (!user) return false;
+      this.db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+        .run(passwordHash, user.userId);
+      this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.userId);
+      return true;
+    })();
   }
 
   addTablet(company: string, tablet: Tablet): void {
@@ -246,31 +260,44 @@ export class ServerStore {
 
   addSession(keyHash: string, kind: SessionKind, userId: number, created: Date): void {
     this.db
-      .prepare('INSERT INTO sessions (key_hash, kind, user_id, created) VALUES (?, ?, ?, ?)')
-      .run(keyHash, kind, userId, created.toISOString());
+      .prepare(
+        'INSERT INTO sessions (key_hash, kind, user_id, created, last_used) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(keyHash, kind, userId, created.toISOString(), created.toISOString());
   }
 
-  sessionOwner(keyHash: string, kind: SessionKind): SessionOwner | undefined {
+  session(keyHash: string, kind: SessionKind): StoredSession | undefined {
     const row = this.db
       .prepare(
-        `SELECT u.id AS userId, u.username, u.company, c.name AS companyname, u.branch, b.name AS branchname
+        `SELECT u.id AS userId, u.username, u.company, c.name AS companyname, u.branch, b.name AS branchname,
+           s.created, s.last_used
          FROM sessions s
          JOIN users u ON u.id = s.user_id
          JOIN companies c ON c.code = u.company
          JOIN branches b ON b.company = u.company AND b.code = u.branch
          WHERE s.key_hash = ? AND s.kind = ?`,
       )
-      .get(keyHash, kind);
-    return row
-      ? (pick(row, [
-          'userId',
-          'username',
-          'company',
-          'companyname',
-          'branch',
-          'branchname',
-        ]) as SessionOwner)
-      : undefined;
+      .get(keyHash, kind) as
+      (Record<string, unknown> & { created: string; last_used: string }) | undefined;
+    if (!row) return undefined;
+    return {
+      owner: pick(row, [
+        'userId',
+        'username',
+        'company',
+        'companyname',
+        'branch',
+        'branchname',
+      ]) as SessionOwner,
+      created: new Date(row.created),
+      lastUsed: new Date(row.last_used),
+    };
+  }
+
+  touchSession(keyHash: string, when: Date): void {
+    this.db
+      .prepare('UPDATE sessions SET last_used = ? WHERE key_hash = ?')
+      .run(when.toISOString(), keyHash);
   }
 
   deleteSession(keyHash: string, kind: SessionKind): void {

@@ -6,6 +6,7 @@ import { buildApp } from './app.ts';
 import { ensureCertificates, type Certificates } from './certs.ts';
 import { ServerStore } from './db.ts';
 import { prepareDemo, type DemoSignIn } from './demo_data.ts';
+import type { SessionLifetimes } from './sessions.ts';
 import type { SignInLimits } from './sign_in.ts';
 import { DEFAULT_PORT } from '../src/platform/port.ts';
 
@@ -27,6 +28,7 @@ export interface ServerConfig {
   demoPassword?: string;
   reset?: boolean;
   signInLimits?: Partial<SignInLimits>;
+  sessionLifetimes?: Partial<SessionLifetimes>;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -58,6 +60,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       corsOrigins: config.corsOrigins,
       testControls: config.testControls,
       signInLimits: config.signInLimits,
+      sessionLifetimes: config.sessionLifetimes,
       logger: config.logger,
     });
     app.addHook('onClose', async () => store.close());
