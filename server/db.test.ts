@@ -42,6 +42,27 @@ describe('a data file of an earlier version', () => {
     }
   });
 
+  it('opens with each signed invoice holding its signature as the first version', () => {
+    const path = join(dir, 'old.db');
+    versionOneFile(path, (db) =>
+      db.exec(`
+        INSERT INTO invoices (id, company, invoicenumber, typedname, signaturesvg, status, sync_dt_tm)
+          VALUES (1, 'DEMO', 'A-1', 'Ann', '<svg/>', 'Printed', 1709800000.5),
+                 (2, 'DEMO', 'A-2', NULL, NULL, 'Unsigned', NULL);
+      `),
+    );
+    const store = new ServerStore(path);
+    try {
+      expect(store.signatureVersions(1)).toEqual([
+        expect.objectContaining({ version: 1, typedname: 'Ann', received: 1709800000.5 }),
+      ]);
+      expect(store.signatureSvg(1, 1)).toBe('<svg/>');
+      expect(store.signatureVersions(2)).toEqual([]);
+    } finally {
+      store.close();
+    }
+  });
+
   it('of a newer version is refused', () => {
     const path = join(dir, 'new.db');
     const db = new Database(path);

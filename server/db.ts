@@ -1,6 +1,7 @@
 import Database from 'libsql';
 import {
   HEADER_FIELDS,
+  SIGNING_FIELDS,
   type HeaderRow,
   type InvoiceStatus,
   type SigningField,
@@ -55,6 +56,23 @@ export interface SessionOwner {
   branch: string;
   branchname: string;
 }
+
+export type Signing = Record<SigningField, string | null>;
+
+/** One signature of an invoice as received, without its drawing and point list. */
+export interface SignatureVersion extends Omit<Signing, 'signature' | 'signaturesvg'> {
+  version: number;
+  /** Seconds since 1970. */
+  received: number | null;
+}
+
+const VERSION_FIELDS = SIGNING_FIELDS.filter((f) => f !== 'signature' && f !== 'signaturesvg');
+
+export type SigningOutcome =
+  | { kind: 'no-invoice' }
+  /** The signature of `version` again, as a retry sends it: nothing changes. */
+  | { kind: 'same'; version: number }
+  | { kind: 'stored'; version: number };
 
 export interface StoredSession {
   owner: SessionOwner;
@@ -120,8 +138,23 @@ CREATE TABLE invoice_lines (
 ALTER TABLE sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'api';
 ALTER TABLE sessions ADD COLUMN last_used TEXT;
 UPDATE sessions SET last_used = created;
+CREATE TABLE signatures (
+  invoice_id INTEGER NOT NULL REFERENCES invoices(id) ON DELETE CASCADE,
+  version INTEGER NOT NULL,
+  ${SIGNING_FIELDS.map((f) => `${f} TEXT`).join(',\n  ')},
+  received REAL,
+  PRIMARY KEY (invoice_id, version)
+);
+INSERT INTO signatures (invoice_id, version, ${SIGNING_FIELDS.join(', ')}, received)
+  SELECT id, 1, ${SIGNING_FIELDS.join(', ')}, sync_dt_tm FROM invoices
+  WHERE coalesce(signature, '') <> '' OR coalesce(signaturesvg, '') <> '';
 `,
 ];
+
+/** An upload is a signature when it carries either form of one. */
+export function isSigned(signing: Partial<Record<SigningField, unknown>>): boolean {
+  return Boolean(signing.signature || signing.signaturesvg);
+}
 
 const HEADER_COLUMNS = HEADER_FIELDS.map((f) => f.key).join(', ');
 
@@ -249,6 +282,28 @@ export class ServerStore {
     for (const line of invoice.lines) {
       insertLine.run(result.lastInsertRowid, ...LINE_FIELDS.map((f) => line[f]));
     }
+    if (isSigned(invoice.header)) {
+      this.addSignatureVersion(
+        Number(result.lastInsertRowid),
+        1,
+        invoice.header as Signing,
+        (invoice.header.sync_dt_tm as number | null) ?? null,
+      );
+    }
+  }
+
+  private addSignatureVersion(
+    invoiceId: number,
+    version: number,
+    signing: Signing,
+    received: number | null,
+  ): void {
+    this.db
+      .prepare(
+        `INSERT INTO signatures (invoice_id, version, ${SIGNING_FIELDS.join(', ')}, received)
+         VALUES (?, ?, ${SIGNING_FIELDS.map(() => '?').join(', ')}, ?)`,
+      )
+      .run(invoiceId, version, ...SIGNING_FIELDS.map((f) => signing[f] ?? null), received);
   }
 
   findLogin(company: string, username: string): LoginCandidate | undefined {
@@ -359,33 +414,59 @@ export class ServerStore {
       .all(invoiceId) as LineRow[];
   }
 
-  /** Stores what the signing tablet sent; false when the company has no such invoice. */
+  /**
+   * Keeps what a signing tablet sent. A signature the invoice already has changes nothing; another
+   * one is added as the next version and becomes the invoice's own. An unsigned invoice becomes
+   * Signed; a status further on (Printed) stays.
+   */
   saveSigning(
     company: string,
     invoicenumber: string,
-    values: Record<SigningField, string | null>,
-    status: InvoiceStatus | undefined,
-    syncTime: number,
-  ): boolean {
-    const result = this.db
+    signing: Signing,
+    received: number,
+  ): SigningOutcome {
+    return this.db.transaction((): SigningOutcome => {
+      const invoice = this.invoice(company, invoicenumber);
+      if (!invoice) return { kind: 'no-invoice' };
+      const same = this.db
+        .prepare(
+          `SELECT version FROM signatures WHERE invoice_id = ? AND ${SIGNING_FIELDS.map((f) => `${f} IS ?`).join(' AND ')}`,
+        )
+        .get(invoice.id, ...SIGNING_FIELDS.map((f) => signing[f])) as
+        { version: number } | undefined;
+      if (same) return { kind: 'same', version: same.version };
+      const { last } = this.db
+        .prepare('SELECT coalesce(max(version), 0) AS last FROM signatures WHERE invoice_id = ?')
+        .get(invoice.id) as { last: number };
+      this.addSignatureVersion(invoice.id, last + 1, signing, received);
+      this.db
+        .prepare(
+          `UPDATE invoices SET ${SIGNING_FIELDS.map((f) => `${f} = ?`).join(', ')},
+             status = CASE WHEN coalesce(status, 'Unsigned') = 'Unsigned' THEN 'Signed' ELSE status END,
+             sync_dt_tm = ?
+           WHERE id = ?`,
+        )
+        .run(...SIGNING_FIELDS.map((f) => signing[f]), received, invoice.id);
+      return { kind: 'stored', version: last + 1 };
+    })();
+  }
+
+  /** Every signature of the invoice, oldest first. */
+  signatureVersions(invoiceId: number): SignatureVersion[] {
+    return this.db
       .prepare(
-        `UPDATE invoices SET typedname = ?, deliverypo = ?, signature = ?, signaturesvg = ?,
-           signaturedate = ?, signaturetime = ?, status = coalesce(?, status), sync_dt_tm = ?
-         WHERE company = ? AND invoicenumber = ?`,
+        `SELECT version, ${VERSION_FIELDS.join(', ')}, received FROM signatures
+         WHERE invoice_id = ? ORDER BY version`,
       )
-      .run(
-        values.typedname,
-        values.deliverypo,
-        values.signature,
-        values.signaturesvg,
-        values.signaturedate,
-        values.signaturetime,
-        status ?? null,
-        syncTime,
-        company,
-        invoicenumber,
-      );
-    return result.changes > 0;
+      .all(invoiceId) as SignatureVersion[];
+  }
+
+  /** The drawing of one signature of the invoice. */
+  signatureSvg(invoiceId: number, version: number): string | undefined {
+    const row = this.db
+      .prepare('SELECT signaturesvg FROM signatures WHERE invoice_id = ? AND version = ?')
+      .get(invoiceId, version) as { signaturesvg: string | null } | undefined;
+    return row?.signaturesvg ?? undefined;
   }
 
   reassign(

@@ -1,12 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AFFINITY_COOKIE, affinityCookie, clearedCookie } from './cookies.ts';
-import type { ServerStore, SessionOwner } from './db.ts';
-import {
-  HEADER_FIELDS,
-  SIGNING_FIELDS,
-  statusFromFilter,
-  type SigningField,
-} from './invoice_fields.ts';
+import { isSigned, type ServerStore, type SessionOwner, type Signing } from './db.ts';
+import { HEADER_FIELDS, SIGNING_FIELDS, statusFromFilter } from './invoice_fields.ts';
 import { invoiceToJson, invoiceWithLinesToJson, tabletToJson } from './invoice_json.ts';
 import type { Sessions } from './sessions.ts';
 import type { PasswordCheck } from './sign_in.ts';
@@ -182,24 +177,20 @@ export function registerProtocol(
       { schema: { body: invoiceBody } },
       async (request, reply) => {
         const body = request.body;
-        const values = Object.fromEntries(
+        const signing = Object.fromEntries(
           SIGNING_FIELDS.map((f) => [f, (body[f] as string | null) ?? null]),
-        ) as Record<SigningField, string | null>;
-        const signed = Boolean(values.signature || values.signaturesvg);
-        const saved = store.saveSigning(
-          request.owner!.company,
-          body.invoicenumber,
-          values,
-          signed ? 'Signed' : undefined,
-          Date.now() / 1000,
-        );
-        if (!saved) return refuse(reply, 404, 'No such invoice');
-        const invoice = store.invoice(request.owner!.company, body.invoicenumber)!;
+        ) as Signing;
+        // Without a signature there is nothing to keep, and nothing stored may be erased.
+        if (!isSigned(signing)) return refuse(reply, 400, 'The upload carries no signature');
+        const company = request.owner!.company;
+        const outcome = store.saveSigning(company, body.invoicenumber, signing, Date.now() / 1000);
+        if (outcome.kind === 'no-invoice') return refuse(reply, 404, 'No such invoice');
+        const { status } = store.invoice(company, body.invoicenumber)!.header;
         request.log.info(
-          { invoice: body.invoicenumber, status: invoice.header.status },
+          { invoice: body.invoicenumber, status, version: outcome.version, outcome: outcome.kind },
           'invoice stored',
         );
-        return { invoicenumber: body.invoicenumber, status: invoice.header.status };
+        return { invoicenumber: body.invoicenumber, status, version: outcome.version };
       },
     );
 
