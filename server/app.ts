@@ -8,7 +8,8 @@ import type { ServerStore } from './db';
 import { registerLogo } from './logo';
 import { registerOffice } from './office';
 import { registerProtocol } from './protocol';
-import { Sessions } from './sessions';
+import { DEFAULT_SESSION_LIFETIMES, Sessions, type SessionLifetimes } from './sessions';
+import { DEFAULT_SIGN_IN_LIMITS, PasswordCheck, type SignInLimits } from './sign_in';
 import { registerApp } from './static_app';
 import { TestControls } from './test_controls';
 
@@ -23,6 +24,8 @@ export interface AppOptions {
   /** Other origins allowed to call with credentials, for development servers. */
   corsOrigins?: readonly string[];
   testControls?: boolean;
+  signInLimits?: Partial<SignInLimits>;
+  sessionLifetimes?: Partial<SessionLifetimes>;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -56,10 +59,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
-  const sessions = new Sessions(options.store);
-  registerProtocol(app, options.store, sessions);
+  const sessions = new Sessions(options.store, {
+    ...DEFAULT_SESSION_LIFETIMES,
+    ...options.sessionLifetimes,
+  });
+  const passwords = new PasswordCheck(options.store, {
+    ...DEFAULT_SIGN_IN_LIMITS,
+    ...options.signInLimits,
+  });
+  registerProtocol(app, options.store, sessions, passwords);
   registerLogo(app);
-  registerOffice(app, options.store, sessions);
+  registerOffice(app, options.store, sessions, passwords);
   await registerApp(app, options.appDir);
   return app;
 }

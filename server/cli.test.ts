@@ -30,6 +30,11 @@ describe('the command line', () => {
       { dataDir: '/srv/q', port: 8443, corsOrigins: ['https://a:1', 'https://b:2'] },
     ],
     [
+      ['--session-idle-hours', '0.5'],
+      { QUILLBOX_SESSION_IDLE_HOURS: '3', QUILLBOX_SESSION_MAX_DAYS: '2' },
+      { sessionLifetimes: { idleMs: 1_800_000, maxMs: 2 * 86_400_000 } },
+    ],
+    [
       ['--port', '9000', '--host', '127.0.0.1'],
       { QUILLBOX_PORT: '8443' },
       { port: 9000, listenHost: '127.0.0.1', publicHost: '127.0.0.1' },
@@ -40,10 +45,13 @@ describe('the command line', () => {
     if (!parsed.help) expect(parsed.config).toMatchObject(expected);
   });
 
-  it.each([[['--port', 'http']], [['--port', '70000']], [['--tls', 'off']]])(
-    'refuses %j',
-    (argv) => {
-      expect(() => parseCommandLine(argv, {})).toThrow();
-    },
-  );
+  it.each([
+    [['--port', 'http']],
+    [['--port', '70000']],
+    [['--tls', 'off']],
+    [['--session-idle-hours', '0']],
+    [['--session-max-days', 'week']],
+  ])('refuses %j', (argv) => {
+    expect(() => parseCommandLine(argv, {})).toThrow();
+  });
 });

@@ -10,9 +10,22 @@ export const USAGE = `Usage: npm run server -- [options]
   --host <address>       address to listen on; default localhost (env QUILLBOX_HOST)
   --demo-password <pw>   set the demo user's password (env QUILLBOX_DEMO_PASSWORD)
   --cors <origin,...>    other origins allowed to call with credentials (env QUILLBOX_CORS_ORIGINS)
+  --session-idle-hours <n>
+                         end a session unused for n hours; default 12 (env QUILLBOX_SESSION_IDLE_HOURS)
+  --session-max-days <n> end a session n days after its sign-in; default 7
+                         (env QUILLBOX_SESSION_MAX_DAYS)
   --reset                delete all data and create the demo data again
   --test-controls        enable fault injection and the request list under /__test (tests only)
   --help                 show this text`;
+
+function positive(text: string | undefined, flag: string, unitMs: number): number | undefined {
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!(text.trim() !== '' && value > 0 && Number.isFinite(value))) {
+    throw new Error(`--${flag} must be a positive number, not "${text}"`);
+  }
+  return value * unitMs;
+}
 
 export type CliResult = { help: true } | { help: false; config: ServerConfig };
 
@@ -26,6 +39,8 @@ export function parseCommandLine(argv: readonly string[], env: NodeJS.ProcessEnv
       host: { type: 'string' },
       'demo-password': { type: 'string' },
       cors: { type: 'string' },
+      'session-idle-hours': { type: 'string' },
+      'session-max-days': { type: 'string' },
       reset: { type: 'boolean' },
       'test-controls': { type: 'boolean' },
       help: { type: 'boolean' },
@@ -35,6 +50,16 @@ export function parseCommandLine(argv: readonly string[], env: NodeJS.ProcessEnv
   if (values.help) return { help: true };
   const cors = values.cors ?? env.QUILLBOX_CORS_ORIGINS ?? '';
   const listenHost = values.host ?? env.QUILLBOX_HOST ?? 'localhost';
+  const idleMs = positive(
+    values['session-idle-hours'] ?? env.QUILLBOX_SESSION_IDLE_HOURS,
+    'session-idle-hours',
+    3600_000,
+  );
+  const maxMs = positive(
+    values['session-max-days'] ?? env.QUILLBOX_SESSION_MAX_DAYS,
+    'session-max-days',
+    24 * 3600_000,
+  );
   return {
     help: false,
     config: {
@@ -47,6 +72,10 @@ export function parseCommandLine(argv: readonly string[], env: NodeJS.ProcessEnv
         .split(',')
         .map((o) => o.trim())
         .filter(Boolean),
+      sessionLifetimes: {
+        ...(idleMs === undefined ? {} : { idleMs }),
+        ...(maxMs === undefined ? {} : { maxMs }),
+      },
       reset: values.reset ?? false,
       testControls: values['test-controls'] ?? false,
     },

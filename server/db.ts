@@ -1,6 +1,7 @@
 import Database from 'libsql';
 import {
   HEADER_FIELDS,
+  SIGNING_FIELDS,
   type HeaderRow,
   type InvoiceStatus,
   type SigningField,
@@ -56,11 +57,37 @@ export interface SessionOwner {
   branchname: string;
 }
 
+export type Signing = Record<SigningField, string | null>;
+
+/** One signature of an invoice as received, without its drawing and point list. */
+export interface SignatureVersion extends Omit<Signing, 'signature' | 'signaturesvg'> {
+  version: number;
+  /** Seconds since 1970. */
+  received: number | null;
+}
+
+const VERSION_FIELDS = SIGNING_FIELDS.filter((f) => f !== 'signature' && f !== 'signaturesvg');
+
+export type SigningOutcome =
+  | { kind: 'no-invoice' }
+  /** The signature of `version` again, as a retry sends it: nothing changes. */
+  | { kind: 'same'; version: number }
+  | { kind: 'stored'; version: number };
+
+export interface StoredSession {
+  owner: SessionOwner;
+  created: Date;
+  lastUsed: Date;
+}
+
 export type ReassignOutcome = 'moved' | 'no-invoice' | 'not-on-old-tablet' | 'no-tablet';
 
-const SCHEMA_VERSION = 1;
+/** A tablet's session (its key in the "Authorization" header) or an office page's (its cookie). */
+export type SessionKind = 'api' | 'office';
 
-const SCHEMA = `
+/** The statements that take a data file from version i to i + 1. */
+export const MIGRATIONS: readonly string[] = [
+  `
 CREATE TABLE companies (
   code TEXT PRIMARY KEY COLLATE NOCASE,
   name TEXT NOT NULL
@@ -104,7 +131,30 @@ CREATE TABLE invoice_lines (
   ${LINE_FIELDS.map((f) => `${f} ${f === 'linenumber' ? 'INTEGER NOT NULL' : 'TEXT'}`).join(',\n  ')},
   PRIMARY KEY (invoice_id, linenumber)
 );
-`;
+`,
+  // Sessions of earlier versions were made by the app's sign-in and the office's alike; the
+  // office's cookie now has another name, so every one of them counts as a tablet's.
+  `
+ALTER TABLE sessions ADD COLUMN kind TEXT NOT NULL DEFAULT 'api';
+ALTER TABLE sessions ADD COLUMN last_used TEXT;
+UPDATE sessions SET last_used = created;
+CREATE TABLE signatures (
+  invoice_id INTEGER NOT NULL REFERENCES invoices(id) ON DELETE CASCADE,
+  version INTEGER NOT NULL,
+  ${SIGNING_FIELDS.map((f) => `${f} TEXT`).join(',\n  ')},
+  received REAL,
+  PRIMARY KEY (invoice_id, version)
+);
+INSERT INTO signatures (invoice_id, version, ${SIGNING_FIELDS.join(', ')}, received)
+  SELECT id, 1, ${SIGNING_FIELDS.join(', ')}, sync_dt_tm FROM invoices
+  WHERE coalesce(signature, '') <> '' OR coalesce(signaturesvg, '') <> '';
+`,
+];
+
+/** An upload is a signature when it carries either form of one. */
+export function isSigned(signing: Partial<Record<SigningField, unknown>>): boolean {
+  return Boolean(signing.signature || signing.signaturesvg);
+}
 
 const HEADER_COLUMNS = HEADER_FIELDS.map((f) => f.key).join(', ');
 
@@ -139,16 +189,18 @@ export class ServerStore {
   }
 
   private migrate(): void {
-    const version = this.db.pragma('user_version', { simple: true }) as { user_version: number };
-    if (version.user_version === SCHEMA_VERSION) return;
-    if (version.user_version !== 0) {
+    const { user_version: version } = this.db.pragma('user_version', { simple: true }) as {
+      user_version: number;
+    };
+    if (version > MIGRATIONS.length) {
       throw new Error(
-        `Data file has schema version ${version.user_version}, expected ${SCHEMA_VERSION}`,
+        `Data file has schema version ${version}, newer than this server's ${MIGRATIONS.length}`,
       );
     }
+    if (version === MIGRATIONS.length) return;
     this.db.transaction(() => {
-      this.db.exec(SCHEMA);
-      this.db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      for (const statements of MIGRATIONS.slice(version)) this.db.exec(statements);
+      this.db.exec(`PRAGMA user_version = ${MIGRATIONS.length}`);
     })();
   }
 
@@ -198,11 +250,17 @@ export class ServerStore {
       .run(company, branch, username, passwordHash);
   }
 
+  /** A new password ends every session of the user, tablets' and office's alike. */
   setPassword(company: string, username: string, passwordHash: string): boolean {
-    const result = this.db
-      .prepare('UPDATE users SET password_hash = ? WHERE company = ? AND username = ?')
-      .run(passwordHash, company, username);
-    return result.changes > 0;
+    return this.db.transaction(() => {
+      const user = this.findLogin(company, username);
+      if (!user) return false;
+      this.db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+        .run(passwordHash, user.userId);
+      this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.userId);
+      return true;
+    })();
   }
 
   addTablet(company: string, tablet: Tablet): void {
@@ -224,6 +282,28 @@ export class ServerStore {
     for (const line of invoice.lines) {
       insertLine.run(result.lastInsertRowid, ...LINE_FIELDS.map((f) => line[f]));
     }
+    if (isSigned(invoice.header)) {
+      this.addSignatureVersion(
+        Number(result.lastInsertRowid),
+        1,
+        invoice.header as Signing,
+        (invoice.header.sync_dt_tm as number | null) ?? null,
+      );
+    }
+  }
+
+  private addSignatureVersion(
+    invoiceId: number,
+    version: number,
+    signing: Signing,
+    received: number | null,
+  ): void {
+    this.db
+      .prepare(
+        `INSERT INTO signatures (invoice_id, version, ${SIGNING_FIELDS.join(', ')}, received)
+         VALUES (?, ?, ${SIGNING_FIELDS.map(() => '?').join(', ')}, ?)`,
+      )
+      .run(invoiceId, version, ...SIGNING_FIELDS.map((f) => signing[f] ?? null), received);
   }
 
   findLogin(company: string, username: string): LoginCandidate | undefined {
@@ -233,37 +313,50 @@ export class ServerStore {
     return row && { userId: row.id, passwordHash: row.password_hash };
   }
 
-  addSession(keyHash: string, userId: number, created: Date): void {
+  addSession(keyHash: string, kind: SessionKind, userId: number, created: Date): void {
     this.db
-      .prepare('INSERT INTO sessions (key_hash, user_id, created) VALUES (?, ?, ?)')
-      .run(keyHash, userId, created.toISOString());
+      .prepare(
+        'INSERT INTO sessions (key_hash, kind, user_id, created, last_used) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(keyHash, kind, userId, created.toISOString(), created.toISOString());
   }
 
-  sessionOwner(keyHash: string): SessionOwner | undefined {
+  session(keyHash: string, kind: SessionKind): StoredSession | undefined {
     const row = this.db
       .prepare(
-        `SELECT u.id AS userId, u.username, u.company, c.name AS companyname, u.branch, b.name AS branchname
+        `SELECT u.id AS userId, u.username, u.company, c.name AS companyname, u.branch, b.name AS branchname,
+           s.created, s.last_used
          FROM sessions s
          JOIN users u ON u.id = s.user_id
          JOIN companies c ON c.code = u.company
          JOIN branches b ON b.company = u.company AND b.code = u.branch
-         WHERE s.key_hash = ?`,
+         WHERE s.key_hash = ? AND s.kind = ?`,
       )
-      .get(keyHash);
-    return row
-      ? (pick(row, [
-          'userId',
-          'username',
-          'company',
-          'companyname',
-          'branch',
-          'branchname',
-        ]) as SessionOwner)
-      : undefined;
+      .get(keyHash, kind) as
+      (Record<string, unknown> & { created: string; last_used: string }) | undefined;
+    if (!row) return undefined;
+    return {
+      owner: pick(row, [
+        'userId',
+        'username',
+        'company',
+        'companyname',
+        'branch',
+        'branchname',
+      ]) as SessionOwner,
+      created: new Date(row.created),
+      lastUsed: new Date(row.last_used),
+    };
   }
 
-  deleteSession(keyHash: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE key_hash = ?').run(keyHash);
+  touchSession(keyHash: string, when: Date): void {
+    this.db
+      .prepare('UPDATE sessions SET last_used = ? WHERE key_hash = ?')
+      .run(when.toISOString(), keyHash);
+  }
+
+  deleteSession(keyHash: string, kind: SessionKind): void {
+    this.db.prepare('DELETE FROM sessions WHERE key_hash = ? AND kind = ?').run(keyHash, kind);
   }
 
   tablets(company: string): Tablet[] {
@@ -321,33 +414,59 @@ export class ServerStore {
       .all(invoiceId) as LineRow[];
   }
 
-  /** Stores what the signing tablet sent; false when the company has no such invoice. */
+  /**
+   * Keeps what a signing tablet sent. A signature the invoice already has changes nothing; another
+   * one is added as the next version and becomes the invoice's own. An unsigned invoice becomes
+   * Signed; a status further on (Printed) stays.
+   */
   saveSigning(
     company: string,
     invoicenumber: string,
-    values: Record<SigningField, string | null>,
-    status: InvoiceStatus | undefined,
-    syncTime: number,
-  ): boolean {
-    const result = this.db
+    signing: Signing,
+    received: number,
+  ): SigningOutcome {
+    return this.db.transaction((): SigningOutcome => {
+      const invoice = this.invoice(company, invoicenumber);
+      if (!invoice) return { kind: 'no-invoice' };
+      const same = this.db
+        .prepare(
+          `SELECT version FROM signatures WHERE invoice_id = ? AND ${SIGNING_FIELDS.map((f) => `${f} IS ?`).join(' AND ')}`,
+        )
+        .get(invoice.id, ...SIGNING_FIELDS.map((f) => signing[f])) as
+        { version: number } | undefined;
+      if (same) return { kind: 'same', version: same.version };
+      const { last } = this.db
+        .prepare('SELECT coalesce(max(version), 0) AS last FROM signatures WHERE invoice_id = ?')
+        .get(invoice.id) as { last: number };
+      this.addSignatureVersion(invoice.id, last + 1, signing, received);
+      this.db
+        .prepare(
+          `UPDATE invoices SET ${SIGNING_FIELDS.map((f) => `${f} = ?`).join(', ')},
+             status = CASE WHEN coalesce(status, 'Unsigned') = 'Unsigned' THEN 'Signed' ELSE status END,
+             sync_dt_tm = ?
+           WHERE id = ?`,
+        )
+        .run(...SIGNING_FIELDS.map((f) => signing[f]), received, invoice.id);
+      return { kind: 'stored', version: last + 1 };
+    })();
+  }
+
+  /** Every signature of the invoice, oldest first. */
+  signatureVersions(invoiceId: number): SignatureVersion[] {
+    return this.db
       .prepare(
-        `UPDATE invoices SET typedname = ?, deliverypo = ?, signature = ?, signaturesvg = ?,
-           signaturedate = ?, signaturetime = ?, status = coalesce(?, status), sync_dt_tm = ?
-         WHERE company = ? AND invoicenumber = ?`,
+        `SELECT version, ${VERSION_FIELDS.join(', ')}, received FROM signatures
+         WHERE invoice_id = ? ORDER BY version`,
       )
-      .run(
-        values.typedname,
-        values.deliverypo,
-        values.signature,
-        values.signaturesvg,
-        values.signaturedate,
-        values.signaturetime,
-        status ?? null,
-        syncTime,
-        company,
-        invoicenumber,
-      );
-    return result.changes > 0;
+      .all(invoiceId) as SignatureVersion[];
+  }
+
+  /** The drawing of one signature of the invoice. */
+  signatureSvg(invoiceId: number, version: number): string | undefined {
+    const row = this.db
+      .prepare('SELECT signaturesvg FROM signatures WHERE invoice_id = ? AND version = ?')
+      .get(invoiceId, version) as { signaturesvg: string | null } | undefined;
+    return row?.signaturesvg ?? undefined;
   }
 
   reassign(

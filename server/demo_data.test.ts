@@ -42,6 +42,7 @@ describe('the demo data', () => {
         /^<svg viewBox="0 0 \d+ \d+" xmlns="http:\/\/www.w3.org\/2000\/svg">\n<polyline /,
       );
       expect(signed.header.signaturedate).toMatch(/^ \d\d\/\d\d\/\d{4} $/);
+      expect(store.signatureVersions(signed.id)).toHaveLength(1);
     }
   });
 
@@ -74,7 +75,7 @@ describe('the demo data', () => {
       signaturedate: null,
       signaturetime: null,
     };
-    store.saveSigning('DEMO', String(invoice!.header.invoicenumber), signing, 'Signed', 1);
+    store.saveSigning('DEMO', String(invoice!.header.invoicenumber), signing, 1);
     const after = await prepareDemo(store, dir, { reset: true });
     expect(after.password).toBe(before.password);
     expect(

@@ -3,7 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { LineRow, NewInvoice, ServerStore, Tablet } from './db';
 import type { HeaderRow, InvoiceStatus } from './invoice_fields';
-import { hashPassword } from './passwords';
+import { hashPassword, verifyPassword } from './passwords';
 
 export interface DemoSignIn {
   readonly company: string;
@@ -329,7 +329,11 @@ export async function prepareDemo(
     await seedDemoData(store, password);
     await writeFile(file, `${password}\n`, { mode: 0o600 });
   } else if (password !== undefined) {
-    store.setPassword(DEMO_COMPANY.code, DEMO_USER, await hashPassword(password));
+    // The same password again is no change: the sessions it would end stay.
+    const current = store.findLogin(DEMO_COMPANY.code, DEMO_USER);
+    if (!current || !(await verifyPassword(password, current.passwordHash))) {
+      store.setPassword(DEMO_COMPANY.code, DEMO_USER, await hashPassword(password));
+    }
     await writeFile(file, `${password}\n`, { mode: 0o600 });
   } else {
     password = kept;

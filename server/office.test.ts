@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OFFICE_COOKIE } from './cookies';
 import { ServerUnderTest, TEST_PASSWORD } from './testing';
 
 let server: ServerUnderTest;
@@ -64,11 +65,74 @@ describe('the office page', () => {
     expect((await server.call('GET', src)).status).toBe(401);
   });
 
+  it('shows the latest signature of an invoice signed twice, and every version', async () => {
+    const key = await server.signIn();
+    const [invoice] = (await server.call('GET', '/invoices/2?filterby=unsigned', { key }))
+      .json as Array<Record<string, unknown>>;
+    const number = String(invoice!.invoicenumber);
+    const drawing = (n: number) =>
+      `<svg xmlns="http://www.w3.org/2000/svg"><text>${n}</text></svg>`;
+    for (const n of [1, 2]) {
+      const body = {
+        invoicenumber: number,
+        typedname: `Signer ${n}`,
+        signature: 'p',
+        signaturesvg: drawing(n),
+      };
+      expect((await server.call('POST', '/invoice', { key, body })).status).toBe(200);
+    }
+    const page = await server.call('GET', '/office', { headers: { cookie } });
+    const row = page.text.split('<tr>').find((r) => r.includes(`<td>${number}</td>`))!;
+    expect(row).toContain('<td>Signer 2</td>');
+    expect(row).toContain('signed 2 times');
+    const src = `/office/signature/${number}`;
+    expect(row).toContain(`src="${src}"`);
+    expect(row).toContain(`src="${src}?version=1"`);
+    expect(row).toContain(`src="${src}?version=2"`);
+    const image = async (query: string) =>
+      server.call('GET', `${src}${query}`, { headers: { cookie } });
+    expect((await image('')).text).toBe(drawing(2));
+    expect((await image('?version=1')).text).toBe(drawing(1));
+    expect((await image('?version=3')).status).toBe(404);
+    expect((await image('?version=first')).status).toBe(400);
+  });
+
   it('signs out', async () => {
     const other = (await officeSignIn(TEST_PASSWORD)).headers.get('set-cookie')!.split(';')[0]!;
     expect(
       (await server.call('POST', '/office/logout', { headers: { cookie: other } })).status,
     ).toBe(303);
+    expect((await server.call('GET', '/office', { headers: { cookie: other } })).text).toMatch(
+      /class="signin"/,
+    );
+  });
+});
+
+describe('office sessions and tablet sessions', () => {
+  it('a tablet key gets the sign-in page, however it is sent', async () => {
+    const key = await server.signIn();
+    const page = await server.call('GET', '/office', { headers: { cookie } });
+    const src = /src="(\/office\/signature\/[^"]+)"/.exec(page.text)![1]!;
+    const tries: Array<Record<string, string>> = [
+      { cookie: `${OFFICE_COOKIE}=${key}` },
+      { cookie: `quillbox_session=${key}` },
+      { authorization: `API-Key ${key}` },
+    ];
+    for (const headers of tries) {
+      expect((await server.call('GET', '/office', { headers })).text).toMatch(/class="signin"/);
+      expect((await server.call('GET', src, { headers })).status).toBe(401);
+    }
+  });
+
+  it('an office sign-out leaves the tablet key working, and an office key opens no tablet call', async () => {
+    const key = await server.signIn();
+    const officeKey = cookie.split('=')[1]!;
+    expect((await server.call('GET', '/tablets', { key: officeKey })).status).toBe(401);
+    const other = (await officeSignIn(TEST_PASSWORD)).headers.get('set-cookie')!.split(';')[0]!;
+    for (const signedIn of [`${OFFICE_COOKIE}=${key}`, other]) {
+      await server.call('POST', '/office/logout', { headers: { cookie: signedIn } });
+    }
+    expect((await server.call('GET', '/tablets', { key })).status).toBe(200);
     expect((await server.call('GET', '/office', { headers: { cookie: other } })).text).toMatch(
       /class="signin"/,
     );

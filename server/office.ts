@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { clearedSessionCookie, readCookie, SESSION_COOKIE, sessionCookie } from './cookies';
-import type { ServerStore, SessionOwner, StoredInvoice } from './db';
+import { clearedCookie, OFFICE_COOKIE, officeCookie, readCookie } from './cookies';
+import type { ServerStore, SessionOwner, SignatureVersion, StoredInvoice } from './db';
 import type { Sessions } from './sessions';
+import type { PasswordCheck } from './sign_in';
 
 // Pages for the office: who signed what, and the signature as drawn. Everything that came from a
 // tablet or the data file is escaped; signatures are shown only as images, whose scripts never run.
@@ -9,6 +10,13 @@ import type { Sessions } from './sessions';
 const PAGE_POLICY =
   "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
+const signatureQuery = {
+  type: 'object',
+  additionalProperties: false,
+  // Query values are texts; the server turns no type into another.
+  properties: { version: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
+} as const;
 
 export function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(
@@ -54,12 +62,29 @@ function signInPage(error?: string): string {
   );
 }
 
-function invoiceRow(invoice: StoredInvoice): string {
+const signedAt = (row: { signaturedate?: unknown; signaturetime?: unknown }) =>
+  `${String(row.signaturedate ?? '').trim()} ${String(row.signaturetime ?? '').trim()}`.trim();
+
+function signatureImage(number: string, typedname: unknown, version?: number): string {
+  const query = version === undefined ? '' : `?version=${version}`;
+  const cls = version === undefined ? 'signature' : 'signature version';
+  return `<img class="${cls}" alt="Signature of ${escapeHtml(typedname)}" src="/office/signature/${escapeHtml(encodeURIComponent(number))}${query}">`;
+}
+
+/** The invoice's earlier signatures beside its latest, once it was signed more than once. */
+function versionList(number: string, versions: readonly SignatureVersion[]): string {
+  if (versions.length < 2) return '';
+  const items = versions.map(
+    (v) =>
+      `<li>${escapeHtml(v.typedname)} ${escapeHtml(signedAt(v))} ${signatureImage(number, v.typedname, v.version)}</li>`,
+  );
+  return `<details><summary>signed ${versions.length} times</summary><ol>${items.join('')}</ol></details>`;
+}
+
+function invoiceRow(invoice: StoredInvoice, versions: readonly SignatureVersion[]): string {
   const h = invoice.header;
   const number = String(h.invoicenumber);
-  const signature = h.signaturesvg
-    ? `<img class="signature" alt="Signature of ${escapeHtml(h.typedname)}" src="/office/signature/${escapeHtml(encodeURIComponent(number))}">`
-    : '';
+  const signature = h.signaturesvg ? signatureImage(number, h.typedname) : '';
   const cells = [
     escapeHtml(number),
     escapeHtml(h.invoicedate),
@@ -68,15 +93,16 @@ function invoiceRow(invoice: StoredInvoice): string {
     `<span class="${escapeHtml(h.status)}">${escapeHtml(h.status)}</span>`,
     escapeHtml(h.typedname),
     escapeHtml(h.deliverypo),
-    escapeHtml(
-      `${String(h.signaturedate ?? '').trim()} ${String(h.signaturetime ?? '').trim()}`.trim(),
-    ),
-    signature,
+    escapeHtml(signedAt(h)),
+    signature + versionList(number, versions),
   ];
   return `<tr>${cells.map((c) => `<td>${c}</td>`).join('')}</tr>`;
 }
 
-function invoicesPage(owner: SessionOwner, invoices: StoredInvoice[]): string {
+function invoicesPage(
+  owner: SessionOwner,
+  invoices: ReadonlyArray<{ invoice: StoredInvoice; versions: readonly SignatureVersion[] }>,
+): string {
   const heads = [
     'Invoice',
     'Date',
@@ -95,12 +121,17 @@ function invoicesPage(owner: SessionOwner, invoices: StoredInvoice[]): string {
 <main><table>
 <thead><tr>${heads.map((h) => `<th>${h}</th>`).join('')}</tr></thead>
 <tbody>
-${invoices.map(invoiceRow).join('\n')}
+${invoices.map((i) => invoiceRow(i.invoice, i.versions)).join('\n')}
 </tbody></table></main>`,
   );
 }
 
-export function registerOffice(app: FastifyInstance, store: ServerStore, sessions: Sessions): void {
+export function registerOffice(
+  app: FastifyInstance,
+  store: ServerStore,
+  sessions: Sessions,
+  passwords: PasswordCheck,
+): void {
   app.register(async (office) => {
     office.addContentTypeParser(
       'application/x-www-form-urlencoded',
@@ -109,10 +140,10 @@ export function registerOffice(app: FastifyInstance, store: ServerStore, session
     );
 
     const cookieKey = (request: FastifyRequest) =>
-      readCookie(request.headers.cookie, SESSION_COOKIE);
+      readCookie(request.headers.cookie, OFFICE_COOKIE);
     const ownerOf = (request: FastifyRequest) => {
       const key = cookieKey(request);
-      return key ? sessions.owner(key) : undefined;
+      return key ? sessions.owner('office', key) : undefined;
     };
     const html = (reply: FastifyReply, status: number, text: string) =>
       reply
@@ -125,31 +156,57 @@ export function registerOffice(app: FastifyInstance, store: ServerStore, session
     office.get('/office', async (request, reply) => {
       const owner = ownerOf(request);
       if (!owner) return html(reply, 200, signInPage());
-      return html(reply, 200, invoicesPage(owner, store.allInvoices(owner.company)));
+      const invoices = store
+        .allInvoices(owner.company)
+        .map((invoice) => ({ invoice, versions: store.signatureVersions(invoice.id) }));
+      return html(reply, 200, invoicesPage(owner, invoices));
     });
 
     office.post<{ Body: Record<string, string> }>('/office/login', async (request, reply) => {
       const { company, username, password } = request.body ?? {};
-      const signedIn =
+      const outcome =
         company && username && password
-          ? await sessions.signIn(company.trim(), username.trim(), password)
-          : undefined;
-      if (!signedIn) return html(reply, 401, signInPage('Wrong company, user name or password.'));
-      return reply.header('set-cookie', sessionCookie(signedIn.key)).redirect('/office', 303);
+          ? await passwords.check(company.trim(), username.trim(), password, request.ip)
+          : ({ kind: 'refused' } as const);
+      switch (outcome.kind) {
+        case 'refused':
+          return html(reply, 401, signInPage('Wrong company, user name or password.'));
+        case 'backing-off':
+        case 'busy':
+          reply.header('retry-after', outcome.retryAfter);
+          return html(
+            reply,
+            outcome.kind === 'busy' ? 503 : 429,
+            signInPage(
+              outcome.kind === 'busy'
+                ? 'Too many sign-ins at once. Please try again shortly.'
+                : 'Too many failed sign-ins. Please try again later.',
+            ),
+          );
+      }
+      const signedIn = sessions.start('office', outcome.userId);
+      return reply.header('set-cookie', officeCookie(signedIn.key)).redirect('/office', 303);
     });
 
     office.post('/office/logout', async (request, reply) => {
       const key = cookieKey(request);
-      if (key) sessions.signOut(key);
-      return reply.header('set-cookie', clearedSessionCookie()).redirect('/office', 303);
+      if (key) sessions.signOut('office', key);
+      return reply.header('set-cookie', clearedCookie(OFFICE_COOKIE)).redirect('/office', 303);
     });
 
-    office.get<{ Params: { invoicenumber: string } }>(
+    office.get<{ Params: { invoicenumber: string }; Querystring: { version?: string } }>(
       '/office/signature/:invoicenumber',
+      { schema: { querystring: signatureQuery } },
       async (request, reply) => {
         const owner = ownerOf(request);
         if (!owner) return reply.code(401).send({ error: 'Not signed in' });
-        const svg = store.invoice(owner.company, request.params.invoicenumber)?.header.signaturesvg;
+        const invoice = store.invoice(owner.company, request.params.invoicenumber);
+        const { version } = request.query;
+        const svg =
+          invoice &&
+          (version === undefined
+            ? invoice.header.signaturesvg
+            : store.signatureSvg(invoice.id, Number(version)));
         if (!svg) return reply.code(404).send({ error: 'No signature' });
         return reply
           .header('content-security-policy', SVG_POLICY)

@@ -58,8 +58,14 @@ describe('POST /login', () => {
     // 256 random bits in base64url.
     expect(session.sessionkey).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(session.sessionkey).not.toBe(key);
-    expect(answer.headers.get('set-cookie')).toMatch(/HttpOnly/);
-    expect(answer.headers.get('set-cookie')).toMatch(/Secure/);
+    // One cookie, kept by clients like any other, that opens nothing.
+    const cookie = answer.headers.get('set-cookie')!;
+    expect(cookie).toMatch(/^quillbox_session=[A-Za-z0-9_-]{22}; Path=\/; Secure; HttpOnly;/);
+    expect(cookie).not.toContain(session.sessionkey);
+    const withCookieOnly = await server.call('GET', '/tablets', {
+      headers: { cookie: cookie.split(';')[0]! },
+    });
+    expect(withCookieOnly.status).toBe(401);
   });
 
   it('takes company and user name in any letter case, the password exactly', async () => {
@@ -289,6 +295,7 @@ describe('POST /invoice', () => {
     for (let attempt = 0; attempt < 2; attempt++) {
       const answer = await server.call('POST', '/invoice', { key, body });
       expect(answer.status).toBe(200);
+      expect(answer.json).toMatchObject({ status: 'Signed', version: 1 });
     }
     const stored = await server.call('GET', `/invoice/${invoice!.invoicenumber}`, { key });
     expect(stored.json).toMatchObject({ ...signing, status: 'Signed' });
@@ -314,6 +321,65 @@ describe('POST /invoice', () => {
     expect(answer.status).toBe(status);
     const after = await server.call('GET', `/invoice/${invoice!.invoicenumber}`, { key });
     expect(after.json).toMatchObject({ status: 'Unsigned', typedname: null, signaturesvg: null });
+  });
+});
+
+describe('a signed invoice keeps its signatures', () => {
+  const first = {
+    typedname: ' Ann Lee ',
+    deliverypo: null,
+    signature: '[object Object], 1.0, PointType.tap\n',
+    signaturesvg: '<svg xmlns="http://www.w3.org/2000/svg"><polyline points="1,1 2,2"/></svg>',
+    signaturedate: ' 03/07/2024 ',
+    signaturetime: ' 09:05:03 ',
+  };
+  const second = {
+    ...first,
+    signaturesvg: '<svg xmlns="http://www.w3.org/2000/svg"><polyline points="5,5 6,6"/></svg>',
+    signaturetime: ' 09:07:41 ',
+  };
+  const upload = (invoice: Json, signing: Json) =>
+    server.call('POST', '/invoice', { key, body: asTheAppSendsIt(invoice, signing) });
+  const stored = async (invoice: Json) =>
+    (await server.call('GET', `/invoice/${invoice.invoicenumber}`, { key })).json as Json;
+
+  it.each<[string, (invoice: Json) => Json]>([
+    ['only the invoice number', (invoice) => ({ invoicenumber: invoice.invoicenumber })],
+    [
+      'a typed name only',
+      (invoice) =>
+        asTheAppSendsIt(invoice, { ...first, typedname: 'X', signature: null, signaturesvg: null }),
+    ],
+    [
+      'empty signature texts',
+      (invoice) => asTheAppSendsIt(invoice, { ...first, signature: '', signaturesvg: '' }),
+    ],
+  ])('an upload with %s is refused with 400 and erases nothing', async (_, body) => {
+    const [invoice] = await invoicesOf(2, 'unsigned');
+    expect((await upload(invoice!, first)).status).toBe(200);
+    const answer = await server.call('POST', '/invoice', { key, body: body(invoice!) });
+    expect(answer.status).toBe(400);
+    expect(await stored(invoice!)).toMatchObject({ ...first, status: 'Signed' });
+  });
+
+  it('a second different signature is kept beside the first and becomes the latest', async () => {
+    const [invoice] = await invoicesOf(3, 'unsigned');
+    const versions = [];
+    for (const signing of [first, second, second, first]) {
+      const answer = await upload(invoice!, signing);
+      expect(answer.status).toBe(200);
+      versions.push((answer.json as Json).version);
+    }
+    // A late retry of the first one finds it kept and changes nothing.
+    expect(versions).toEqual([1, 2, 2, 1]);
+    expect(await stored(invoice!)).toMatchObject({ ...second, status: 'Signed' });
+  });
+
+  it('never lowers a status', async () => {
+    const [printed] = await invoicesOf(3, 'printed');
+    const answer = await upload(printed!, second);
+    expect(answer.json).toMatchObject({ status: 'Printed', version: 2 });
+    expect(await stored(printed!)).toMatchObject({ ...second, status: 'Printed' });
   });
 });
 

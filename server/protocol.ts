@@ -1,14 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { clearedSessionCookie, sessionCookie } from './cookies';
-import type { ServerStore, SessionOwner } from './db';
-import {
-  HEADER_FIELDS,
-  SIGNING_FIELDS,
-  statusFromFilter,
-  type SigningField,
-} from './invoice_fields';
+import { AFFINITY_COOKIE, affinityCookie, clearedCookie } from './cookies';
+import { isSigned, type ServerStore, type SessionOwner, type Signing } from './db';
+import { HEADER_FIELDS, SIGNING_FIELDS, statusFromFilter } from './invoice_fields';
 import { invoiceToJson, invoiceWithLinesToJson, tabletToJson } from './invoice_json';
 import type { Sessions } from './sessions';
+import type { PasswordCheck } from './sign_in';
 
 export const LOGO_PATH = '/company/logo.svg';
 
@@ -87,6 +83,7 @@ export function registerProtocol(
   app: FastifyInstance,
   store: ServerStore,
   sessions: Sessions,
+  passwords: PasswordCheck,
 ): void {
   app.decorateRequest('owner', null);
 
@@ -95,11 +92,20 @@ export function registerProtocol(
     { schema: { body: loginBody } },
     async (request, reply) => {
       const { company, username, password } = request.body;
-      const signedIn = await sessions.signIn(company, username, password);
-      if (!signedIn) return refuse(reply, 401, 'Wrong company, user name or password');
-      const { owner, key } = signedIn;
+      const outcome = await passwords.check(company, username, password, request.ip);
+      switch (outcome.kind) {
+        case 'refused':
+          return refuse(reply, 401, 'Wrong company, user name or password');
+        case 'backing-off':
+          reply.header('retry-after', outcome.retryAfter);
+          return refuse(reply, 429, 'Too many failed sign-ins; try again later');
+        case 'busy':
+          reply.header('retry-after', outcome.retryAfter);
+          return refuse(reply, 503, 'Too many sign-ins at once; try again shortly');
+      }
+      const { owner, key } = sessions.start('api', outcome.userId);
       request.log.info({ company: owner.company, user: owner.username }, 'signed in');
-      return reply.header('set-cookie', sessionCookie(key)).send({
+      return reply.header('set-cookie', affinityCookie()).send({
         id: owner.userId,
         company: owner.company,
         companyname: owner.companyname,
@@ -119,7 +125,7 @@ export function registerProtocol(
   app.register(async (authed) => {
     authed.addHook('onRequest', async (request, reply) => {
       const key = apiKey(request);
-      const owner = key ? sessions.owner(key) : undefined;
+      const owner = key ? sessions.owner('api', key) : undefined;
       if (!owner) {
         return reply
           .code(401)
@@ -130,12 +136,12 @@ export function registerProtocol(
     });
 
     authed.post('/logout', { schema: { body: logoutBody } }, async (request, reply) => {
-      sessions.signOut(apiKey(request)!);
+      sessions.signOut('api', apiKey(request)!);
       request.log.info(
         { company: request.owner!.company, user: request.owner!.username },
         'signed out',
       );
-      return reply.header('set-cookie', clearedSessionCookie()).send({});
+      return reply.header('set-cookie', clearedCookie(AFFINITY_COOKIE)).send({});
     });
 
     authed.get('/tablets', async (request) =>
@@ -171,24 +177,20 @@ export function registerProtocol(
       { schema: { body: invoiceBody } },
       async (request, reply) => {
         const body = request.body;
-        const values = Object.fromEntries(
+        const signing = Object.fromEntries(
           SIGNING_FIELDS.map((f) => [f, (body[f] as string | null) ?? null]),
-        ) as Record<SigningField, string | null>;
-        const signed = Boolean(values.signature || values.signaturesvg);
-        const saved = store.saveSigning(
-          request.owner!.company,
-          body.invoicenumber,
-          values,
-          signed ? 'Signed' : undefined,
-          Date.now() / 1000,
-        );
-        if (!saved) return refuse(reply, 404, 'No such invoice');
-        const invoice = store.invoice(request.owner!.company, body.invoicenumber)!;
+        ) as Signing;
+        // Without a signature there is nothing to keep, and nothing stored may be erased.
+        if (!isSigned(signing)) return refuse(reply, 400, 'The upload carries no signature');
+        const company = request.owner!.company;
+        const outcome = store.saveSigning(company, body.invoicenumber, signing, Date.now() / 1000);
+        if (outcome.kind === 'no-invoice') return refuse(reply, 404, 'No such invoice');
+        const { status } = store.invoice(company, body.invoicenumber)!.header;
         request.log.info(
-          { invoice: body.invoicenumber, status: invoice.header.status },
+          { invoice: body.invoicenumber, status, version: outcome.version, outcome: outcome.kind },
           'invoice stored',
         );
-        return { invoicenumber: body.invoicenumber, status: invoice.header.status };
+        return { invoicenumber: body.invoicenumber, status, version: outcome.version };
       },
     );
 

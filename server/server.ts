@@ -7,6 +7,8 @@ import { buildApp } from './app';
 import { ensureCertificates, type Certificates } from './certs';
 import { ServerStore } from './db';
 import { prepareDemo, type DemoSignIn } from './demo_data';
+import type { SessionLifetimes } from './sessions';
+import type { SignInLimits } from './sign_in';
 
 export const DEFAULT_DATA_DIR = '.data';
 export const DEFAULT_APP_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -25,6 +27,8 @@ export interface ServerConfig {
   testControls?: boolean;
   demoPassword?: string;
   reset?: boolean;
+  signInLimits?: Partial<SignInLimits>;
+  sessionLifetimes?: Partial<SessionLifetimes>;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -55,6 +59,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       appDir: config.appDir ?? DEFAULT_APP_DIR,
       corsOrigins: config.corsOrigins,
       testControls: config.testControls,
+      signInLimits: config.signInLimits,
+      sessionLifetimes: config.sessionLifetimes,
       logger: config.logger,
     });
     app.addHook('onClose', async () => store.close());

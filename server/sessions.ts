@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { ServerStore, SessionOwner } from './db';
-import { decoyHash, verifyPassword } from './passwords';
+import type { ServerStore, SessionKind, SessionOwner } from './db';
 
 export interface SignedIn {
   readonly key: string;
@@ -12,25 +11,58 @@ export function keyHash(key: string): string {
   return createHash('sha256').update(key).digest('base64url');
 }
 
-/** Sign-in, look-up and sign-out of sessions; keys are 256 random bits. */
-export class Sessions {
-  constructor(private readonly store: ServerStore) {}
+export interface SessionLifetimes {
+  /** A session not used for this long ends. */
+  readonly idleMs: number;
+  /** A session ends this long after its sign-in, however busy. */
+  readonly maxMs: number;
+}
 
-  async signIn(company: string, username: string, password: string): Promise<SignedIn | undefined> {
-    const candidate = this.store.findLogin(company, username);
-    const matches = await verifyPassword(password, candidate?.passwordHash ?? (await decoyHash()));
-    if (!candidate || !matches) return undefined;
+const HOUR_MS = 3600 * 1000;
+export const DEFAULT_SESSION_LIFETIMES: SessionLifetimes = {
+  idleMs: 12 * HOUR_MS,
+  maxMs: 7 * 24 * HOUR_MS,
+};
+
+/**
+ * Start, look-up and end of sessions; keys are 256 random bits. A key opens only sessions of the
+ * kind it was made for: a tablet's key never opens the office page, nor the office's a tablet call.
+ */
+export class Sessions {
+  // Each use would otherwise cost a durable write; a tenth of the idle time is precise enough.
+  private readonly touchAfterMs: number;
+
+  constructor(
+    private readonly store: ServerStore,
+    private readonly lifetimes: SessionLifetimes = DEFAULT_SESSION_LIFETIMES,
+  ) {
+    this.touchAfterMs = Math.min(60_000, lifetimes.idleMs / 10);
+  }
+
+  /** A new session for a user whose password was checked. */
+  start(kind: SessionKind, userId: number): SignedIn {
     const key = randomBytes(32).toString('base64url');
     const hash = keyHash(key);
-    this.store.addSession(hash, candidate.userId, new Date());
-    return { key, owner: this.store.sessionOwner(hash)! };
+    this.store.addSession(hash, kind, userId, new Date());
+    return { key, owner: this.store.session(hash, kind)!.owner };
   }
 
-  owner(key: string): SessionOwner | undefined {
-    return this.store.sessionOwner(keyHash(key));
+  /** The session's user, or undefined when there is no such session or it has run out. */
+  owner(kind: SessionKind, key: string): SessionOwner | undefined {
+    const hash = keyHash(key);
+    const session = this.store.session(hash, kind);
+    if (!session) return undefined;
+    const now = Date.now();
+    const idle = now - session.lastUsed.getTime();
+    if (idle > this.lifetimes.idleMs || now - session.created.getTime() > this.lifetimes.maxMs) {
+      this.store.deleteSession(hash, kind);
+      return undefined;
+    }
+    if (idle >= this.touchAfterMs) this.store.touchSession(hash, new Date(now));
+    return session.owner;
   }
 
-  signOut(key: string): void {
-    this.store.deleteSession(keyHash(key));
+  signOut(kind: SessionKind, key: string): void {
+    this.store.deleteSession(keyHash(key), kind);
   }
 }

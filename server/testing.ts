@@ -21,7 +21,7 @@ export const TEST_PASSWORD = 'correct horse battery';
 export class ServerUnderTest extends ReferenceServer {
   private constructor(
     launched: Launched,
-    private readonly appDir: string,
+    readonly appDir: string,
   ) {
     super(launched);
   }
@@ -100,7 +100,7 @@ export function seedServer(server: ServerUnderTest, data: SeedData, sessionKey: 
         });
       }
       const { userId } = store.findLogin(DEMO_COMPANY.code, DEMO_USER)!;
-      store.addSession(keyHash(sessionKey), userId, new Date());
+      store.addSession(keyHash(sessionKey), 'api', userId, new Date());
     });
   } finally {
     store.close();

@@ -155,7 +155,9 @@ describe('MainScreenState upload loop', () => {
   });
 
   async function storeSigned(invoiceNumber: string, needs_update: number | null = 1) {
-    await bed.invoices.insert(new InvoiceHeader({ invoiceNumber, typedname: 'Ann', needs_update }));
+    await bed.invoices.insert(
+      new InvoiceHeader({ invoiceNumber, typedname: 'Ann', signaturesvg: '<svg/>', needs_update }),
+    );
   }
   const rows = async () =>
     ((await bed.invoices.getAllInvoices()) ?? []).map((i) => [i.invoiceNumber, i.needs_update]);
