@@ -1,8 +1,10 @@
 import { Logger } from '../platform/log';
+import { inject } from '../platform/services';
 import type { QuillboxAPI } from '../quillboxAPI/api';
 import type { Device } from './device';
 import type { InvoiceDetail, InvoiceHeader } from './invoice';
 import type { Session } from './session';
+import { UploadsUnderWayKey } from './uploads_under_way';
 
 /** Upload, move and sign-out count 200 and 204 as done. */
 export function isDone(statusCode: number | null): boolean {
@@ -23,9 +25,12 @@ export class InvoiceServiceWorker {
     return this._onlineOnly;
   }
 
+  /** Counted as under way until answered, so the upload loop does not send it a second time. */
   async upsertToAPI(session: Session, invoice: InvoiceHeader): Promise<boolean> {
     this._log.fine(`Invoice upsertToAPI: ${invoice.invoiceNumber}`);
-    const { statusCode } = await this._quillboxAPI.upsertInvoice(session, invoice);
+    const { statusCode } = await inject(UploadsUnderWayKey).run(invoice.invoiceNumber, () =>
+      this._quillboxAPI.upsertInvoice(session, invoice),
+    );
     return this._reduce('upsertToAPI', statusCode);
   }
 

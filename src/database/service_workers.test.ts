@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, Level } from '../platform/log';
+import { inject } from '../platform/services';
 import { QuillboxAPI } from '../quillboxAPI/api';
 import { setUpScreenTestbed } from '../testing/screen_testbed';
 import { Device } from './device';
@@ -8,6 +9,7 @@ import { InvoiceDetail, InvoiceHeader } from './invoice';
 import { InvoiceServiceWorker } from './invoice_service_worker';
 import { Session } from './session';
 import { SessionServiceWorker } from './session_service_worker';
+import { UploadsUnderWayKey } from './uploads_under_way';
 
 const session = new Session({ sessionurl: 'localhost', sessionport: 1, sessionkey: 'k' });
 const header = new InvoiceHeader({ invoiceNumber: 'A-100' });
@@ -62,6 +64,22 @@ describe('InvoiceServiceWorker', () => {
     expect(await new InvoiceServiceWorker(api, true).upsertToAPI(session, header)).toBe(done);
     expect(calls).toEqual([[session, header]]);
     expect(lines('InvoiceServiceWorker')).toEqual(logged);
+  });
+
+  it('counts an upload as under way until it is answered, failed or not', async () => {
+    const underWay = inject(UploadsUnderWayKey);
+    const seen: boolean[] = [];
+    const api = {
+      upsertInvoice: async () => {
+        seen.push(underWay.has('A-100'));
+        throw new Error('socket hang up');
+      },
+    } as unknown as QuillboxAPI;
+    await expect(
+      new InvoiceServiceWorker(api, true).upsertToAPI(session, header),
+    ).rejects.toThrow();
+    expect(seen).toEqual([true]);
+    expect(underWay.has('A-100')).toBe(false);
   });
 
   it.each([

@@ -14,6 +14,7 @@ import {
   uploadIntervalFrom,
   type Uploader,
 } from './upload_loop';
+import { UploadsUnderWayKey } from './uploads_under_way';
 
 const session = new Session({ id: 1, companyname: 'Acme', sessionkey: 'k' });
 
@@ -145,6 +146,33 @@ describe('UploadLoop', () => {
         ' 09:31:00 ',
         1,
       ]);
+    },
+  );
+
+  it.each([
+    ['fails, the next pass sends it', false, ['A-1'], [['A-1', 0]]],
+    ['is accepted, the next pass removes it unsent', true, [], []],
+  ])(
+    'leaves a row alone while another upload of it is under way; when that one %s',
+    async (_n, accepted, sent, left) => {
+      await store(['A-1', 1]);
+      let answer!: (accepted: boolean) => void;
+      const other = inject(UploadsUnderWayKey).run(
+        'A-1',
+        () => new Promise<boolean>((resolve) => (answer = resolve)),
+      );
+      await loop.runPass();
+      await loop.runPass();
+      expect(uploader.sent).toEqual([]);
+      expect(await stored()).toEqual([['A-1', 1]]);
+
+      // The other sender writes the flag once answered.
+      answer(accepted);
+      if (await other)
+        await helper.updateUploadFlag(new InvoiceHeader({ invoiceNumber: 'A-1' }), 0);
+      await loop.runPass();
+      expect(uploader.sent.map((s) => s.number)).toEqual(sent);
+      expect(await stored()).toEqual(left);
     },
   );
 

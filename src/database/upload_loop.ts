@@ -4,6 +4,7 @@ import type { RestartableTimer } from '../platform/timer';
 import type { InvoiceHeader } from './invoice';
 import { InvoicesInHandKey } from './invoices_in_hand';
 import type { Session } from './session';
+import { UploadsUnderWayKey } from './uploads_under_way';
 
 export const UPLOAD_INTERVAL_MS = 15_000;
 /** Session-storage entry with which an end-to-end test shortens the interval. */
@@ -105,7 +106,10 @@ export class UploadLoop {
     if (!store) return;
     for (const invoice of (await store.getAllInvoices()) ?? []) {
       if (invoice.needs_update === 1) {
-        await this._send(store, invoice);
+        // Sent by the signing screen or by an earlier loop and not answered yet: left to that
+        // upload. If it fails, the row still waits and a later pass sends it.
+        if (!inject(UploadsUnderWayKey).has(invoice.invoiceNumber))
+          await this._send(store, invoice);
       } else if (!inject(InvoicesInHandKey).has(invoice.invoiceNumber)) {
         // Signed since it was read: the row is kept for the next pass. A row handed to the
         // signing screen is kept while its invoice screen is open.

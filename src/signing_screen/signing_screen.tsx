@@ -77,6 +77,11 @@ export function SigningScreenView({ state }: { readonly state: SigningScreenStat
             {state.notice}
           </Typography>
         )}
+        {state.notSaved && (
+          <Typography role="alert" sx={{ textAlign: 'center', color: 'error.main', px: 3 }}>
+            {state.notSaved}
+          </Typography>
+        )}
         <Box sx={{ flexShrink: 0, height: layout.gap }} />
         <Box sx={{ flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
           <Box

@@ -303,22 +303,6 @@ describe('SigningScreenState keeps an accepted signature', () => {
     expect(bed.navigator.pops).toBe(2);
   });
 
-  it('after a failed run starts again from the invoice as read, not from its own changes', async () => {
-    await storeInvoice();
-    await open(draw(pad(), [100, 100]));
-    const helper = state.invoiceHeaderDBHelper!;
-    vi.spyOn(helper, 'upsert').mockRejectedValueOnce(new Error('disk I/O error'));
-    await state.acceptSignature();
-    expect(bed.navigator.pops).toBe(0);
-    expect(logs.records.map((r) => r.message)).toContain(
-      'acceptSignature error: Error: disk I/O error',
-    );
-    await state.acceptSignature();
-    expect(await uploads()).toHaveLength(1);
-    expect((await uploads())[0]).toMatchObject({ typedname: ' Ann Lee ' });
-    expect(bed.navigator.pops).toBe(2);
-  });
-
   it('keeps the signature when the driver returned during the upload, closing nothing more', async () => {
     await answerUpload(bed, 500);
     await storeInvoice();
@@ -346,5 +330,108 @@ describe('SigningScreenState keeps an accepted signature', () => {
     const [sent] = await uploads();
     expect(sent.signaturesvg).toContain('viewBox="0 0 316 98"');
     expect(sent.signaturesvg).toContain('points="2.00,2.00 314.50,96.75"');
+  });
+});
+
+describe('SigningScreenState when the signature cannot be stored', () => {
+  const NOT_SAVED = 'This signature could not be saved on the tablet: ';
+  const SENT = 'It was sent to the server.';
+  const NOT_SENT = 'It was not sent to the server either: tap Accept Signature to try again.';
+  const quotaError = Object.assign(new Error('disk I/O error'), { name: 'QuotaExceededError' });
+
+  it.each([
+    [
+      'the quota is used up',
+      () => vi.spyOn(InvoiceHeaderDBHelper.prototype, 'upsert').mockRejectedValue(quotaError),
+      200,
+      `${NOT_SAVED}the tablet's storage is full. ${SENT}`,
+    ],
+    [
+      'the file reached its size limit',
+      // The engine's own refusal: no page may be added.
+      async () => {
+        const [{ page_count }] = await bed.database.db.exec('PRAGMA page_count');
+        await bed.database.db.exec(`PRAGMA max_page_count = ${Number(page_count)}`);
+      },
+      500,
+      `${NOT_SAVED}the tablet's storage is full. ${NOT_SENT}`,
+    ],
+    [
+      'the database is closed',
+      () => bed.database.close(),
+      500,
+      `${NOT_SAVED}the tablet's database is closed. ${NOT_SENT}`,
+    ],
+    [
+      'the storage fails otherwise',
+      () =>
+        vi
+          .spyOn(InvoiceHeaderDBHelper.prototype, 'upsert')
+          .mockRejectedValue(new Error('SQLITE_IOERR: disk I/O error')),
+      200,
+      `${NOT_SAVED}the tablet's storage cannot be written. ${SENT}`,
+    ],
+  ])(
+    'when %s says so instead of accepting, keeps the pad and sends it at once',
+    async (_n, breakStorage, status, text) => {
+      await storeInvoice();
+      // Long enough to need pages the table does not have yet.
+      const points = Array.from({ length: 400 }, (_, i): [number, number] => [
+        i * 2,
+        100 + (i % 50),
+      ]);
+      const capture = draw(pad(), ...points);
+      await open(capture);
+      if (status !== 200) await answerUpload(bed, status);
+      await breakStorage();
+      await state.acceptSignature();
+      expect(state.notSaved).toBe(text);
+      expect(messages.current).toBeNull();
+      expect(bed.navigator.pops).toBe(0);
+      expect(capture.isEmpty).toBe(false);
+      const [sent] = await uploads();
+      expect(sent).toMatchObject({ typedname: ' Ann Lee ', signaturedate: ' 03/07/2024 ' });
+      expect(sent.signaturesvg).toContain('<polyline');
+      expect(logs.records.map((r) => r.message)).toContainEqual(
+        expect.stringMatching(/^acceptSignature error: /),
+      );
+      vi.restoreAllMocks();
+    },
+  );
+
+  it('without a session sends nothing and says so', async () => {
+    await bed.sessions.deleteAllSessions();
+    await storeInvoice();
+    await open(draw(pad(), [100, 100]));
+    vi.spyOn(state.invoiceHeaderDBHelper!, 'upsert').mockRejectedValueOnce(quotaError);
+    await state.acceptSignature();
+    expect(state.notSaved).toBe(`${NOT_SAVED}the tablet's storage is full. ${NOT_SENT}`);
+    expect(await bed.requests()).toEqual([]);
+  });
+
+  it('unsent, a later tap starts again from the invoice as read and accepts as usual', async () => {
+    await answerUpload(bed, 500);
+    await storeInvoice();
+    await open(draw(pad(), [100, 100]));
+    vi.spyOn(state.invoiceHeaderDBHelper!, 'upsert').mockRejectedValueOnce(quotaError);
+    await state.acceptSignature();
+    expect(state.notSaved).toContain(NOT_SENT);
+
+    await state.acceptSignature();
+    expect(state.notSaved).toBeUndefined();
+    expect(messages.current?.text).toBe(MESSAGE);
+    expect(bed.navigator.pops).toBe(2);
+    expect(await stored()).toMatchObject({ typedname: ' Ann Lee ', needs_update: 0 });
+    expect((await uploads()).map((u) => u.typedname)).toEqual([' Ann Lee ', ' Ann Lee ']);
+  });
+
+  it('once the server has it, a further tap sends nothing more', async () => {
+    await storeInvoice();
+    await open(draw(pad(), [100, 100]));
+    vi.spyOn(state.invoiceHeaderDBHelper!, 'upsert').mockRejectedValue(quotaError);
+    await state.acceptSignature();
+    await state.acceptSignature();
+    expect(await uploads()).toHaveLength(1);
+    expect(state.notSaved).toContain(SENT);
   });
 });

@@ -3,11 +3,18 @@ import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import { ClockKey } from '../platform/clock';
 import { inject } from '../platform/services';
+import { storageFault } from '../platform/sqlite/storage_fault';
 import type { Navigator } from '../screen_kit/navigation';
 import { SignedInScreenState } from '../screen_kit/signed_in_screen_state';
 import { appData } from '../singletons/app_data';
 import { MessageBarKey } from '../widgets/message_bar';
-import { acceptedMessage, signatureDate, signatureTime, spaced } from './acceptance_texts';
+import {
+  acceptedMessage,
+  notSavedMessage,
+  signatureDate,
+  signatureTime,
+  spaced,
+} from './acceptance_texts';
 import type { SignatureData, Size } from './signature/point';
 import { exportSignature } from './signature/signature_export';
 
@@ -33,6 +40,8 @@ export class SigningScreenState extends SignedInScreenState {
   padController: PadController | null = null;
   /** Why nothing can be signed, once both reads are done; undefined while it can. */
   notice: string | undefined;
+  /** Said when the last acceptance could not store the signature, and whether it was sent. */
+  notSaved: string | undefined;
   private _accepting = false;
   private _closing = false;
 
@@ -144,7 +153,11 @@ export class SigningScreenState extends SignedInScreenState {
 
     // Stored before it is sent, whether or not the row is still there: a reload, a crash or a
     // closed tab during the upload leaves it waiting for the upload loop.
-    await this.invoiceHeaderDBHelper!.upsert(signed, { durable: true });
+    try {
+      await this.invoiceHeaderDBHelper!.upsert(signed, { durable: true });
+    } catch (error) {
+      return this._notStored(signed, error);
+    }
     const { session } = this;
     // Without a session no request could be authorised; the stored row waits for the loop.
     if (session && (await this._invoiceServiceWorker!.upsertToAPI(session, signed))) {
@@ -152,12 +165,29 @@ export class SigningScreenState extends SignedInScreenState {
       // Only the flag changes; when the row is already gone, the upload loop was done with it.
       await this.invoiceHeaderDBHelper!.update(signed);
     }
-    this.setState(() => (this.invoice = signed));
+    this.setState(() => {
+      this.invoice = signed;
+      this.notSaved = undefined;
+    });
     // The driver left the screen meanwhile: the signature is kept, nothing else closes.
     if (!this.mounted || this._closing) return;
     inject(MessageBarKey).show(acceptedMessage(signed.signaturedate, signed.signaturetime));
     this._closing = true;
     this._navigator.pop();
     this._navigator.pop();
+  }
+
+  /**
+   * The tablet could not store the signature: it is not called accepted. It stays on the pad and
+   * is sent at once if a session allows; the driver is told which of the two happened. Unsent,
+   * the driver may tap again; once the server has it, a further tap sends nothing.
+   */
+  private async _notStored(signed: InvoiceHeader, error: unknown): Promise<void> {
+    this._log.shout(`acceptSignature error: ${String(error)}`);
+    const { session } = this;
+    const sent =
+      session !== undefined && (await this._invoiceServiceWorker!.upsertToAPI(session, signed));
+    this.setState(() => (this.notSaved = notSavedMessage(storageFault(error), sent)));
+    if (!sent) this._accepting = false;
   }
 }

@@ -8,12 +8,25 @@ import {
   type SerializedError,
   type WorkerMessage,
 } from './sqlite_worker_protocol';
+import { DatabaseClosedError } from './storage_fault';
 
 // The project compiles against the DOM library; this is the part of the worker scope we use.
 const scope = self as unknown as {
   postMessage(message: WorkerMessage): void;
   onmessage: ((event: MessageEvent<RequestMessage>) => void) | null;
 };
+
+// The pool turns a storage error (a full quota, a file gone) into a bare SQLITE_IOERR and only
+// logs the error itself; it is kept here so the page learns what went wrong.
+let storageError: Error | undefined;
+Object.assign(globalThis, {
+  sqlite3ApiConfig: {
+    error: (...args: unknown[]) => {
+      storageError = args.find((arg): arg is Error => arg instanceof Error) ?? storageError;
+      console.error(...args);
+    },
+  },
+});
 
 const sqlite3 = await sqlite3InitModule();
 let pool: SAHPoolUtil | undefined;
@@ -45,7 +58,7 @@ async function installPool(): Promise<SAHPoolUtil> {
 }
 
 function openedDb(): Database {
-  if (!db) throw new Error('The database is not open');
+  if (!db) throw new DatabaseClosedError('The database is not open');
   return db;
 }
 
@@ -75,9 +88,12 @@ async function handle(request: RequestMessage): Promise<unknown> {
   }
 }
 
-function serialize(error: unknown): SerializedError {
-  if (error instanceof Error) return { name: error.name, message: error.message };
-  return { name: 'Error', message: String(error) };
+/** The error as the page sees it: named after the storage error under it, if there was one. */
+function serialize(error: unknown, cause: Error | undefined): SerializedError {
+  const message = error instanceof Error ? error.message : String(error);
+  if (cause) return { name: cause.name, message: `${message} (${cause.message})` };
+  if (error instanceof Error) return { name: error.name, message };
+  return { name: 'Error', message };
 }
 
 function post(message: WorkerMessage): void {
@@ -88,10 +104,11 @@ let queue = Promise.resolve();
 scope.onmessage = (event) => {
   const request = event.data;
   queue = queue.then(async () => {
+    storageError = undefined;
     try {
       post({ type: 'reply', id: request.id, result: await handle(request) });
     } catch (error) {
-      post({ type: 'failure', id: request.id, error: serialize(error) });
+      post({ type: 'failure', id: request.id, error: serialize(error, storageError) });
     }
   });
 };

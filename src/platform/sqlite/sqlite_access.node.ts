@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ExecOptions, SqlConnection, SqliteAccess, SqlRow, SqlValue } from './sqlite_access';
 import { configureConnection, exportDatabase, rowObjects, runStatement } from './sqlite_engine';
+import { DatabaseClosedError } from './storage_fault';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -64,6 +65,6 @@ class NodeSqlConnection implements SqlConnection {
   }
 
   private _checkOpen(): void {
-    if (!this._open) throw new Error('The database is closed');
+    if (!this._open) throw new DatabaseClosedError('The database is closed');
   }
 }

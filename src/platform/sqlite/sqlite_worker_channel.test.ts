@@ -69,7 +69,10 @@ describe('SqliteWorkerChannel', () => {
     const channel = new SqliteWorkerChannel(port);
     const early = channel.request({ type: 'export' });
     port.crash('out of memory');
-    await expect(early).rejects.toThrow('The database worker failed: out of memory');
+    await expect(early).rejects.toMatchObject({
+      name: 'DatabaseClosedError',
+      message: 'The database worker failed: out of memory',
+    });
     await expect(channel.request({ type: 'export' })).rejects.toThrow(/worker failed/);
   });
 

@@ -5,6 +5,7 @@ import type {
   WorkerRequest,
   WorkerResults,
 } from './sqlite_worker_protocol';
+import { DatabaseClosedError } from './storage_fault';
 
 interface Pending {
   resolve(result: unknown): void;
@@ -51,7 +52,7 @@ export class SqliteWorkerChannel {
       else pending.reject(toError(message.error));
     });
     _port.addEventListener('error', (event) => {
-      this._failure = new Error(
+      this._failure = new DatabaseClosedError(
         `The database worker failed: ${event.message || 'no reason given'}`,
       );
       markFailed(this._failure);
