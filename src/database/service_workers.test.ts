@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, Level } from '../platform/log';
+import { inject } from '../platform/services';
 import { QuillboxAPI } from '../quillboxAPI/api';
 import { setUpScreenTestbed } from '../testing/screen_testbed';
 import { Device } from './device';
@@ -8,6 +9,7 @@ import { InvoiceDetail, InvoiceHeader } from './invoice';
 import { InvoiceServiceWorker } from './invoice_service_worker';
 import { Session } from './session';
 import { SessionServiceWorker } from './session_service_worker';
+import { LastUploadTryKey } from './upload_tries';
 
 const session = new Session({ sessionurl: 'localhost', sessionport: 1, sessionkey: 'k' });
 const header = new InvoiceHeader({ invoiceNumber: 'A-100' });
@@ -28,7 +30,7 @@ function clientAnswering(status: number | null) {
     reassignInvoice: record({ statusCode: status }),
     logout: record({ statusCode: status }),
     getInvoiceDetails: record({ invoice: header, details: [line], statusCode: status }),
-    getAllInvoices: record([header]),
+    getInvoiceList: record({ invoices: [header], statusCode: status }),
     getAllDevices: record([tablet]),
   };
   return { api: api as unknown as QuillboxAPI, calls };
@@ -62,6 +64,8 @@ describe('InvoiceServiceWorker', () => {
     expect(await new InvoiceServiceWorker(api, true).upsertToAPI(session, header)).toBe(done);
     expect(calls).toEqual([[session, header]]);
     expect(lines('InvoiceServiceWorker')).toEqual(logged);
+    // The main screen tells when and how the last upload went.
+    expect(inject(LastUploadTryKey).last?.statusCode).toBe(status);
   });
 
   it.each([
@@ -89,14 +93,12 @@ describe('InvoiceServiceWorker', () => {
     [500, false, 'getInvoiceDetailsFromAPI: statusCode = 500'],
   ])('getInvoiceDetailsFromAPI with status %s', async (status, found, second) => {
     const { api } = clientAnswering(status);
-    const pair = await new InvoiceServiceWorker(api, true).getInvoiceDetailsFromAPI(
-      session,
-      'A-100',
-    );
+    const worker = new InvoiceServiceWorker(api, true);
+    const pair = await worker.getInvoiceDetailsFromAPI(session, 'A-100');
     expect(pair).toEqual(found ? [header, [line]] : [null, null]);
-    expect(lines('InvoiceServiceWorker')).toEqual(
-      ['Invoice getInvoiceDetailsFromAPI: A-100', second].filter(Boolean),
-    );
+    expect((await worker.loadInvoiceFromAPI(session, 'A-100')).statusCode).toBe(status);
+    const logged = ['Invoice getInvoiceDetailsFromAPI: A-100', second].filter(Boolean);
+    expect(lines('InvoiceServiceWorker')).toEqual([...logged, ...logged]);
   });
 
   it('passes the list through unchanged', async () => {
