@@ -12,6 +12,7 @@ import { StackNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { buildRoute } from './route_generator';
 import { preloadScreens, routes } from './routes';
+import { SessionEndedNotice } from './session_ended_notice';
 import { buildTheme } from './theme';
 
 export const INITIAL_ROUTE: RouteName = '/login';
@@ -45,7 +46,10 @@ export function MyApp(): ReactNode {
         {inUse ? (
           <DatabaseInUseMessage text={inUse.message} />
         ) : (
-          <NavigatorView navigator={navigator} />
+          <>
+            <NavigatorView navigator={navigator} />
+            <SessionEndedNotice navigator={navigator} />
+          </>
         )}
         <MessageBarHost />
       </ThemeProvider>

@@ -138,6 +138,18 @@ describe('InvoiceHeaderDBHelper', () => {
     });
   });
 
+  it('names the invoices waiting for upload, each once, from the table as it stands', async () => {
+    await helper.insert(invoice('A-100', { needs_update: 1 }));
+    await helper.insert(invoice('B-200', { needs_update: 0 }));
+    await helper.insert(invoice('C-300'));
+    await test.db.exec(
+      "INSERT INTO Invoice_Header (invoicenumber, needs_update) VALUES ('D-400', 1), ('D-400', 1)",
+    );
+    expect((await helper.getWaitingInvoiceNumbers()).sort()).toEqual(['A-100', 'D-400']);
+    await helper.updateUploadFlag(invoice('A-100', { needs_update: 1 }), 0);
+    expect(await helper.getWaitingInvoiceNumbers()).toEqual(['D-400']);
+  });
+
   it('deletes only the given number', async () => {
     await helper.insert(invoice('A-100'));
     await helper.insert(invoice('B-200'));

@@ -102,6 +102,16 @@ export class InvoiceHeaderDBHelper {
     return rows.length > 0 ? InvoiceHeader.fromMap(rows[0]) : null;
   }
 
+  /** The numbers of the invoices signed here whose upload the server has not taken yet. */
+  async getWaitingInvoiceNumbers(): Promise<string[]> {
+    this._log.fine('Before InvoiceHeader getWaitingInvoiceNumbers');
+    const rows = await this._quillboxDB.exec(
+      'SELECT DISTINCT invoicenumber FROM Invoice_Header WHERE needs_update = 1',
+    );
+    this._log.fine('After InvoiceHeader getWaitingInvoiceNumbers');
+    return rows.map((row) => String(row.invoicenumber));
+  }
+
   /** Null, not an empty list, when nothing is stored. */
   async getAllInvoices(): Promise<InvoiceHeader[] | null> {
     this._log.fine('Before InvoiceHeader getAllInvoices');

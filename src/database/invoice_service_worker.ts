@@ -1,10 +1,17 @@
 import { Logger } from '../platform/log';
 import { inject } from '../platform/services';
-import type { QuillboxAPI } from '../quillboxAPI/api';
+import type { InvoiceListResult, QuillboxAPI, StatusResult } from '../quillboxAPI/api';
 import type { Device } from './device';
 import type { InvoiceDetail, InvoiceHeader } from './invoice';
 import type { Session } from './session';
+import { LastUploadTryKey } from './upload_tries';
 import { UploadsUnderWayKey } from './uploads_under_way';
+
+/** An invoice with its lines, or none of them, and the status of the answer (null: none came). */
+export interface LoadedInvoice extends StatusResult {
+  invoice: InvoiceHeader | null;
+  details: InvoiceDetail[] | null;
+}
 
 /** Upload, move and sign-out count 200 and 204 as done. */
 export function isDone(statusCode: number | null): boolean {
@@ -31,29 +38,42 @@ export class InvoiceServiceWorker {
     const { statusCode } = await inject(UploadsUnderWayKey).run(invoice.invoiceNumber, () =>
       this._quillboxAPI.upsertInvoice(session, invoice),
     );
+    inject(LastUploadTryKey).record(statusCode);
     return this._reduce('upsertToAPI', statusCode);
   }
 
   async getAllInvoicesFromAPI(session: Session, tablet: Device): Promise<InvoiceHeader[]> {
+    return (await this.getInvoiceListFromAPI(session, tablet)).invoices;
+  }
+
+  /** `getAllInvoicesFromAPI` with the status, so a failed list is not taken for an empty one. */
+  async getInvoiceListFromAPI(session: Session, tablet: Device): Promise<InvoiceListResult> {
     this._log.fine('Invoice getAllInvoicesFromAPI');
-    return this._quillboxAPI.getAllInvoices(session, tablet);
+    return this._quillboxAPI.getInvoiceList(session, tablet);
   }
 
   async getInvoiceDetailsFromAPI(
     session: Session,
     invoiceNumber: string,
   ): Promise<[InvoiceHeader | null, InvoiceDetail[] | null]> {
+    const { invoice, details } = await this.loadInvoiceFromAPI(session, invoiceNumber);
+    return [invoice, details];
+  }
+
+  /** `getInvoiceDetailsFromAPI` with the status, so the screen can tell why nothing came. */
+  async loadInvoiceFromAPI(session: Session, invoiceNumber: string): Promise<LoadedInvoice> {
     this._log.fine(`Invoice getInvoiceDetailsFromAPI: ${invoiceNumber}`);
     const result = await this._quillboxAPI.getInvoiceDetails(session, invoiceNumber);
-    if (result.statusCode === null) {
+    const { statusCode } = result;
+    if (statusCode === null) {
       this._log.fine('getInvoiceDetailsFromAPI: No Connection');
-      return [null, null];
+      return { invoice: null, details: null, statusCode };
     }
-    if (result.statusCode !== 200) {
-      this._log.fine(`getInvoiceDetailsFromAPI: statusCode = ${result.statusCode}`);
-      return [null, null];
+    if (statusCode !== 200) {
+      this._log.fine(`getInvoiceDetailsFromAPI: statusCode = ${statusCode}`);
+      return { invoice: null, details: null, statusCode };
     }
-    return [result.invoice, result.details];
+    return { invoice: result.invoice, details: result.details, statusCode };
   }
 
   async reassignInvoiceToAPI(

@@ -9,6 +9,7 @@ import { InvoiceDetail, InvoiceHeader } from './invoice';
 import { InvoiceServiceWorker } from './invoice_service_worker';
 import { Session } from './session';
 import { SessionServiceWorker } from './session_service_worker';
+import { LastUploadTryKey } from './upload_tries';
 import { UploadsUnderWayKey } from './uploads_under_way';
 
 const session = new Session({ sessionurl: 'localhost', sessionport: 1, sessionkey: 'k' });
@@ -30,7 +31,7 @@ function clientAnswering(status: number | null) {
     reassignInvoice: record({ statusCode: status }),
     logout: record({ statusCode: status }),
     getInvoiceDetails: record({ invoice: header, details: [line], statusCode: status }),
-    getAllInvoices: record([header]),
+    getInvoiceList: record({ invoices: [header], statusCode: status }),
     getAllDevices: record([tablet]),
   };
   return { api: api as unknown as QuillboxAPI, calls };
@@ -64,6 +65,8 @@ describe('InvoiceServiceWorker', () => {
     expect(await new InvoiceServiceWorker(api, true).upsertToAPI(session, header)).toBe(done);
     expect(calls).toEqual([[session, header]]);
     expect(lines('InvoiceServiceWorker')).toEqual(logged);
+    // The main screen tells when and how the last upload went.
+    expect(inject(LastUploadTryKey).last?.statusCode).toBe(status);
   });
 
   it('counts an upload as under way until it is answered, failed or not', async () => {
@@ -107,14 +110,12 @@ describe('InvoiceServiceWorker', () => {
     [500, false, 'getInvoiceDetailsFromAPI: statusCode = 500'],
   ])('getInvoiceDetailsFromAPI with status %s', async (status, found, second) => {
     const { api } = clientAnswering(status);
-    const pair = await new InvoiceServiceWorker(api, true).getInvoiceDetailsFromAPI(
-      session,
-      'A-100',
-    );
+    const worker = new InvoiceServiceWorker(api, true);
+    const pair = await worker.getInvoiceDetailsFromAPI(session, 'A-100');
     expect(pair).toEqual(found ? [header, [line]] : [null, null]);
-    expect(lines('InvoiceServiceWorker')).toEqual(
-      ['Invoice getInvoiceDetailsFromAPI: A-100', second].filter(Boolean),
-    );
+    expect((await worker.loadInvoiceFromAPI(session, 'A-100')).statusCode).toBe(status);
+    const logged = ['Invoice getInvoiceDetailsFromAPI: A-100', second].filter(Boolean);
+    expect(lines('InvoiceServiceWorker')).toEqual([...logged, ...logged]);
   });
 
   it('passes the list through unchanged', async () => {

@@ -175,6 +175,29 @@ describe('UploadLoop', () => {
       expect(await stored()).toEqual(left);
     },
   );
+  it('tells at the end of each pass how many invoices the server took, and is busy till then', async () => {
+    const ended: [number, boolean][] = [];
+    loop = new UploadLoop({
+      timer: new OneShotTimer(),
+      store: () => helper,
+      uploader: () => uploader,
+      session: () => session,
+      onPassStarted: () => {},
+      onPassEnded: (accepted) => {
+        ended.push([accepted, loop.passRunning]);
+      },
+    });
+    await store(['A-1', 1], ['A-2', 1], ['A-3', 0]);
+    await loop.runPass();
+    uploader.accept = false;
+    await store(['A-4', 1]);
+    await loop.runPass();
+    expect(ended).toEqual([
+      [2, true],
+      [0, true],
+    ]);
+    expect(loop.passRunning).toBe(false);
+  });
 
   it('without a session keeps a waiting row unsent and still deletes the others', async () => {
     withSession = false;

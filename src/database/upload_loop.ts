@@ -50,6 +50,11 @@ export interface UploadLoopParts {
   session: () => Session | undefined;
   /** Called after a pass was started by the timer, while the loop runs. */
   onPassStarted: () => void;
+  /**
+   * Called at the end of each pass while the loop runs, with how many invoices the server took;
+   * the pass ends when what it returns has settled.
+   */
+  onPassEnded?: (accepted: number) => void | Promise<void>;
   intervalMs?: number;
 }
 
@@ -69,6 +74,11 @@ export class UploadLoop {
     return !this._stopped;
   }
 
+  /** A pass is under way; another one would not start. */
+  get passRunning(): boolean {
+    return this._running;
+  }
+
   start(): void {
     if (this._stopped) return;
     this._schedule();
@@ -84,8 +94,10 @@ export class UploadLoop {
   async runPass(): Promise<void> {
     if (this._running) return;
     this._running = true;
+    const accepted = { count: 0 };
     try {
-      await this._pass();
+      await this._pass(accepted);
+      if (!this._stopped) await this._parts.onPassEnded?.(accepted.count);
     } catch (error) {
       this._log.shout(`_checkInvoicesToUpsert error: ${String(error)}`);
     } finally {
@@ -101,15 +113,16 @@ export class UploadLoop {
     });
   }
 
-  private async _pass(): Promise<void> {
+  private async _pass(accepted: { count: number }): Promise<void> {
     const store = this._parts.store();
     if (!store) return;
     for (const invoice of (await store.getAllInvoices()) ?? []) {
       if (invoice.needs_update === 1) {
         // Sent by the signing screen or by an earlier loop and not answered yet: left to that
         // upload. If it fails, the row still waits and a later pass sends it.
-        if (!inject(UploadsUnderWayKey).has(invoice.invoiceNumber))
-          await this._send(store, invoice);
+        if (!inject(UploadsUnderWayKey).has(invoice.invoiceNumber)) {
+          if (await this._send(store, invoice)) accepted.count++;
+        }
       } else if (!inject(InvoicesInHandKey).has(invoice.invoiceNumber)) {
         // Signed since it was read: the row is kept for the next pass. A row handed to the
         // signing screen is kept while its invoice screen is open.
@@ -118,14 +131,16 @@ export class UploadLoop {
     }
   }
 
-  private async _send(store: UploadStore, invoice: InvoiceHeader): Promise<void> {
+  /** True when the server took the invoice. */
+  private async _send(store: UploadStore, invoice: InvoiceHeader): Promise<boolean> {
     const session = this._parts.session();
     const uploader = this._parts.uploader();
     // Without a session nothing can be sent; the row waits for a later pass.
-    if (!session || !uploader) return;
+    if (!session || !uploader) return false;
     const accepted = await uploader.upsertToAPI(session, invoice);
     // Only the flag, and only on the row as sent: rewriting the whole row from this earlier copy
     // would overwrite a signature taken since.
     await store.updateUploadFlag(invoice, accepted ? 0 : 1);
+    return accepted;
   }
 }

@@ -4,6 +4,7 @@ import { useScreenState } from '../screen_kit/use_screen_state';
 import { screenTitle } from '../widgets/labels';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { ButtonRow, EntryRow } from './controls';
+import { LoadFailureNote, SignatureNote } from './invoice_notes';
 import { InvoiceScreenState } from './invoice_screen_state';
 import { InvoiceLayout } from './layouts/invoice_layout';
 
@@ -16,7 +17,7 @@ export function InvoiceScreen({ invoiceNumber }: { readonly invoiceNumber: strin
 /** Draws the chosen layout from the state and forwards taps and typing to it. */
 export function InvoiceScreenView({ state }: { readonly state: InvoiceScreenState }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const { editable } = state;
+  const { editable, loadFailure, shownSignature, invoice } = state;
   return (
     <ScreenFrame title={screenTitle(state.session)} isLoading={state.isLoading}>
       <InvoiceLayout
@@ -43,12 +44,21 @@ export function InvoiceScreenView({ state }: { readonly state: InvoiceScreenStat
           />
         }
         buttonRow={
-          <ButtonRow
-            canSign={editable}
-            waitingForUpload={state.waitingForUpload}
-            onSign={() => void state.signInvoice()}
-            onReturn={() => state.returnToMenu()}
-          />
+          <>
+            {loadFailure && !state.isLoading && (
+              <LoadFailureNote
+                statusCode={loadFailure.statusCode}
+                onTryAgain={() => void state.tryAgain()}
+              />
+            )}
+            {shownSignature && invoice && <SignatureNote svg={shownSignature} invoice={invoice} />}
+            <ButtonRow
+              canSign={editable}
+              waitingForUpload={state.waitingForUpload}
+              onSign={() => void state.signInvoice()}
+              onReturn={() => state.returnToMenu()}
+            />
+          </>
         }
       />
     </ScreenFrame>

@@ -135,23 +135,25 @@ describe('loading', () => {
 });
 
 describe('not available', () => {
-  it.each<[string, () => Promise<void>]>([
-    ['a refusal (500)', () => answerDetails({ status: 500, body: {} })],
+  it.each<[string, () => Promise<void>, number | null]>([
+    ['a refusal (500)', () => answerDetails({ status: 500, body: {} }), 500],
     [
       'a 201 with a complete body',
       async () => {
         const whole = await bed.server.call('GET', `/invoice/${NUMBER}`, { key: bed.key });
         await answerDetails({ status: 201, body: whole.json });
       },
+      201,
     ],
     [
       'an answer without lines',
       () => answerDetails({ status: 200, body: { invoicenumber: NUMBER } }),
+      null,
     ],
-    ['no server', () => bed.stopServer()],
+    ['no server', () => bed.stopServer(), null],
   ])(
-    'after %s: placeholders stay, nothing is written, the entries stay shut',
-    async (_, arrange) => {
+    'after %s: placeholders stay, nothing is written, the entries stay shut; it says why',
+    async (_, arrange, statusCode) => {
       const stored = new InvoiceHeader({ invoiceNumber: NUMBER, ordertotal: '1.00' });
       await bed.invoices.insert(stored);
       await arrange();
@@ -159,6 +161,7 @@ describe('not available', () => {
       const screen = await open();
       expect(screen.invoice).toBeUndefined();
       expect(screen.editable).toBe(false);
+      expect(screen.loadFailure).toEqual({ statusCode });
       expect((await storedRows()).map((r) => r.ordertotal)).toEqual(['1.00']);
 
       await screen.signInvoice();
@@ -168,12 +171,39 @@ describe('not available', () => {
     },
   );
 
+  it('"Try Again" loads the invoice once the server is back, one fetch however often tapped', async () => {
+    await bed.stopServer();
+    const screen = await open();
+    expect(screen.loadFailure).toEqual({ statusCode: null });
+    await bed.server.start();
+    await Promise.all([screen.tryAgain(), screen.tryAgain()]);
+    expect(screen.invoice?.invoiceNumber).toBe(NUMBER);
+    expect(screen.loadFailure).toBeUndefined();
+    expect(screen.editable).toBe(true);
+    expect(await bed.requests()).toEqual([`GET /invoice/${NUMBER}`]);
+    await screen.tryAgain();
+    expect(await bed.requests()).toHaveLength(1);
+  });
+
   it('makes no request without a stored session', async () => {
     await bed.sessions.deleteAllSessions();
     const screen = await open();
     expect(await bed.requests()).toEqual([]);
     expect(screen.session).toBeUndefined();
     expect(screen.invoice).toBeUndefined();
+  });
+});
+
+describe('the stored signature', () => {
+  const SVG = '<svg viewBox="0 0 10 10" xmlns="http://www.w3.org/2000/svg"></svg>';
+
+  it.each([
+    ['Signed', SVG],
+    ['Printed', SVG],
+    ['Unsigned', undefined],
+  ])('of a %s invoice is shown: %j', async (status, shown) => {
+    serve({ status, typedname: ' J. Doe ', signaturesvg: SVG });
+    expect((await open()).shownSignature).toBe(shown);
   });
 });
 

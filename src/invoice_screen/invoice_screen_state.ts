@@ -29,6 +29,9 @@ export class InvoiceScreenState extends SignedInScreenState {
    * as stored, read-only, and neither the refresh nor "Sign Invoice" may overwrite it.
    */
   waitingForUpload = false;
+  /** The invoice could not be loaded; the status of the failed answer (null: none came). */
+  loadFailure: { readonly statusCode: number | null } | undefined;
+  private _fetching = false;
   private _handingOver = false;
   private _closing = false;
   /** Lets the upload loop remove the handed-over row again; set by the first hand-over. */
@@ -73,19 +76,44 @@ export class InvoiceScreenState extends SignedInScreenState {
     return this.busy(async () => {
       // Without a session no request could be authorised: the screen stays "not available".
       if (!this.session || !this._invoiceServiceWorker) return;
-      const [header, details] = await this._invoiceServiceWorker.getInvoiceDetailsFromAPI(
-        this.session,
-        this.invoiceNumber,
-      );
+      const {
+        invoice: header,
+        details,
+        statusCode,
+      } = await this._invoiceServiceWorker.loadInvoiceFromAPI(this.session, this.invoiceNumber);
       if (!header) {
-        this.setState(() => (this.invoiceDetails = details ?? undefined));
+        this.setState(() => {
+          this.invoiceDetails = details ?? undefined;
+          this.loadFailure = { statusCode };
+        });
         return;
       }
       const waiting = await this._storedWaitingForUpload();
       if (!waiting) await this.invoiceHeaderDBHelper?.update(header);
-      this.setState(() => (this.invoiceDetails = details ?? undefined));
+      this.setState(() => {
+        this.invoiceDetails = details ?? undefined;
+        this.loadFailure = undefined;
+      });
       this._show(waiting ?? header, waiting !== undefined);
     });
+  }
+
+  /** "Try Again" after a failed load; a tap while a fetch runs does nothing. */
+  async tryAgain(): Promise<void> {
+    if (this._fetching || !this.loadFailure || !this.mounted) return;
+    this._fetching = true;
+    try {
+      await this.guard('_getInvoice', () => this._getInvoice());
+    } finally {
+      this._fetching = false;
+    }
+  }
+
+  /** The signature the invoice holds, shown once it is signed; none while it can be signed. */
+  get shownSignature(): string | undefined {
+    const invoice = this.invoice;
+    if (!invoice?.signaturesvg || this.editable) return undefined;
+    return invoice.signaturesvg;
   }
 
   private _show(invoice: InvoiceHeader, waitingForUpload: boolean): void {

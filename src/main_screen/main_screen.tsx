@@ -6,19 +6,22 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigator } from '../screen_kit/use_navigator';
 import { useScreenState } from '../screen_kit/use_screen_state';
-import { EmptyListLine, InvoiceCardList } from '../widgets/invoice_card_list';
+import { InvoiceCardList } from '../widgets/invoice_card_list';
 import { screenTitle, tabletLabel } from '../widgets/labels';
 import { LargeButton } from '../widgets/large_button';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { ListNotice } from './list_notice';
 import { MainScreenState } from './main_screen_state';
+import { uploadBannerLines } from './main_screen_texts';
 import { MenuDrawer } from './menu_drawer';
 import { SignOutDialog } from './sign_out_dialog';
+import { UploadBanner } from './upload_banner';
 
 export function MainScreen() {
   const navigator = useNavigator();
   const state = useScreenState(() => new MainScreenState(navigator));
   const [menuOpen, setMenuOpen] = useState(false);
-  const { session, device, invoiceList } = state;
+  const { session, invoiceList } = state;
   const login = state.appData.login;
 
   // Closes the menu first, then runs the entry's action.
@@ -61,21 +64,32 @@ export function MainScreen() {
         component="h2"
         sx={{ fontSize: '2rem', textAlign: 'center', minHeight: '1.5em', px: 2, py: 1 }}
       >
-        {device ? tabletLabel(device) : ''}
+        {state.device ? tabletLabel(state.device) : ''}
       </Typography>
+      <UploadBanner
+        lines={uploadBannerLines(state.waitingInvoiceNumbers.length, state.lastUploadTry)}
+        sending={state.sendingNow}
+        onSendNow={() => void state.sendNow()}
+      />
       {invoiceList && invoiceList.length > 0 ? (
         <InvoiceCardList
           invoices={invoiceList}
+          isWaiting={(invoiceNumber) => state.isWaiting(invoiceNumber)}
           onTap={(index) => void state.openInvoice(invoiceList[index])}
         />
       ) : (
-        <EmptyListLine text={device ? 'No Invoices Found' : 'No Tablet Set'} />
+        <ListNotice
+          message={state.listMessage}
+          onSettings={() => void state.openSettings()}
+          onSignIn={() => state.signInAgain()}
+        />
       )}
       <Box sx={{ py: 2 }}>
         <LargeButton onClick={() => void state.refresh()}>Refresh</LargeButton>
       </Box>
       <SignOutDialog
         open={state.signOutDialogOpen}
+        waitingCount={state.signOutWaitingCount}
         onCancel={() => state.cancelSignOut()}
         onConfirm={() => void state.confirmSignOut()}
       />

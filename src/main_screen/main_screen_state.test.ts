@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_COMPANY } from '../../server/demo_data';
+import { keyHash } from '../../server/sessions';
 import { InvoiceHeader } from '../database/invoice';
 import { Login } from '../database/login';
 import { LoginPreferences } from '../database/login_preferences';
+import { ClockKey } from '../platform/clock';
 import { captureLogs } from '../platform/log';
+import { provide } from '../platform/services';
 import { appData } from '../singletons/app_data';
 import { setUpScreenTestbed } from '../testing/screen_testbed';
 import { MainScreenState, sortInvoices } from './main_screen_state';
+import { listMessageText, uploadBannerLines } from './main_screen_texts';
 
 const bed = setUpScreenTestbed();
 const TRUCK_7 = { number: 7, name: 'Truck 7', filterby: null };
@@ -37,6 +41,7 @@ describe('MainScreenState start', () => {
     expect(state.device).toBeUndefined();
     expect(state.invoiceList).toEqual([]);
     expect(state.isLoading).toBe(false);
+    expect(listMessageText(state.listMessage)).toBe('No Tablet Set');
     expect(await bed.requests()).toEqual([]);
   });
 
@@ -149,16 +154,18 @@ describe('MainScreenState on return of a screen opened on top', () => {
   });
 });
 
+/** A row signed on the tablet, as the signing screen stores it. */
+async function storeSigned(invoiceNumber: string, needs_update: number | null = 1) {
+  await bed.invoices.insert(
+    new InvoiceHeader({ invoiceNumber, typedname: 'Ann', signaturesvg: '<svg/>', needs_update }),
+  );
+}
+
 describe('MainScreenState upload loop', () => {
   beforeEach(() => {
     bed.seed({ invoices: ['A-1', 'A-2'].map((invoicenumber) => ({ invoicenumber })) });
   });
 
-  async function storeSigned(invoiceNumber: string, needs_update: number | null = 1) {
-    await bed.invoices.insert(
-      new InvoiceHeader({ invoiceNumber, typedname: 'Ann', signaturesvg: '<svg/>', needs_update }),
-    );
-  }
   const rows = async () =>
     ((await bed.invoices.getAllInvoices()) ?? []).map((i) => [i.invoiceNumber, i.needs_update]);
 
@@ -282,5 +289,169 @@ describe('MainScreenState sign-out', () => {
     expect(state.signOutDialogOpen).toBe(false);
     expect(bed.navigator.replaced).toEqual([]);
     expect(appData().login).not.toBeNull();
+  });
+});
+
+describe('MainScreenState waiting uploads', () => {
+  beforeEach(async () => {
+    provide(ClockKey, { now: () => new Date(2024, 2, 5, 10, 42, 30) });
+    await bed.storeDevice({ number: 7, name: 'Truck 7' });
+    bed.seed({
+      tablets: [TRUCK_7],
+      invoices: ['A-1', 'A-2', 'A-3'].map((invoicenumber) => ({ invoicenumber, tablet: 7 })),
+    });
+  });
+
+  const banner = () => uploadBannerLines(state.waitingInvoiceNumbers.length, state.lastUploadTry);
+
+  it('follow the table: read at start, marked on their cards, gone once a pass sent them', async () => {
+    await storeSigned('A-1');
+    await storeSigned('A-2', 0);
+    await open().ready;
+    expect(state.waitingInvoiceNumbers).toEqual(['A-1']);
+    expect([state.isWaiting('A-1'), state.isWaiting('A-2')]).toEqual([true, false]);
+    expect(banner()).toEqual(['1 signed invoice waiting to upload']);
+
+    await storeSigned('A-3');
+    await state._checkInvoicesToUpsert();
+    expect(state.waitingInvoiceNumbers).toEqual([]);
+    expect(banner()).toEqual([]);
+  });
+
+  it.each([
+    ['cannot be reached', () => bed.stopServer(), 'Last try 10:42: no connection'],
+    [
+      'answers 503',
+      () => bed.server.controls.fault({ path: '/invoice', status: 503, times: 2 }),
+      'Last try 10:42: server error 503',
+    ],
+  ])('while the server %s say when they were last tried and why', async (_n, fail, line) => {
+    await storeSigned('A-1');
+    await storeSigned('A-2');
+    await open().ready;
+    await fail();
+    await state.sendNow();
+    expect(banner()).toEqual(['2 signed invoices waiting to upload', line]);
+  });
+
+  it('"Send Now" runs one pass at once and never two together', async () => {
+    await storeSigned('A-1');
+    await open().ready;
+    await Promise.all([state.sendNow(), state.sendNow()]);
+    expect(await bed.requests()).toEqual(['GET /invoices/7', 'POST /invoice']);
+    expect(state.waitingInvoiceNumbers).toEqual([]);
+    expect(state.sendingNow).toBe(false);
+  });
+
+  it('are counted again when an invoice screen returns, where one may have been signed', async () => {
+    await open().ready;
+    const returned = state.openInvoice(new InvoiceHeader({ invoiceNumber: 'A-1' }));
+    await storeSigned('A-1');
+    bed.navigator.visits[0].close();
+    await returned;
+    expect(state.waitingInvoiceNumbers).toEqual(['A-1']);
+  });
+
+  it('are counted in the sign-out question', async () => {
+    await storeSigned('A-1');
+    await storeSigned('A-2');
+    await open().ready;
+    await state._signOut();
+    expect([state.signOutDialogOpen, state.signOutWaitingCount]).toEqual([true, 2]);
+  });
+});
+
+describe('MainScreenState list failures', () => {
+  beforeEach(async () => {
+    await bed.storeDevice({ number: 7, name: 'Truck 7' });
+    bed.seed({ tablets: [TRUCK_7], invoices: [{ invoicenumber: 'A-1', tablet: 7 }] });
+  });
+
+  it.each([
+    [
+      'no answer',
+      () => bed.stopServer(),
+      'No connection. Signed invoices are kept on this tablet and sent when the connection returns.',
+    ],
+    [
+      'a 503',
+      () => bed.server.controls.fault({ path: '/invoices/7', status: 503 }),
+      'The server answered with an error (503). Tap Refresh to try again.',
+    ],
+    [
+      'a 401',
+      () => bed.server.controls.fault({ path: '/invoices/7', status: 401 }),
+      'Your session has ended. Please sign in again.',
+    ],
+  ])('%s is said as such, not as "No Invoices Found"', async (_n, fail, text) => {
+    await fail();
+    await open().ready;
+    expect(state.invoiceList).toEqual([]);
+    expect(listMessageText(state.listMessage)).toBe(text);
+  });
+
+  it('an empty answer is "No Invoices Found"', async () => {
+    bed.seed({ tablets: [TRUCK_7] });
+    await open().ready;
+    expect(listMessageText(state.listMessage)).toBe('No Invoices Found');
+  });
+
+  it('is fetched again, untapped, when the connectivity monitor says the network is back', async () => {
+    await bed.server.controls.fault({ path: '/invoices/7', drop: true });
+    await open().ready;
+    expect(state.listMessage.kind).toBe('noConnection');
+    bed.connectivity.set('offline');
+    bed.connectivity.set('online');
+    await vi.waitUntil(() => state.invoiceList?.length === 1);
+    expect(state.listMessage.kind).toBe('noInvoices');
+    // A list that came is not fetched again for it.
+    bed.connectivity.set('offline');
+    bed.connectivity.set('online');
+    expect(await bed.requests()).toEqual(['GET /invoices/7', 'GET /invoices/7']);
+  });
+
+  it('is fetched again, untapped, after a pass the server took an invoice in', async () => {
+    await bed.invoices.insert(
+      new InvoiceHeader({ invoiceNumber: 'A-1', signaturesvg: '<svg/>', needs_update: 1 }),
+    );
+    await bed.server.controls.fault({ path: '/invoices/7', status: 503 });
+    await open().ready;
+    expect(state.listMessage).toEqual({ kind: 'serverError', statusCode: 503 });
+    await state._checkInvoicesToUpsert();
+    await vi.waitUntil(() => state.invoiceList?.length === 1);
+    expect(await bed.requests()).toEqual(['GET /invoices/7', 'POST /invoice', 'GET /invoices/7']);
+  });
+});
+
+describe('MainScreenState ended session', () => {
+  beforeEach(async () => {
+    await bed.storeDevice({ number: 7, name: 'Truck 7' });
+    bed.seed({ tablets: [TRUCK_7], invoices: [{ invoicenumber: 'A-1', tablet: 7 }] });
+    await bed.invoices.insert(
+      new InvoiceHeader({ invoiceNumber: 'A-1', signaturesvg: '<svg/>', needs_update: 1 }),
+    );
+  });
+
+  it('is told once, keeps the waiting row, and "Sign In" opens the login screen', async () => {
+    await open().ready;
+    // Revoked on the server: every later call is refused.
+    bed.server.fillStore((store) => store.deleteSession(keyHash(bed.key), 'api'));
+    const ended = appData().endedSessions;
+    const told = vi.fn();
+    ended.subscribe(told);
+    await state._checkInvoicesToUpsert();
+    expect(ended.notice).toBe(bed.key);
+    expect(state.sessionEnded).toBe(true);
+    ended.dismiss();
+    await state._checkInvoicesToUpsert();
+    await state.refresh();
+    expect(ended.notice).toBeUndefined();
+    expect(told).toHaveBeenCalledTimes(2);
+    expect(state.listMessage.kind).toBe('sessionEnded');
+
+    state.signInAgain();
+    state.signInAgain();
+    expect(bed.navigator.replaced).toEqual(['/login']);
+    expect(((await bed.invoices.getAllInvoices()) ?? []).map((i) => i.needs_update)).toEqual([1]);
   });
 });

@@ -6,11 +6,22 @@ import { Login } from '../database/login';
 import { LoginPreferences } from '../database/login_preferences';
 import { SessionServiceWorker } from '../database/session_service_worker';
 import { UploadIntervalKey, UploadLoop } from '../database/upload_loop';
+import { LastUploadTryKey, type UploadTry } from '../database/upload_tries';
+import { ConnectivityKey } from '../platform/connectivity';
 import { inject } from '../platform/services';
 import { TimerFactoryKey } from '../platform/timer';
 import type { Navigator } from '../screen_kit/navigation';
 import { DeviceScreenState } from '../screen_kit/signed_in_screen_state';
 import { appData } from '../singletons/app_data';
+import { answered } from '../widgets/connection_texts';
+
+/** What the list area says when it shows no invoice. */
+export type ListMessage =
+  | { kind: 'noTablet' }
+  | { kind: 'sessionEnded' }
+  | { kind: 'noConnection' }
+  | { kind: 'serverError'; statusCode: number }
+  | { kind: 'noInvoices' };
 
 /** Descending, comparing the numbers as texts character by character. */
 export function sortInvoices(invoices: InvoiceHeader[]): InvoiceHeader[] {
@@ -26,9 +37,16 @@ export class MainScreenState extends DeviceScreenState {
   _invoiceServiceWorker: InvoiceServiceWorker | undefined;
   /** None when the last fetch gave none. */
   invoiceList: InvoiceHeader[] | null = [];
+  /** The status of the last answer for the list; null: none came; undefined: not asked yet. */
+  listStatusCode: number | null | undefined;
+  /** The stored invoices signed here that wait for upload, as the table holds them. */
+  waitingInvoiceNumbers: readonly string[] = [];
   signOutDialogOpen = false;
+  /** Signed invoices still waiting when the sign-out question was asked. */
+  signOutWaitingCount = 0;
   private _signingOut = false;
   private readonly _uploadLoop: UploadLoop;
+  private _reconnectSubscription: (() => void) | undefined;
 
   constructor(
     private readonly _navigator: Navigator,
@@ -41,6 +59,7 @@ export class MainScreenState extends DeviceScreenState {
       uploader: () => this._invoiceServiceWorker,
       session: () => this.session,
       onPassStarted: () => this.setState(),
+      onPassEnded: (accepted) => this._afterPass(accepted),
       intervalMs: inject(UploadIntervalKey),
     });
   }
@@ -50,11 +69,15 @@ export class MainScreenState extends DeviceScreenState {
   }
 
   protected override onStart(): Promise<void> {
+    this._reconnectSubscription = inject(ConnectivityKey).subscribe((status) => {
+      if (status === 'online') this._connectionBack();
+    });
     const chain = this.guard(
       'start',
       () => this._initDBHelpers(),
       () => this._getSession(),
       () => this._getDevice(),
+      () => this._getWaitingUploads(),
       () => this._getInvoiceList(),
     );
     this._uploadLoop.start();
@@ -64,6 +87,7 @@ export class MainScreenState extends DeviceScreenState {
   /** Cancels the timer; a pass under way finishes its invoices but restarts nothing. */
   protected override onDispose(): void {
     this._uploadLoop.stop();
+    this._reconnectSubscription?.();
   }
 
   override async _initDBHelpers(): Promise<void> {
@@ -78,14 +102,83 @@ export class MainScreenState extends DeviceScreenState {
     return this.busy(async () => {
       const { session, device } = this;
       if (!session || !device || !this._invoiceServiceWorker) return;
-      const invoices = await this._invoiceServiceWorker.getAllInvoicesFromAPI(session, device);
-      this.setState(() => (this.invoiceList = invoices ? sortInvoices(invoices) : null));
+      const { invoices, statusCode } = await this._invoiceServiceWorker.getInvoiceListFromAPI(
+        session,
+        device,
+      );
+      this.setState(() => {
+        this.invoiceList = invoices ? sortInvoices(invoices) : null;
+        this.listStatusCode = statusCode;
+      });
     });
+  }
+
+  /** Reads which stored invoices wait for upload; no busy flag: it is one quick local read. */
+  async _getWaitingUploads(): Promise<void> {
+    const numbers = (await this.invoiceHeaderDBHelper?.getWaitingInvoiceNumbers()) ?? [];
+    this.setState(() => (this.waitingInvoiceNumbers = numbers));
+  }
+
+  isWaiting(invoiceNumber: string): boolean {
+    return this.waitingInvoiceNumbers.includes(invoiceNumber);
+  }
+
+  /** The last upload of this app, whoever made it. */
+  get lastUploadTry(): UploadTry | undefined {
+    return inject(LastUploadTryKey).last;
+  }
+
+  get listMessage(): ListMessage {
+    const status = this.listStatusCode;
+    if (!this.device) return { kind: 'noTablet' };
+    if (status === 401 || this.sessionEnded) return { kind: 'sessionEnded' };
+    if (status === null) return { kind: 'noConnection' };
+    if (status !== undefined && !answered(status))
+      return { kind: 'serverError', statusCode: status };
+    return { kind: 'noInvoices' };
+  }
+
+  /** The last fetch of the list failed for want of the server, not for the session. */
+  private get _listFailed(): boolean {
+    const status = this.listStatusCode;
+    return status !== undefined && !answered(status) && status !== 401;
+  }
+
+  /** The connection is back: a list that could not be fetched is fetched again, untapped. */
+  private _connectionBack(): void {
+    if (this._listFailed && this.mounted) void this.refresh();
+  }
+
+  private async _afterPass(accepted: number): Promise<void> {
+    await this._getWaitingUploads();
+    if (accepted > 0) this._connectionBack();
   }
 
   /** One pass of the upload loop. */
   _checkInvoicesToUpsert(): Promise<void> {
     return this._uploadLoop.runPass();
+  }
+
+  /** A pass is under way, so "Send Now" would start none. */
+  get sendingNow(): boolean {
+    return this._uploadLoop.passRunning;
+  }
+
+  /** "Send Now": one pass at once, unless one is under way; the timer restarts after it. */
+  async sendNow(): Promise<void> {
+    if (this.sendingNow || !this.mounted) return;
+    const pass = this._uploadLoop.runPass();
+    this.setState();
+    await pass;
+    this.setState();
+  }
+
+  /** "Sign In" after the session ended: the login screen, every waiting row kept. */
+  signInAgain(): void {
+    if (!this.mounted || this._signingOut) return;
+    this._signingOut = true;
+    appData().endedSessions.dismiss();
+    void this._navigator.replace('/login');
   }
 
   refresh(): Promise<void> {
@@ -98,7 +191,10 @@ export class MainScreenState extends DeviceScreenState {
       '/invoice_screen',
       new InvoiceArguments({ invoiceNumber: invoice.invoiceNumber }),
     );
-    if (this.mounted) await this.guard('_getInvoiceList', () => this._getInvoiceList());
+    if (!this.mounted) return;
+    // It may have been signed meanwhile.
+    await this.guard('_getWaitingUploads', () => this._getWaitingUploads());
+    await this.guard('_getInvoiceList', () => this._getInvoiceList());
   }
 
   async openSettings(): Promise<void> {
@@ -116,8 +212,18 @@ export class MainScreenState extends DeviceScreenState {
     if (this.mounted) await this.guard('_getInvoiceList', () => this._getInvoiceList());
   }
 
-  _signOut(): void {
-    this.setState(() => (this.signOutDialogOpen = true));
+  /**
+   * Asks whether to sign out, saying how many signed invoices still wait: the count known now,
+   * then the one the table holds.
+   */
+  async _signOut(): Promise<void> {
+    const count = () => (this.signOutWaitingCount = this.waitingInvoiceNumbers.length);
+    this.setState(() => {
+      count();
+      this.signOutDialogOpen = true;
+    });
+    await this.guard('_getWaitingUploads', () => this._getWaitingUploads());
+    if (this.signOutDialogOpen) this.setState(count);
   }
 
   cancelSignOut(): void {

@@ -308,7 +308,13 @@ describe('QuillboxAPI on the wire', () => {
     '$op.name answered with $status',
     async ({ op, status }) => {
       server.responder = () => (status === 204 ? { status } : { status, json: op.answer });
-      const result = await op.call(new QuillboxAPI(FAST), server.port);
+      const api = new QuillboxAPI(FAST);
+      const refused: Session[] = [];
+      api.refusedSessions.subscribe((s) => refused.push(s));
+      const result = await op.call(api, server.port);
+      // A 401 means the session ended, on every call made with one but the sign-out.
+      const ends = status === 401 && op.authorised && op.name !== 'logout';
+      expect(refused.map((s) => s.sessionkey)).toEqual(ends ? [KEY] : []);
       const ok = status >= 200 && status <= 299;
       const expected = !ok
         ? op.failure(op.passesStatus ? status : null)
@@ -632,5 +638,22 @@ describe('sign-in log', () => {
     for (const secret of [PASSWORD, SERVER_KEY, 'Acme Ltd']) {
       expect(text).not.toContain(secret);
     }
+  });
+});
+
+describe('QuillboxAPI.getInvoiceList', () => {
+  it.each([
+    [200, 1, 200],
+    [401, 0, 401],
+    [503, 0, 503],
+  ])('answered with %i gives %i invoices and that status', async (status, count, statusCode) => {
+    server.responder = () => ({ status, json: [{ invoicenumber: '000123' }] });
+    const result = await new QuillboxAPI(FAST).getInvoiceList(session(), tablet);
+    expect([result.invoices.length, result.statusCode]).toEqual([count, statusCode]);
+  });
+
+  it('without an answer gives no invoices and no status', async () => {
+    const result = await new QuillboxAPI(FAST).getInvoiceList(session(await closedPort()), tablet);
+    expect(result).toEqual({ invoices: [], statusCode: null });
   });
 });

@@ -7,6 +7,7 @@ import { FileCookieJarsKey, type AppCookieJar } from '../platform/cookies/cookie
 import { CookieManager } from '../platform/cookies/cookie_manager';
 import { DeviceInfoKey, composeUserAgent } from '../platform/device_info';
 import { DirectoriesKey } from '../platform/directories';
+import { Emitter } from '../platform/emitter';
 import {
   createHttpClient,
   HttpError,
@@ -42,6 +43,11 @@ export interface LoginResult extends StatusResult {
 export interface InvoiceDetailsResult extends StatusResult {
   invoice: InvoiceHeader | null;
   details: InvoiceDetail[];
+}
+
+/** `invoices` is empty on any failure; `statusCode` tells why. */
+export interface InvoiceListResult extends StatusResult {
+  invoices: InvoiceHeader[];
 }
 
 /** Where the logo request goes: the server of a sign-in. */
@@ -82,6 +88,8 @@ export class QuillboxAPI {
   readonly _initCookJarDone: Promise<void>;
   private readonly _log = Logger.named('QuillboxAPI');
   private _userAgent = '';
+  /** Each session the server answered with 401 on a call made with it; sign-out excepted. */
+  readonly refusedSessions = new Emitter<Session>();
 
   /** Returns at once; the cookie store is finished in the background. */
   constructor(timeouts: QuillboxAPITimeouts = DEFAULT_TIMEOUTS) {
@@ -131,11 +139,18 @@ export class QuillboxAPI {
     url: string,
     session?: Session,
     body?: unknown,
+    { signingOut = false } = {},
   ): Promise<HttpResponse> {
     const headers: Record<string, string> = {};
     if (session) headers['Authorization'] = `API-Key ${session.sessionkey}`;
     await this._initCookJarDone;
-    return this._httpClient.send({ method, url, headers, body });
+    try {
+      return await this._httpClient.send({ method, url, headers, body });
+    } catch (e) {
+      // A sign-out refused for an ended session is no news: the user is leaving it anyway.
+      if (session && !signingOut && statusOf(e) === 401) this.refusedSessions.emit(session);
+      throw e;
+    }
   }
 
   private _sessionUrl(session: Session, path: string): string {
@@ -192,9 +207,13 @@ export class QuillboxAPI {
       'logout error: ',
       () => ({ statusCode: null }),
       async () => {
-        const answer = await this._send('POST', this._sessionUrl(session, '/logout'), session, {
-          sessionkey: session.sessionkey,
-        });
+        const answer = await this._send(
+          'POST',
+          this._sessionUrl(session, '/logout'),
+          session,
+          { sessionkey: session.sessionkey },
+          { signingOut: true },
+        );
         return { statusCode: answer.status };
       },
     );
@@ -214,20 +233,26 @@ export class QuillboxAPI {
   }
 
   async getAllInvoices(session: Session, tablet: Device): Promise<InvoiceHeader[]> {
+    return (await this.getInvoiceList(session, tablet)).invoices;
+  }
+
+  /** `getAllInvoices` with the status of the answer; a tablet without a number sends nothing. */
+  async getInvoiceList(session: Session, tablet: Device): Promise<InvoiceListResult> {
     this._log.fine('Before getAllInvoices');
-    if (tablet.number === null) return [];
+    if (tablet.number === null) return { invoices: [], statusCode: null };
     const filter =
       tablet.filterby === null
         ? ''
         : `?filterby=${encodeURIComponent(tablet.filterby.toLowerCase())}`;
-    return this._guard<InvoiceHeader[]>(
+    return this._guard<InvoiceListResult>(
       'getAllInvoices error: ',
-      () => [],
+      (statusCode) => ({ invoices: [], statusCode }),
       async () => {
         const url = this._sessionUrl(session, `/invoices/${tablet.number}${filter}`);
         const answer = await this._send('GET', url, session);
         this._log.fine(answer.text);
-        return asList(answer.data, 'invoices').map((h) => InvoiceHeader.fromJson(h));
+        const invoices = asList(answer.data, 'invoices').map((h) => InvoiceHeader.fromJson(h));
+        return { invoices, statusCode: answer.status };
       },
     );
   }

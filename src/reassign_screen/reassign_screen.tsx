@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../screen_kit/use_navigator';
 import { useScreenState } from '../screen_kit/use_screen_state';
+import { SESSION_ENDED } from '../widgets/connection_texts';
 import { EmptyListLine, InvoiceCardList } from '../widgets/invoice_card_list';
 import { LabelledRow } from '../widgets/labelled_row';
 import { screenTitle } from '../widgets/labels';
@@ -46,7 +47,7 @@ export function ReassignScreen() {
       {state.invoiceList.length > 0 ? (
         <InvoiceCardList invoices={state.invoiceList} onTap={(index) => state.tapInvoice(index)} />
       ) : (
-        <EmptyListLine text="No Invoices Found" />
+        <EmptyListLine text={state.sessionEnded ? SESSION_ENDED : 'No Invoices Found'} />
       )}
       <Box sx={{ height: 8 }} />
       <LargeButton onClick={close}>Return to Menu</LargeButton>

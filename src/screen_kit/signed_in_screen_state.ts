@@ -21,6 +21,14 @@ export abstract class SignedInScreenState extends ScreenState {
     this.sessionDBHelper = new SessionDBHelper(await this.dbService.database);
   }
 
+  /**
+   * The server refused a call made with this screen's session. Read when drawn: the refusal is
+   * known before the call that met it returns, and that return redraws the screen.
+   */
+  get sessionEnded(): boolean {
+    return appData().endedSessions.has(this.session?.sessionkey);
+  }
+
   _getSession(): Promise<void> {
     return this.busy(() => this._readSession());
   }

@@ -36,13 +36,17 @@ describe('SettingsScreenState start', () => {
     expect([state.filterEnabled, state.selectedFilter]).toEqual([false, 'Unsigned']);
     state.chooseTablet(tablet(9));
     expect(state.selectedTablet).toBe(tablet(9));
-    expect([state.filterEnabled, state.selectedFilter]).toEqual([true, 'Unsigned']);
+    // Tablet 9 comes with no filter, and that is what Save would store.
+    expect([state.filterEnabled, state.selectedFilter]).toEqual([true, '']);
+    state.chooseTablet(tablet(7));
+    expect(state.selectedFilter).toBe('Unsigned');
   });
 
   it.each([
     ['Signed', 'Signed', 'Signed'],
-    ['the empty text', '', 'Unsigned'],
-    ['none', null, 'Unsigned'],
+    ['the empty text', '', ''],
+    ['none', null, ''],
+    ['printed in lower case', 'printed', 'Printed'],
     ['an unknown filter', 'Archived', 'Archived'],
   ])(
     'with stored filter %s preselects the very server tablet and shows its filter',
@@ -80,16 +84,34 @@ describe('SettingsScreenState save', () => {
     expect(await storedRows()).toEqual([[7, 'Truck 7', 'Signed']]);
   });
 
-  it('keeps each tablet its own filter while switching between them', async () => {
+  it('keeps each tablet its own filter while switching, and shows the one Save stores', async () => {
     await open();
     state.chooseTablet(tablet(7));
     state.chooseFilter('Printed');
     state.chooseTablet(tablet(9));
-    expect(state.selectedFilter).toBe('Printed');
+    expect(state.selectedFilter).toBe('');
     expect(tablet(9).filterby).toBeNull();
-    expect(tablet(7).filterby).toBe('Printed');
+    state.chooseTablet(tablet(7));
+    expect(state.selectedFilter).toBe('Printed');
     await state.save();
-    expect(await storedRows()).toEqual([[9, 'Van 9', null]]);
+    expect(await storedRows()).toEqual([[7, 'Truck 7', 'Printed']]);
+  });
+
+  it.each([
+    ['a tablet with its own filter', [7], 'Unsigned'],
+    ['a tablet without one', [9], null],
+    ['a filter, then another tablet', [7, 'Signed', 9], null],
+    ['a filter, then back to that tablet', [7, 'Printed', 9, 7], 'Printed'],
+  ])('choosing %s: the filter shown is the one stored', async (_n, steps, stored) => {
+    await open();
+    for (const step of steps) {
+      if (typeof step === 'number') state.chooseTablet(tablet(step));
+      else state.chooseFilter(step);
+    }
+    const shown = state.selectedFilter;
+    await state.save();
+    const [[, , filterby]] = await storedRows();
+    expect([shown, filterby]).toEqual([stored ?? '', stored]);
   });
 
   it('with nothing chosen stores nothing and stays open, busy flag off again', async () => {

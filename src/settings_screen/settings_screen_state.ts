@@ -5,6 +5,15 @@ import { TabletListScreenState } from '../screen_kit/signed_in_screen_state';
 export const FILTERS = ['Unsigned', 'Signed', 'Printed'] as const;
 const DEFAULT_FILTER = 'Unsigned';
 
+/**
+ * The filter shown for a tablet's `filterby`, which is what Save stores: the entry it names in
+ * any letter case, else the text itself ("" for none, which the dropdown shows empty).
+ */
+export function shownFilter(filterby: string | null): string {
+  const text = filterby ?? '';
+  return FILTERS.find((entry) => entry.toLowerCase() === text.toLowerCase()) ?? text;
+}
+
 /** Which server tablet this device is, and which invoice status it lists. */
 export class SettingsScreenState extends TabletListScreenState {
   /** Always one of the objects in `tabletList`; its `filterby` is edited in place. */
@@ -21,7 +30,7 @@ export class SettingsScreenState extends TabletListScreenState {
   protected override _storedTabletListed(listed: Device, stored: Device): void {
     this.selectedTablet = listed;
     listed.filterby = stored.filterby;
-    this.selectedFilter = stored.filterby || DEFAULT_FILTER;
+    this.selectedFilter = shownFilter(stored.filterby);
   }
 
   /** The filter dropdown is usable only once a tablet is chosen. */
@@ -29,9 +38,13 @@ export class SettingsScreenState extends TabletListScreenState {
     return this.selectedTablet !== undefined;
   }
 
+  /** The filter shown becomes the chosen tablet's own, the one Save stores with it. */
   chooseTablet(tablet: Device): void {
     if (!this.tabletList.includes(tablet)) return;
-    this.setState(() => (this.selectedTablet = tablet));
+    this.setState(() => {
+      this.selectedTablet = tablet;
+      this.selectedFilter = shownFilter(tablet.filterby);
+    });
   }
 
   chooseFilter(filter: string): void {

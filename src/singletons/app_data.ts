@@ -1,4 +1,5 @@
 import { DBService } from '../database/db_service';
+import { EndedSessions } from '../database/ended_sessions';
 import type { Login } from '../database/login';
 import { inject, ServiceKey } from '../platform/services';
 import { QuillboxAPI } from '../quillboxAPI/api';
@@ -17,12 +18,17 @@ function isWebAddress(text: string): boolean {
 export class AppData {
   /** Never replaced, so its cookies outlive a sign-out. */
   readonly quillboxAPI: QuillboxAPI;
+  /** Sessions the server refused; outlive a sign-in, which brings a new session. */
+  readonly endedSessions = new EndedSessions();
   login: Login | null = null;
   /** The company logo's address; "" when there is none. */
   logo = '';
 
   constructor() {
     this.quillboxAPI = new QuillboxAPI();
+    this.quillboxAPI.refusedSessions.subscribe((session) =>
+      this.endedSessions.report(session.sessionkey),
+    );
     DBService();
   }
 

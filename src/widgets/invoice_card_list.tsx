@@ -1,10 +1,11 @@
+import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { InvoiceHeader } from '../database/invoice';
 import { customerLine } from './labels';
 
@@ -12,6 +13,8 @@ interface Props {
   invoices: readonly InvoiceHeader[];
   onTap: (index: number) => void;
   label?: string;
+  /** Invoices signed here whose upload has not gone through; their cards say so. */
+  isWaiting?: (invoiceNumber: string) => boolean;
 }
 
 const ESTIMATED_CARD_HEIGHT = 96;
@@ -20,10 +23,12 @@ const ESTIMATED_CARD_HEIGHT = 96;
 const InvoiceCard = memo(function InvoiceCard({
   invoice,
   index,
+  waiting,
   onTap,
 }: {
   invoice: InvoiceHeader;
   index: number;
+  waiting: boolean;
   onTap: (index: number) => void;
 }) {
   return (
@@ -34,6 +39,14 @@ const InvoiceCard = memo(function InvoiceCard({
           <Typography sx={{ fontSize: '1.2rem', minHeight: '1.5em' }} color="text.secondary">
             {customerLine(invoice.customername)}
           </Typography>
+          {waiting && (
+            <Typography
+              sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 500, pt: 0.5 }}
+            >
+              <CloudUploadOutlinedIcon color="warning" fontSize="small" />
+              Waiting to upload
+            </Typography>
+          )}
         </CardContent>
       </CardActionArea>
     </Card>
@@ -41,7 +54,7 @@ const InvoiceCard = memo(function InvoiceCard({
 });
 
 /** The invoices as cards; only the cards in view are drawn, so long lists stay smooth. */
-export function InvoiceCardList({ invoices, onTap, label = 'Invoices' }: Props) {
+export function InvoiceCardList({ invoices, onTap, label = 'Invoices', isWaiting }: Props) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // One tap handler for the life of the list, calling the latest `onTap`, so cards stay memoised.
   const onTapRef = useRef(onTap);
@@ -81,7 +94,12 @@ export function InvoiceCardList({ invoices, onTap, label = 'Invoices' }: Props) 
               transform: `translateY(${item.start}px)`,
             }}
           >
-            <InvoiceCard invoice={invoices[item.index]} index={item.index} onTap={tap} />
+            <InvoiceCard
+              invoice={invoices[item.index]}
+              index={item.index}
+              waiting={isWaiting?.(invoices[item.index].invoiceNumber) ?? false}
+              onTap={tap}
+            />
           </div>
         ))}
       </div>
@@ -89,11 +107,22 @@ export function InvoiceCardList({ invoices, onTap, label = 'Invoices' }: Props) 
   );
 }
 
-/** The one centred line shown instead of an empty list. */
-export function EmptyListLine({ text }: { text: string }) {
+/** The one centred line shown instead of an empty list; `children` go beneath it. */
+export function EmptyListLine({ text, children }: { text: string; children?: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        px: 2,
+      }}
+    >
       <Typography sx={{ fontSize: '1.2rem' }}>{text}</Typography>
+      {children}
     </Box>
   );
 }

@@ -25,6 +25,11 @@ export class MainPage {
   readonly menuButton: Locator;
   readonly menu: Locator;
   readonly signOutDialog: Locator;
+  /** Above the list while signed invoices wait for upload. */
+  readonly uploadBanner: Locator;
+  readonly sendNowButton: Locator;
+  /** Over any page once the server ended the session. */
+  readonly sessionNotice: Locator;
 
   constructor(readonly page: Page) {
     this.root = onRoute(page, '/main_screen');
@@ -36,6 +41,11 @@ export class MainPage {
     this.menuButton = this.root.getByRole('button', { name: 'Open menu' });
     this.menu = page.getByRole('navigation', { name: 'Menu' });
     this.signOutDialog = page.getByRole('dialog', { name: 'Sign Out' });
+    this.uploadBanner = this.root.getByRole('status', { name: 'Waiting uploads' });
+    this.sendNowButton = this.uploadBanner.getByRole('button', { name: 'Send Now' });
+    this.sessionNotice = page.getByRole('dialog', {
+      name: 'Your session has ended. Please sign in again.',
+    });
   }
 
   async isShown(): Promise<void> {
@@ -71,9 +81,15 @@ export class MainPage {
     await expect(this.tabletHeading).toHaveText(tablet);
   }
 
-  async signOut(): Promise<void> {
+  /** Opens the sign-out question from the menu and leaves it open. */
+  async askSignOut(): Promise<void> {
     await this.openMenu();
     await this.menu.getByRole('button', { name: /^Sign Out/ }).click();
+    await expect(this.signOutDialog).toBeVisible();
+  }
+
+  async signOut(): Promise<void> {
+    await this.askSignOut();
     await this.signOutDialog.getByRole('button', { name: 'OK' }).click();
   }
 }

@@ -1,0 +1,94 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { InvoiceHeader } from '../database/invoice';
+import { failureReason } from '../widgets/connection_texts';
+
+/** An SVG drawing as an image address: an image never runs the drawing's scripts or links. */
+export function svgImageSource(svg: string): string {
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+}
+
+/** "No connection", "Server error 503". */
+export function loadFailureReason(statusCode: number | null): string {
+  const reason = failureReason(statusCode);
+  return reason.charAt(0).toUpperCase() + reason.slice(1);
+}
+
+/** Says that the invoice could not be loaded, why, and offers to try again. */
+export function LoadFailureNote({
+  statusCode,
+  onTryAgain,
+}: {
+  readonly statusCode: number | null;
+  readonly onTryAgain: () => void;
+}) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        pb: 1,
+        flexShrink: 0,
+      }}
+    >
+      <Box>
+        <Typography sx={{ fontWeight: 500 }}>This invoice could not be loaded.</Typography>
+        <Typography color="text.secondary">{loadFailureReason(statusCode)}</Typography>
+      </Box>
+      <Button variant="outlined" sx={{ textTransform: 'none' }} onClick={onTryAgain}>
+        Try Again
+      </Button>
+    </Box>
+  );
+}
+
+const trimmed = (text: string | null) => (text ?? '').trim();
+
+/** The stored signature as drawn, with who signed and when. */
+export function SignatureNote({
+  svg,
+  invoice,
+}: {
+  readonly svg: string;
+  readonly invoice: InvoiceHeader;
+}) {
+  const name = trimmed(invoice.typedname);
+  const when = `${trimmed(invoice.signaturedate)} ${trimmed(invoice.signaturetime)}`.trim();
+  return (
+    <Box
+      component="figure"
+      sx={{
+        m: 0,
+        pb: 1,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+      }}
+    >
+      <Box
+        component="img"
+        src={svgImageSource(svg)}
+        alt={`Signature of ${name}`}
+        sx={{
+          height: 64,
+          maxWidth: '50%',
+          objectFit: 'contain',
+          bgcolor: 'common.white',
+          border: 1,
+          borderColor: 'divider',
+          borderRadius: 1,
+        }}
+      />
+      <Typography component="figcaption" color="text.secondary">
+        Signed by {name}
+        {when && ` on ${when}`}
+      </Typography>
+    </Box>
+  );
+}
