@@ -5,6 +5,19 @@ import { createTheme, type Theme } from '@mui/material/styles';
 /** Material blue: the seed of the whole colour scheme. */
 export const SEED_COLOUR = '#2196F3';
 
+const CONTROLS = [
+  'button',
+  'a',
+  'input',
+  'select',
+  'textarea',
+  'label',
+  '[role="button"]',
+  '[role="combobox"]',
+  '[role="option"]',
+  '[role="menuitem"]',
+].join(', ');
+
 /** A Material 3 tonal-spot scheme from the seed, mapped onto MUI's palette slots. */
 export function buildTheme(seed: string = SEED_COLOUR): Theme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
@@ -21,6 +34,14 @@ export function buildTheme(seed: string = SEED_COLOUR): Theme {
         divider: hex(scheme.outlineVariant),
       },
       shape: { borderRadius: 12 },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: {
+            // Controls act on the first tap: no wait to see whether a second one makes a zoom.
+            [CONTROLS]: { touchAction: 'manipulation' },
+          },
+        },
+      },
     },
     enUS,
   );
