@@ -37,6 +37,8 @@ export function buildTheme(seed: string = SEED_COLOUR): Theme {
       components: {
         MuiCssBaseline: {
           styleOverrides: {
+            // A sideways swipe is never the browser's Back, nor a pull the browser's reload.
+            'html, body': { overscrollBehavior: 'none' },
             // Controls act on the first tap: no wait to see whether a second one makes a zoom.
             [CONTROLS]: { touchAction: 'manipulation' },
           },

@@ -9,6 +9,7 @@ import { titleText } from '../widgets/invoice_title';
 import { screenTitle } from '../widgets/labels';
 import { LARGE_BUTTON as large } from '../widgets/large_button';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { DiscardDialog } from './discard_dialog';
 import { WHITE } from './signature/point';
 import { padSizeForScreen } from './signature/signature_export';
 import { SignaturePadView } from './signature/signature_pad_view';
@@ -105,6 +106,11 @@ export function SigningScreenView({ state }: { readonly state: SigningScreenStat
         </ButtonRow>
         <Box sx={{ flexShrink: 0, height: layout.band }} />
       </Box>
+      <DiscardDialog
+        open={state.discardDialogOpen}
+        onKeep={() => state.keepSigning()}
+        onDiscard={() => state.discardSignature()}
+      />
     </ScreenFrame>
   );
 }
