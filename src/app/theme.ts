@@ -5,6 +5,9 @@ import { createTheme, type Theme } from '@mui/material/styles';
 /** Material blue: the seed of the whole colour scheme. */
 export const SEED_COLOUR = '#2196F3';
 
+/** Material's smallest touch target, in CSS pixels. */
+const MIN_TARGET = 48;
+
 const CONTROLS = [
   'button',
   'a',
@@ -35,6 +38,20 @@ export function buildTheme(seed: string = SEED_COLOUR): Theme {
       },
       shape: { borderRadius: 12 },
       components: {
+        // Every touch target at least 48 × 48, as Material asks.
+        MuiButton: { styleOverrides: { root: { minHeight: MIN_TARGET } } },
+        MuiIconButton: { styleOverrides: { sizeMedium: { padding: (MIN_TARGET - 24) / 2 } } },
+        MuiMenuItem: {
+          styleOverrides: {
+            root: ({ theme }) => ({
+              minHeight: MIN_TARGET,
+              [theme.breakpoints.up('sm')]: { minHeight: MIN_TARGET },
+            }),
+          },
+        },
+        // Hints readable at 4.5:1 (the toolkit's own 42 % grey is about 2.4:1), still lighter
+        // than typed text.
+        MuiInputBase: { styleOverrides: { input: { '&::placeholder': { opacity: 0.7 } } } },
         MuiCssBaseline: {
           styleOverrides: {
             // A sideways swipe is never the browser's Back, nor a pull the browser's reload.

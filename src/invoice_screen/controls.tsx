@@ -29,7 +29,6 @@ export function EntryRow({
       <HeaderText text={label} />
       <TextField
         sx={{ flex: 2, minWidth: 0 }}
-        size="small"
         label={entryLabel}
         value={controller.text}
         disabled={!enabled}
@@ -76,7 +75,7 @@ export function ButtonRow({ canSign, waitingForUpload, onSign, onReturn }: Butto
           sx={{
             ...large,
             // Still takes taps when grey, as the tap itself decides whether anything happens.
-            ...(canSign ? {} : { bgcolor: 'grey.400', color: 'grey.700', boxShadow: 'none' }),
+            ...(canSign ? {} : { bgcolor: 'grey.400', color: 'grey.800', boxShadow: 'none' }),
             '&:hover': canSign ? {} : { bgcolor: 'grey.400' },
           }}
           aria-disabled={!canSign}
