@@ -1,5 +1,5 @@
 // Every screen and dialog of the app, reached as a driver reaches it, held to the same checks:
-// no touch target under 48 × 48, no swipe that leaves; screenshots at the four
+// no axe violation, no touch target under 48 × 48, no swipe that leaves; screenshots at the four
 // tablet sizes. One test per screen, so the screens are walked side by side.
 import type { Page } from '@playwright/test';
 import { TABLET } from '../test_kit/chromium';
@@ -12,7 +12,7 @@ import { SettingsPage } from '../test_kit/pages/settings_page';
 import { SigningPage } from '../test_kit/pages/signing_page';
 import { expect, test } from '../test_kit/playwright_fixtures';
 import type { ReferenceServer } from '../test_kit/reference_server';
-import { checkScreen } from './screen_checks';
+import { axeViolations, checkScreen } from './screen_checks';
 
 test.use(TABLET);
 test.describe.configure({ timeout: 120_000 });
@@ -147,4 +147,27 @@ test('signing, and the question before its signature is dropped', async ({ page,
   await signing.returnButton.click();
   await expect(page.getByRole('dialog', { name: 'Discard this signature?' })).toBeVisible();
   await checkScreen(page, 'signing-discard');
+});
+
+async function openOffice(page: Page, server: ReferenceServer): Promise<void> {
+  await page.goto(`${server.url}/office`);
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+}
+
+test('the office page, signed in', async ({ page, server }) => {
+  await openOffice(page, server);
+  await page.getByLabel('Company').fill(server.company);
+  await page.getByLabel('User').fill(server.user);
+  await page.getByLabel('Password').fill(server.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('table')).toBeVisible();
+  expect(await axeViolations(page)).toEqual([]);
+});
+
+test('the office sign-in page', async ({ page, server }) => {
+  // Its form stands outside any landmark and the page has no main one (server/office.ts):
+  // landmark-one-main and region, until the server's page is mended.
+  test.fail();
+  await openOffice(page, server);
+  expect(await axeViolations(page)).toEqual([]);
 });

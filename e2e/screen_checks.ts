@@ -1,6 +1,7 @@
-// What every screen and dialog of the app is held to: no touch target is under 48 × 48, and a
-// sideways swipe keeps the app where it is. Each check also leaves screenshots of
+// What every screen and dialog of the app is held to: axe finds nothing, no touch target is under
+// 48 × 48, and a sideways swipe keeps the app where it is. Each check also leaves screenshots of
 // the screen at the four tablet sizes, to look at.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { Finger } from '../test_kit/touch';
 import { saveScreenshot } from './screenshots';
@@ -22,6 +23,14 @@ const MEASURED: readonly Size[] = [
 
 /** Material's smallest touch target, in CSS pixels. */
 export const MIN_TARGET = 48;
+
+/** Every rule violation axe finds on the page as it is now, one line each. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.flatMap((v) =>
+    v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')} ${node.failureSummary}`),
+  );
+}
 
 /**
  * Buttons, fields, dropdowns, their options and links the user can reach now, smaller than
@@ -95,6 +104,7 @@ export async function checkScreen(
 ): Promise<void> {
   const start = page.viewportSize()!;
   await settle(page);
+  expect.soft(await axeViolations(page), `axe on ${name}`).toEqual([]);
   if (swipe) await expectSwipesStay(page);
   for (const [width, height] of FOUR_SIZES) {
     await page.setViewportSize({ width, height });

@@ -49,6 +49,10 @@ export function buildTheme(seed: string = SEED_COLOUR): Theme {
             }),
           },
         },
+        // A dropdown's list opens outside the screen's landmarks; as a named region it is one.
+        MuiMenu: {
+          defaultProps: { slotProps: { paper: { role: 'region', 'aria-label': 'Choices' } } },
+        },
         // Hints readable at 4.5:1 (the toolkit's own 42 % grey is about 2.4:1), still lighter
         // than typed text.
         MuiInputBase: { styleOverrides: { input: { '&::placeholder': { opacity: 0.7 } } } },

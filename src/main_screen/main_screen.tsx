@@ -43,6 +43,7 @@ export function MainScreen() {
       }
     >
       <SwipeableDrawer
+        slotProps={{ paper: { 'aria-label': 'Side menu' } }}
         open={menuOpen}
         onOpen={() => setMenuOpen(true)}
         onClose={() => setMenuOpen(false)}
@@ -58,7 +59,8 @@ export function MainScreen() {
         />
       </SwipeableDrawer>
       <Typography
-        component="h2"
+        // No heading without a tablet: an empty one says nothing to a screen reader.
+        component={device ? 'h2' : 'div'}
         sx={{ fontSize: '2rem', textAlign: 'center', minHeight: '1.5em', px: 2, py: 1 }}
       >
         {device ? tabletLabel(device) : ''}
