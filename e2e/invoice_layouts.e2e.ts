@@ -129,6 +129,9 @@ for (const [layout, width, height] of layouts) {
 
       await expect(view.typedName).toBeEnabled();
       await expect(view.deliveryPo).toBeEnabled();
+      // Where the driver types, in view from the start: no scrolling to find it.
+      await expect(view.typedName).toBeInViewport({ ratio: 1 });
+      await expect(view.deliveryPo).toBeInViewport({ ratio: 1 });
       const heading = view.table.locator('thead th');
       await expect(heading).toHaveText([
         'ORD',
@@ -204,6 +207,36 @@ for (const [layout, width, height] of layouts) {
     });
   });
 }
+
+test('the name entry stays in view when the visible area shrinks after it took the focus', async ({
+  view,
+  page,
+}) => {
+  for (const [width, height] of [
+    [600, 960],
+    [1280, 800],
+  ] as const) {
+    await view.open('long', width, height);
+    await view.typedName.tap();
+    // As the keyboard does: here a zoom shrinks the visual viewport, to 40 % each way.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 2.5 });
+    await expect
+      .poll(async () => {
+        const { top, bottom } = await view.typedName.evaluate((input) =>
+          input.closest('.MuiFormControl-root')!.getBoundingClientRect(),
+        );
+        const shown = await page.evaluate(() => ({
+          top: visualViewport!.offsetTop,
+          bottom: visualViewport!.offsetTop + visualViewport!.height,
+        }));
+        return top >= shown.top - 0.5 && bottom <= shown.bottom + 0.5;
+      })
+      .toBe(true);
+    await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 1 });
+    await cdp.detach();
+  }
+});
 
 test('the narrow portrait parts scroll within their caps', async ({ view, page }) => {
   await view.open('long', 600, 960);

@@ -156,6 +156,41 @@ test('signs an invoice: the server holds the spaced name and PO, date, time and 
   expectSameDrawing(signed.signaturesvg, expectedPolylines(drawn, pad));
 });
 
+test('the pad shows where to sign and for what, and only the ink is sent', async ({
+  page,
+  server,
+}) => {
+  const [signing, number, cdp] = await openSigning(page, server);
+  const invoice = await server.invoice<{ customername: string; ordertotal: string }>(number);
+  await expect(signing.summary).toHaveText(
+    `Customer: ${invoice.customername} · Total: $${invoice.ordertotal}`,
+  );
+  await expect(signing.signHere).toHaveText('Sign here');
+  const padSize = await signing.padSize();
+  const pad = (await signing.pad.boundingBox())!;
+  const line = (await signing.signHere.boundingBox())!;
+  expect(line.x).toBeGreaterThan(pad.x);
+  expect(line.x + line.width).toBeLessThan(pad.x + pad.width);
+  expect(line.y + line.height).toBeLessThan(pad.y + pad.height);
+  // The line is no ink of the pad's own.
+  expect(await signing.inkedPixels()).toBe(0);
+
+  // A stroke along the line itself: the line lets the touches through to the pad.
+  const y = line.y - pad.y;
+  const drawn = await signing.draw(cdp, [
+    [
+      [60, y],
+      [300, y],
+      [500, y - 40],
+    ],
+  ]);
+  expect(await signing.inkedPixels()).toBeGreaterThan(0);
+  await signing.acceptButton.click();
+  await new MainPage(page).isShown();
+  const signed = await server.invoice<SignedInvoice>(number);
+  expectSameDrawing(signed.signaturesvg, expectedPolylines(drawn, padSize));
+});
+
 test('the three layouts keep the signature through turns, and accept it as it was drawn', async ({
   page,
   server,

@@ -7,6 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerBindings } from '../../src/app/bindings';
 import { browserBindings } from '../../src/app/browser_bindings';
+import { HistorySync } from '../../src/app/history_sync';
 import { StackNavigator } from '../../src/app/navigator';
 import { NavigatorView } from '../../src/app/navigator_view';
 import { PlaceholderPage } from '../../src/app/placeholder_page';
@@ -78,6 +79,7 @@ const navigator = new StackNavigator((name, args) => {
 }, '/main_screen');
 void navigator.push('/invoice_screen', new InvoiceArguments({ invoiceNumber: NUMBER }));
 void navigator.push('/signing_screen', new SigningArguments({ invoiceNumber: NUMBER }));
+new HistorySync(navigator, window.history, window);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

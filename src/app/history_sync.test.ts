@@ -96,6 +96,22 @@ describe('HistorySync', () => {
     expect(names()).toEqual(['/main_screen']);
   });
 
+  it('back on a page that keeps itself leaves it open, and back works again after', async () => {
+    const { nav, history, names } = setUp();
+    void nav.push('/settings_screen');
+    let stay = true;
+    nav.guardBack(() => stay);
+    history.back();
+    await settle();
+    expect(names()).toEqual(['/main_screen', '/settings_screen']);
+    expect(history.index).toBe(1);
+    stay = false;
+    history.back();
+    await settle();
+    expect(names()).toEqual(['/main_screen']);
+    expect(history.index).toBe(0);
+  });
+
   it('replace adds no entry', () => {
     const { nav, history } = setUp();
     void nav.replace('/login');

@@ -81,6 +81,28 @@ describe('StackNavigator', () => {
     await expect(Promise.all([invoice, settings])).resolves.toEqual([undefined, undefined]);
   });
 
+  it("popTo leaves the pages when the top page's guard keeps it, until the guard is released", () => {
+    const nav = new StackNavigator(build, '/main_screen');
+    void nav.push('/settings_screen');
+    let stay = true;
+    const release = nav.guardBack(() => stay);
+    nav.popTo(1);
+    expect(names(nav)).toEqual(['/main_screen', '/settings_screen']);
+    stay = false;
+    nav.popTo(1);
+    expect(names(nav)).toEqual(['/main_screen']);
+
+    // A guard goes with its page: the next page on top is not held by it.
+    void nav.push('/settings_screen');
+    const heldPage = nav.guardBack(() => true);
+    nav.pop();
+    void nav.push('/reassign_screen');
+    nav.popTo(1);
+    expect(names(nav)).toEqual(['/main_screen']);
+    release();
+    heldPage();
+  });
+
   it('keeps the same pages array until the stack changes and tells subscribers', () => {
     const nav = new StackNavigator(build, '/main_screen');
     const seen: number[] = [];

@@ -18,6 +18,7 @@ interface Entry<T> extends Page<T> {
 export class StackNavigator<T> implements Navigator {
   private _pages: readonly Entry<T>[] = [];
   private _nextKey = 0;
+  private readonly _backGuards = new Map<number, () => boolean>();
   private readonly _changes = new Emitter<void>();
 
   constructor(
@@ -59,10 +60,23 @@ export class StackNavigator<T> implements Navigator {
     top.settle(result);
   }
 
-  /** Closes pages from the top until `count` are left (the browser went back several entries). */
+  guardBack(stay: () => boolean): () => void {
+    const key = this._pages.at(-1)?.key;
+    if (key === undefined) return () => {};
+    this._backGuards.set(key, stay);
+    return () => {
+      if (this._backGuards.get(key) === stay) this._backGuards.delete(key);
+    };
+  }
+
+  /**
+   * The system's back action: closes pages from the top until `count` are left (the browser went
+   * back several entries), unless the top page's guard keeps it.
+   */
   popTo(count: number): void {
     const keep = Math.max(1, count);
     if (this._pages.length <= keep) return;
+    if (this._backGuards.get(this._pages.at(-1)!.key)?.()) return;
     const closed = this._pages.slice(keep).reverse();
     this._change(this._pages.slice(0, keep));
     for (const page of closed) page.settle(undefined);
@@ -77,6 +91,9 @@ export class StackNavigator<T> implements Navigator {
   }
 
   private _change(pages: readonly Entry<T>[]): void {
+    for (const key of this._backGuards.keys()) {
+      if (!pages.some((page) => page.key === key)) this._backGuards.delete(key);
+    }
     this._pages = pages;
     this._changes.emit();
   }

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
 import { HeaderText } from '../widgets/invoice_texts';
 import { LARGE_BUTTON as large } from '../widgets/large_button';
 import type { FocusNode, TextController } from './text_entry';
@@ -15,6 +16,29 @@ interface EntryRowProps {
   readonly onChanged: (text: string) => void;
 }
 
+/** Scrolls `box` into view within its scrolling part, and the screen's visible area, if it is not. */
+const reveal = (box: HTMLElement | null) => box?.scrollIntoView({ block: 'nearest' });
+
+/**
+ * Keeps the entry where the driver can type in it: shown once it takes typing (the invoice opened,
+ * or the tablet turned to another layout), and above the keyboard, which shrinks the visible area
+ * after the entry took the focus.
+ */
+function useInReach(box: React.RefObject<HTMLDivElement | null>, enabled: boolean): void {
+  useEffect(() => {
+    if (enabled) reveal(box.current);
+  }, [box, enabled]);
+  useEffect(() => {
+    const visible = window.visualViewport;
+    if (!visible) return;
+    const onResize = () => {
+      if (box.current?.contains(document.activeElement)) reveal(box.current);
+    };
+    visible.addEventListener('resize', onResize);
+    return () => visible.removeEventListener('resize', onResize);
+  }, [box]);
+}
+
 /** A label (share 1) and an outlined single-line entry (share 2). */
 export function EntryRow({
   label,
@@ -24,12 +48,14 @@ export function EntryRow({
   enabled,
   onChanged,
 }: EntryRowProps) {
+  const field = useRef<HTMLDivElement>(null);
+  useInReach(field, enabled);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0, py: 0.5 }}>
       <HeaderText text={label} />
       <TextField
+        ref={field}
         sx={{ flex: 2, minWidth: 0 }}
-        size="small"
         label={entryLabel}
         value={controller.text}
         disabled={!enabled}
@@ -76,7 +102,7 @@ export function ButtonRow({ canSign, waitingForUpload, onSign, onReturn }: Butto
           sx={{
             ...large,
             // Still takes taps when grey, as the tap itself decides whether anything happens.
-            ...(canSign ? {} : { bgcolor: 'grey.400', color: 'grey.700', boxShadow: 'none' }),
+            ...(canSign ? {} : { bgcolor: 'grey.400', color: 'grey.800', boxShadow: 'none' }),
             '&:hover': canSign ? {} : { bgcolor: 'grey.400' },
           }}
           aria-disabled={!canSign}

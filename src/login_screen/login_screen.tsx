@@ -146,8 +146,9 @@ export function LoginScreen(): ReactNode {
               fontSize: '1.3125rem',
               textTransform: 'none',
               color: 'common.white',
-              bgcolor: state.loginEnabled ? lightBlue[500] : grey[500],
-              '&:hover': { bgcolor: state.loginEnabled ? lightBlue[700] : grey[600] },
+              // The lightest shades of each family that carry white text at 4.5:1 or more.
+              bgcolor: state.loginEnabled ? lightBlue[800] : grey[600],
+              '&:hover': { bgcolor: state.loginEnabled ? lightBlue[900] : grey[700] },
             }}
           >
             Sign In

@@ -46,6 +46,7 @@ export function MainScreen() {
       }
     >
       <SwipeableDrawer
+        slotProps={{ paper: { 'aria-label': 'Side menu' } }}
         open={menuOpen}
         onOpen={() => setMenuOpen(true)}
         onClose={() => setMenuOpen(false)}
@@ -61,7 +62,8 @@ export function MainScreen() {
         />
       </SwipeableDrawer>
       <Typography
-        component="h2"
+        // No heading without a tablet: an empty one says nothing to a screen reader.
+        component={state.device ? 'h2' : 'div'}
         sx={{ fontSize: '2rem', textAlign: 'center', minHeight: '1.5em', px: 2, py: 1 }}
       >
         {state.device ? tabletLabel(state.device) : ''}

@@ -25,4 +25,9 @@ export interface Navigator {
   replace<N extends RouteName>(name: N, ...args: ArgumentsOf<N>): Promise<unknown>;
   /** Closes the top page. The last page stays: an app without a page shows nothing at all. */
   pop(result?: unknown): void;
+  /**
+   * Lets the page on top now answer the system's back action itself: while `stay` returns true
+   * the page stays open (and asks the user, say). Returns the release.
+   */
+  guardBack(stay: () => boolean): () => void;
 }

@@ -9,11 +9,14 @@ import { titleText } from '../widgets/invoice_title';
 import { screenTitle } from '../widgets/labels';
 import { LARGE_BUTTON as large } from '../widgets/large_button';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { DiscardDialog } from './discard_dialog';
+import { SignHereLine } from './sign_here_line';
 import { WHITE } from './signature/point';
 import { padSizeForScreen } from './signature/signature_export';
 import { SignaturePadView } from './signature/signature_pad_view';
 import { chooseSigningLayout } from './signing_layout';
 import { SigningScreenState } from './signing_screen_state';
+import { signingSummary } from './signing_summary';
 
 export function SigningScreen({ invoiceNumber }: { readonly invoiceNumber: string }) {
   const navigator = useNavigator();
@@ -72,6 +75,12 @@ export function SigningScreenView({ state }: { readonly state: SigningScreenStat
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
         <RowTitle text={titleText(state.invoice)} />
+        <Typography
+          data-testid="signing-summary"
+          sx={{ textAlign: 'center', fontSize: '1.2rem', minHeight: '1.5em', px: 3 }}
+        >
+          {signingSummary(state.invoice)}
+        </Typography>
         {state.notice && (
           <Typography role="status" sx={{ textAlign: 'center', color: 'error.main', px: 3 }}>
             {state.notice}
@@ -85,7 +94,13 @@ export function SigningScreenView({ state }: { readonly state: SigningScreenStat
         <Box sx={{ flexShrink: 0, height: layout.gap }} />
         <Box sx={{ flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
           <Box
-            sx={{ border: 2, borderColor: 'text.primary', borderRadius: '4px', overflow: 'hidden' }}
+            sx={{
+              position: 'relative',
+              border: 2,
+              borderColor: 'text.primary',
+              borderRadius: '4px',
+              overflow: 'hidden',
+            }}
           >
             <SignaturePadView
               width={pad.width}
@@ -93,6 +108,7 @@ export function SigningScreenView({ state }: { readonly state: SigningScreenStat
               backgroundColor={WHITE}
               ref={attachPad}
             />
+            <SignHereLine />
           </Box>
         </Box>
         {!layout.oneButtonRow && <Box sx={{ flexShrink: 0, height: layout.gap }} />}
@@ -110,6 +126,11 @@ export function SigningScreenView({ state }: { readonly state: SigningScreenStat
         </ButtonRow>
         <Box sx={{ flexShrink: 0, height: layout.band }} />
       </Box>
+      <DiscardDialog
+        open={state.discardDialogOpen}
+        onKeep={() => state.keepSigning()}
+        onDiscard={() => state.discardSignature()}
+      />
     </ScreenFrame>
   );
 }

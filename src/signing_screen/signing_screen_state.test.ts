@@ -246,6 +246,51 @@ describe('SigningScreenState accepting', () => {
   });
 });
 
+describe('SigningScreenState leaving', () => {
+  it.each([
+    ['"Return to Invoice"', () => state.returnToInvoice()],
+    ['the back action', () => bed.navigator.back()],
+  ])(
+    '%s with ink asks first; "Keep Signing" keeps every point, "Discard" leaves',
+    async (_n, leave) => {
+      await storeInvoice();
+      const capture = draw(pad(), [100, 100], [200, 120], [260, 90]);
+      await open(capture);
+      const drawn = capture.data;
+      leave();
+      expect(state.discardDialogOpen).toBe(true);
+      expect(bed.navigator.pops).toBe(0);
+      state.keepSigning();
+      expect(state.discardDialogOpen).toBe(false);
+      expect(capture.data).toEqual(drawn);
+      expect(bed.navigator.pops).toBe(0);
+
+      leave();
+      state.discardSignature();
+      state.discardSignature();
+      expect(state.discardDialogOpen).toBe(false);
+      expect(bed.navigator.pops).toBe(1);
+    },
+  );
+
+  it('without ink, or once accepting began, closes without asking', async () => {
+    await storeInvoice();
+    await open();
+    bed.navigator.back();
+    expect(state.discardDialogOpen).toBe(false);
+    expect(bed.navigator.pops).toBe(1);
+
+    state.dispose();
+    await open(draw(pad(), [100, 100]));
+    const held = holdUploads();
+    const accepting = state.acceptSignature();
+    bed.navigator.back();
+    expect(state.discardDialogOpen).toBe(false);
+    held.release();
+    await accepting;
+  });
+});
+
 describe('SigningScreenState keeps an accepted signature', () => {
   it('stores it waiting for upload before the request leaves', async () => {
     await storeInvoice();

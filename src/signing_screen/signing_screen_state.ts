@@ -42,8 +42,11 @@ export class SigningScreenState extends SignedInScreenState {
   notice: string | undefined;
   /** Said when the last acceptance could not store the signature, and whether it was sent. */
   notSaved: string | undefined;
+  /** "Discard this signature?": asked before the screen closes with ink on the pad. */
+  discardDialogOpen = false;
   private _accepting = false;
   private _closing = false;
+  private _releaseBack: (() => void) | undefined;
 
   constructor(
     readonly invoiceNumber: string,
@@ -53,6 +56,7 @@ export class SigningScreenState extends SignedInScreenState {
   }
 
   protected override async onStart(): Promise<void> {
+    this._releaseBack = this._navigator.guardBack(() => this._askBeforeLeaving());
     await this.guard('start', () => this._initDBHelpers());
     if (this.invoiceHeaderDBHelper) {
       // Neither read waits for the other; each ends the busy state only once both are in.
@@ -71,6 +75,7 @@ export class SigningScreenState extends SignedInScreenState {
   }
 
   protected override onDispose(): void {
+    this._releaseBack?.();
     this.padController = null;
   }
 
@@ -107,8 +112,32 @@ export class SigningScreenState extends SignedInScreenState {
     this.padController?.clear();
   }
 
-  /** "Return to Invoice" (and the back control): the screen closes once. */
+  /** "Return to Invoice": the screen closes once; with ink on the pad it asks first. */
   returnToInvoice(): void {
+    if (!this._askBeforeLeaving()) this._leave();
+  }
+
+  /** "Keep Signing": the dialog closes, the pad keeps every point. */
+  keepSigning(): void {
+    this.setState(() => (this.discardDialogOpen = false));
+  }
+
+  /** "Discard": the drawn signature is dropped with the screen. */
+  discardSignature(): void {
+    this.setState(() => (this.discardDialogOpen = false));
+    this._leave();
+  }
+
+  /** Opens the question and answers true while leaving now would drop a drawn signature. */
+  private _askBeforeLeaving(): boolean {
+    const inked = this.padController !== null && !this.padController.isEmpty;
+    // Once accepting began the signature is stored: leaving loses nothing.
+    if (!inked || this._accepting || this._closing || !this.mounted) return false;
+    this.setState(() => (this.discardDialogOpen = true));
+    return true;
+  }
+
+  private _leave(): void {
     if (this._closing || !this.mounted) return;
     this._closing = true;
     this._navigator.pop();

@@ -27,4 +27,18 @@ export class RecordingNavigator implements Navigator {
   pop(): void {
     this.pops++;
   }
+
+  private _backGuard: (() => boolean) | undefined;
+
+  guardBack(stay: () => boolean): () => void {
+    this._backGuard = stay;
+    return () => {
+      if (this._backGuard === stay) this._backGuard = undefined;
+    };
+  }
+
+  /** The system's back action on the screen under test: it closes unless the screen keeps it. */
+  back(): void {
+    if (!this._backGuard?.()) this.pop();
+  }
 }

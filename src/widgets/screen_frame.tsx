@@ -47,14 +47,12 @@ export function ScreenFrame({ title, leading, onBack, isLoading, children }: Pro
         {children}
         <Box
           sx={{
+            // Centred over the body at the size of the indicator: nothing else is covered, so
+            // every touch outside its square reaches the screen.
             position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            // Only the indicator's own square takes touches.
-            pointerEvents: 'none',
-            '& > *': { pointerEvents: 'auto' },
+            top: '50%',
+            left: '50%',
+            transform: 'translate(-50%, -50%)',
           }}
         >
           <LoadingIndicator isLoading={isLoading} />

@@ -79,5 +79,6 @@ export class LoginPage {
   }
 }
 
-export const GREY = 'rgb(158, 158, 158)';
-export const LIGHT_BLUE = 'rgb(3, 169, 244)';
+/** Grey 600 and Light Blue 800: white text on either passes 4.5:1. */
+export const GREY = 'rgb(117, 117, 117)';
+export const LIGHT_BLUE = 'rgb(2, 119, 189)';

@@ -9,6 +9,10 @@ export class SigningPage {
   readonly root: Locator;
   readonly title: Locator;
   readonly pad: Locator;
+  /** The sign-here baseline laid over the pad, with its words. */
+  readonly signHere: Locator;
+  /** The customer and total above the pad. */
+  readonly summary: Locator;
   readonly layout: Locator;
   readonly acceptButton: Locator;
   readonly clearButton: Locator;
@@ -20,6 +24,8 @@ export class SigningPage {
     this.root = onRoute(page, '/signing_screen');
     this.title = this.root.getByRole('heading', { name: /^Invoice: / });
     this.pad = this.root.locator('canvas');
+    this.signHere = this.root.getByTestId('sign-here');
+    this.summary = this.root.getByTestId('signing-summary');
     this.layout = this.root.locator('[data-layout]');
     this.acceptButton = this.root.getByRole('button', { name: 'Accept Signature' });
     this.clearButton = this.root.getByRole('button', { name: 'Clear Signature' });

@@ -136,7 +136,7 @@ describe('one pointer at a time', () => {
 describe('listeners', () => {
   it('listens for moves and ups only while a stroke is under way', () => {
     const { canvas, finger } = setUp();
-    expect(canvas.listening()).toEqual(['pointerdown']);
+    expect(canvas.listening()).toEqual(['pointerdown', 'touchstart']);
     finger.down(10, 10);
     expect(canvas.listening()).toEqual([
       'lostpointercapture',
@@ -144,9 +144,17 @@ describe('listeners', () => {
       'pointerdown',
       'pointermove',
       'pointerup',
+      'touchstart',
     ]);
     finger.up(10, 10);
-    expect(canvas.listening()).toEqual(['pointerdown']);
+    expect(canvas.listening()).toEqual(['pointerdown', 'touchstart']);
+  });
+
+  it("keeps the pad's touches from the browser's gestures", () => {
+    const { canvas } = setUp();
+    const touch = new Event('touchstart', { cancelable: true });
+    canvas.dispatchEvent(touch);
+    expect(touch.defaultPrevented).toBe(true);
   });
 
   it('removes every listener on off(), ending the stroke under way', () => {

@@ -75,6 +75,7 @@ export class SignaturePad {
     if (this._on || this._disposed) return;
     this._on = true;
     this._canvas.addEventListener('pointerdown', this._onDown);
+    this._canvas.addEventListener('touchstart', this._onTouchStart, { passive: false });
   }
 
   /** Stops taking strokes and removes every listener; a stroke under way ends where it is. */
@@ -82,6 +83,7 @@ export class SignaturePad {
     if (!this._on) return;
     this._on = false;
     this._canvas.removeEventListener('pointerdown', this._onDown);
+    this._canvas.removeEventListener('touchstart', this._onTouchStart);
     const active = this._capture.activePointer;
     if (active !== null) this._endStroke(active);
   }
@@ -91,6 +93,14 @@ export class SignaturePad {
     this.off();
     this._disposed = true;
   }
+
+  // A touch stroke left to the browser ends in a fling gesture that runs on unseen for up to a
+  // second or two, and the next tap anywhere only stops that fling: a button tapped right after
+  // signing does nothing. Taking the pad's touches for the page keeps its strokes out of the
+  // browser's gestures (pointer events still arrive first).
+  private readonly _onTouchStart = (event: Event) => {
+    if (event.cancelable) event.preventDefault();
+  };
 
   private readonly _onDown = (event: PointerEvent) => {
     if (!this._capture.down(event.pointerId, this._position(event, this._rect()))) return;
