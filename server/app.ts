@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { ServerStore } from './db.ts';
+import { SIGNATURE_TEXT_LIMIT } from './invoice_fields.ts';
 import { registerLogo } from './logo.ts';
 import { registerOffice } from './office.ts';
 import { registerProtocol } from './protocol.ts';
@@ -13,8 +14,9 @@ import { DEFAULT_SIGN_IN_LIMITS, PasswordCheck, type SignInLimits } from './sign
 import { registerApp } from './static_app.ts';
 import { TestControls } from './test_controls.ts';
 
-// Room for a long signature's point list and drawing; anything larger is refused with 413.
-export const BODY_LIMIT = 4 * 1024 * 1024;
+// Room for an upload whose signature texts both reach their limit, with the rest of the header and
+// the JSON escapes; anything larger is refused with 413.
+export const BODY_LIMIT = 2 * SIGNATURE_TEXT_LIMIT + 512 * 1024;
 
 export interface AppOptions {
   store: ServerStore;
@@ -42,7 +44,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    // A field longer than its limit is too large a request, like a body beyond the body limit.
+    const tooLong = error.validation?.some((v) => v.keyword === 'maxLength');
+    const status = tooLong
+      ? 413
+      : error.statusCode && error.statusCode >= 400
+        ? error.statusCode
+        : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     return reply
       .code(status)

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clearedCookie, OFFICE_COOKIE, officeCookie, readCookie } from './cookies.ts';
-import type { ServerStore, SessionOwner, SignatureVersion, StoredInvoice } from './db.ts';
+import type { ListedInvoice, ServerStore, SessionOwner, SignatureVersion } from './db.ts';
 import type { Sessions } from './sessions.ts';
 import type { PasswordCheck } from './sign_in.ts';
 
@@ -11,9 +11,13 @@ const PAGE_POLICY =
   "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
+const pageQuery = {
+  type: 'object',
+  properties: { page: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
+} as const;
+
 const signatureQuery = {
   type: 'object',
-  additionalProperties: false,
   // Query values are texts; the server turns no type into another.
   properties: { version: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
 } as const;
@@ -39,6 +43,7 @@ const STYLE = `
   form.signin { max-width: 320px; margin: 48px auto; display: grid; gap: 10px; background: #fff; padding: 24px; border-radius: 8px; }
   form.signin input, button { font: inherit; padding: 6px 8px; }
   .error { color: #ba1a1a; }
+  nav.pages { display: flex; gap: 16px; justify-content: center; padding: 12px; }
 `;
 
 function page(title: string, body: string): string {
@@ -81,10 +86,10 @@ function versionList(number: string, versions: readonly SignatureVersion[]): str
   return `<details><summary>signed ${versions.length} times</summary><ol>${items.join('')}</ol></details>`;
 }
 
-function invoiceRow(invoice: StoredInvoice, versions: readonly SignatureVersion[]): string {
+function invoiceRow(invoice: ListedInvoice, versions: readonly SignatureVersion[]): string {
   const h = invoice.header;
   const number = String(h.invoicenumber);
-  const signature = h.signaturesvg ? signatureImage(number, h.typedname) : '';
+  const signature = invoice.drawn ? signatureImage(number, h.typedname) : '';
   const cells = [
     escapeHtml(number),
     escapeHtml(h.invoicedate),
@@ -99,9 +104,23 @@ function invoiceRow(invoice: StoredInvoice, versions: readonly SignatureVersion[
   return `<tr>${cells.map((c) => `<td>${c}</td>`).join('')}</tr>`;
 }
 
+export const OFFICE_PAGE_SIZE = 100;
+
+/** Links to the pages before and after this one, when there are any. */
+function pageLinks(pageNumber: number, pages: number): string {
+  const link = (to: number, text: string) => `<a href="/office?page=${to}">${text}</a>`;
+  return `<nav class="pages">${[
+    pageNumber > 1 ? link(pageNumber - 1, 'Previous page') : '',
+    `<span>Page ${pageNumber} of ${pages}</span>`,
+    pageNumber < pages ? link(pageNumber + 1, 'Next page') : '',
+  ].join(' ')}</nav>`;
+}
+
 function invoicesPage(
   owner: SessionOwner,
-  invoices: ReadonlyArray<{ invoice: StoredInvoice; versions: readonly SignatureVersion[] }>,
+  invoices: ReadonlyArray<{ invoice: ListedInvoice; versions: readonly SignatureVersion[] }>,
+  pageNumber: number,
+  pages: number,
 ): string {
   const heads = [
     'Invoice',
@@ -122,7 +141,8 @@ function invoicesPage(
 <thead><tr>${heads.map((h) => `<th>${h}</th>`).join('')}</tr></thead>
 <tbody>
 ${invoices.map((i) => invoiceRow(i.invoice, i.versions)).join('\n')}
-</tbody></table></main>`,
+</tbody></table>
+${pageLinks(pageNumber, pages)}</main>`,
   );
 }
 
@@ -153,14 +173,27 @@ export function registerOffice(
         .type('text/html; charset=utf-8')
         .send(text);
 
-    office.get('/office', async (request, reply) => {
-      const owner = ownerOf(request);
-      if (!owner) return html(reply, 200, signInPage());
-      const invoices = store
-        .allInvoices(owner.company)
-        .map((invoice) => ({ invoice, versions: store.signatureVersions(invoice.id) }));
-      return html(reply, 200, invoicesPage(owner, invoices));
-    });
+    office.get<{ Querystring: { page?: string } }>(
+      '/office',
+      { schema: { querystring: pageQuery } },
+      async (request, reply) => {
+        const owner = ownerOf(request);
+        if (!owner) return html(reply, 200, signInPage());
+        const pageNumber = Number(request.query.page ?? 1);
+        const { invoices, total } = store.invoicePage(
+          owner.company,
+          (pageNumber - 1) * OFFICE_PAGE_SIZE,
+          OFFICE_PAGE_SIZE,
+        );
+        const pages = Math.max(1, Math.ceil(total / OFFICE_PAGE_SIZE));
+        if (pageNumber > pages) return reply.redirect(`/office?page=${pages}`, 303);
+        const rows = invoices.map((invoice) => ({
+          invoice,
+          versions: invoice.versions > 1 ? store.signatureVersions(invoice.id) : [],
+        }));
+        return html(reply, 200, invoicesPage(owner, rows, pageNumber, pages));
+      },
+    );
 
     office.post<{ Body: Record<string, string> }>('/office/login', async (request, reply) => {
       const { company, username, password } = request.body ?? {};

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from './app.ts';
+import { SIGNATURE_TEXT_LIMIT, TEXT_LIMIT } from './invoice_fields.ts';
 import { ServerUnderTest, TEST_PASSWORD } from './testing.ts';
 
 let server: ServerUnderTest;
@@ -226,7 +227,10 @@ describe('GET /invoices/<tablet>', () => {
       new Set(['Unsigned', 'Signed', 'Printed']),
     );
     for (const invoice of invoices) {
-      expect(Object.keys(invoice)).toHaveLength(40);
+      // Every header key but the signature's two texts, which only GET /invoice/<number> carries.
+      expect(Object.keys(invoice)).toHaveLength(38);
+      expect(invoice).not.toHaveProperty('signature');
+      expect(invoice).not.toHaveProperty('signaturesvg');
       expect(typeof invoice.customernumber).toBe('number');
       expect(['string', 'object']).toContain(typeof invoice.shipto_number);
       expect(invoice.billto_number === null || typeof invoice.billto_number === 'string').toBe(
@@ -309,6 +313,10 @@ describe('POST /invoice', () => {
     ['an object for the signature', { signature: { points: [] } }, 400],
     ['no invoice number', { invoicenumber: undefined }, 400],
     ['an unknown invoice', { invoicenumber: '999-000000' }, 404],
+    ['a drawing over its limit', { signaturesvg: 'x'.repeat(SIGNATURE_TEXT_LIMIT + 1) }, 413],
+    ['a point list over its limit', { signature: 'x'.repeat(SIGNATURE_TEXT_LIMIT + 1) }, 413],
+    ['a typed name over its limit', { typedname: 'x'.repeat(TEXT_LIMIT + 1) }, 413],
+    ['a customer name over its limit', { customername: 'x'.repeat(TEXT_LIMIT + 1) }, 413],
   ])('refuses %s and changes nothing', async (_, change, status) => {
     const [invoice] = await invoicesOf(5, 'unsigned');
     const body = asTheAppSendsIt(invoice!, {
@@ -321,6 +329,21 @@ describe('POST /invoice', () => {
     expect(answer.status).toBe(status);
     const after = await server.call('GET', `/invoice/${invoice!.invoicenumber}`, { key });
     expect(after.json).toMatchObject({ status: 'Unsigned', typedname: null, signaturesvg: null });
+  });
+});
+
+describe('POST /invoice at the size limits', () => {
+  it('takes signature texts and other texts of the largest size', async () => {
+    const [invoice] = await invoicesOf(4, 'unsigned');
+    const signing = {
+      typedname: 'x'.repeat(TEXT_LIMIT),
+      signature: 'p'.repeat(SIGNATURE_TEXT_LIMIT),
+      signaturesvg: 's'.repeat(SIGNATURE_TEXT_LIMIT),
+    };
+    const body = asTheAppSendsIt(invoice!, signing);
+    expect((await server.call('POST', '/invoice', { key, body })).status).toBe(200);
+    const stored = await server.call('GET', `/invoice/${invoice!.invoicenumber}`, { key });
+    expect(stored.json).toMatchObject(signing);
   });
 });
 

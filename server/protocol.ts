@@ -1,8 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AFFINITY_COOKIE, affinityCookie, clearedCookie } from './cookies.ts';
 import { isSigned, type ServerStore, type SessionOwner, type Signing } from './db.ts';
-import { HEADER_FIELDS, SIGNING_FIELDS, statusFromFilter } from './invoice_fields.ts';
-import { invoiceToJson, invoiceWithLinesToJson, tabletToJson } from './invoice_json.ts';
+import {
+  HEADER_FIELDS,
+  SIGNATURE_TEXT_LIMIT,
+  SIGNATURE_TEXTS,
+  SIGNING_FIELDS,
+  statusFromFilter,
+  TEXT_LIMIT,
+} from './invoice_fields.ts';
+import { invoiceWithLinesToJson, listedInvoiceToJson, tabletToJson } from './invoice_json.ts';
 import type { Sessions } from './sessions.ts';
 import type { PasswordCheck } from './sign_in.ts';
 
@@ -30,7 +37,7 @@ const logoutBody = {
 } as const;
 
 // The app sends its whole header back; only the invoice number and the signing fields are kept,
-// the rest is checked for type so a garbled upload is refused rather than half taken.
+// the rest is checked for type and size so a garbled upload is refused rather than half taken.
 const invoiceBody = {
   type: 'object',
   required: ['invoicenumber'],
@@ -39,9 +46,10 @@ const invoiceBody = {
     ...Object.fromEntries(
       HEADER_FIELDS.map((f) => [
         f.key,
-        f.sqlType === 'TEXT'
-          ? { type: ['string', 'null'] }
-          : { type: ['number', 'string', 'null'] },
+        {
+          type: f.sqlType === 'TEXT' ? ['string', 'null'] : ['number', 'string', 'null'],
+          maxLength: SIGNATURE_TEXTS.includes(f.key) ? SIGNATURE_TEXT_LIMIT : TEXT_LIMIT,
+        },
       ]),
     ),
     invoicenumber: { type: 'string', minLength: 1, maxLength: 64 },
@@ -159,7 +167,7 @@ export function registerProtocol(
         if (filter && !status)
           return refuse(reply, 400, 'filterby must be unsigned, signed or printed');
         if (!store.hasTablet(company, tablet)) return refuse(reply, 404, 'No such tablet');
-        return store.invoicesOfTablet(company, tablet, status).map(invoiceToJson);
+        return store.invoicesOfTablet(company, tablet, status).map(listedInvoiceToJson);
       },
     );
 
