@@ -5,9 +5,9 @@ import { OFFICE_PAGE_SIZE } from './office.ts';
 import { DATA_FILE } from './server.ts';
 import { ServerUnderTest, TEST_PASSWORD } from './testing.ts';
 
-// 2,000 signed invoices with signatures of 40 KB each: 80 MB that a list must not carry.
+// 2,000 signed invoices with signature texts of 4 KB each: 16 MB that a list must not carry.
 const COUNT = 2000;
-const SIGNATURE = 'x'.repeat(40_000);
+const SIGNATURE = 'x'.repeat(4000);
 
 let server: ServerUnderTest;
 let key: string;

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clearedCookie, OFFICE_COOKIE, officeCookie, readCookie } from './cookies.ts';
 import type { ListedInvoice, ServerStore, SessionOwner, SignatureVersion } from './db.ts';
 import type { Sessions } from './sessions.ts';
-import type { PasswordCheck } from './sign_in.ts';
+import { SIGN_IN_BODY_LIMIT, signInBody, type PasswordCheck } from './sign_in.ts';
 
 // Pages for the office: who signed what, and the signature as drawn. Everything that came from a
 // tablet or the data file is escaped; signatures are shown only as images, whose scripts never run.
@@ -14,6 +14,14 @@ const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 const pageQuery = {
   type: 'object',
   properties: { page: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
+} as const;
+
+// The sign-out form sends no fields; whatever else comes must at least be a form or an object.
+const logoutBody = { type: ['object', 'null'] } as const;
+
+const signatureParams = {
+  type: 'object',
+  properties: { invoicenumber: { type: 'string', maxLength: 64 } },
 } as const;
 
 const signatureQuery = {
@@ -155,9 +163,21 @@ export function registerOffice(
   app.register(async (office) => {
     office.addContentTypeParser(
       'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 4096 },
+      { parseAs: 'string', bodyLimit: SIGN_IN_BODY_LIMIT },
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
     );
+
+    // A browser says where a request comes from: a form posted from another site (a forged
+    // sign-in or sign-out) is refused. Clients other than browsers send neither header.
+    office.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'POST') return;
+      const site = request.headers['sec-fetch-site'];
+      const origin = request.headers.origin;
+      const crossSite =
+        (site !== undefined && site !== 'same-origin' && site !== 'none') ||
+        (origin !== undefined && origin !== `${request.protocol}://${request.host}`);
+      if (crossSite) return reply.code(403).send({ error: 'Cross-site request refused' });
+    });
 
     const cookieKey = (request: FastifyRequest) =>
       readCookie(request.headers.cookie, OFFICE_COOKIE);
@@ -195,41 +215,49 @@ export function registerOffice(
       },
     );
 
-    office.post<{ Body: Record<string, string> }>('/office/login', async (request, reply) => {
-      const { company, username, password } = request.body ?? {};
-      const outcome =
-        company && username && password
-          ? await passwords.check(company.trim(), username.trim(), password, request.ip)
-          : ({ kind: 'refused' } as const);
-      switch (outcome.kind) {
-        case 'refused':
-          return html(reply, 401, signInPage('Wrong company, user name or password.'));
-        case 'backing-off':
-        case 'busy':
-          reply.header('retry-after', outcome.retryAfter);
-          return html(
-            reply,
-            outcome.kind === 'busy' ? 503 : 429,
-            signInPage(
-              outcome.kind === 'busy'
-                ? 'Too many sign-ins at once. Please try again shortly.'
-                : 'Too many failed sign-ins. Please try again later.',
-            ),
-          );
-      }
-      const signedIn = sessions.start('office', outcome.userId);
-      return reply.header('set-cookie', officeCookie(signedIn.key)).redirect('/office', 303);
-    });
+    office.post<{ Body: { company: string; username: string; password: string } }>(
+      '/office/login',
+      { schema: { body: signInBody }, bodyLimit: SIGN_IN_BODY_LIMIT },
+      async (request, reply) => {
+        const { company, username, password } = request.body;
+        const outcome =
+          company.trim() && username.trim() && password
+            ? await passwords.check(company.trim(), username.trim(), password, request.ip)
+            : ({ kind: 'refused' } as const);
+        switch (outcome.kind) {
+          case 'refused':
+            return html(reply, 401, signInPage('Wrong company, user name or password.'));
+          case 'backing-off':
+          case 'busy':
+            reply.header('retry-after', outcome.retryAfter);
+            return html(
+              reply,
+              outcome.kind === 'busy' ? 503 : 429,
+              signInPage(
+                outcome.kind === 'busy'
+                  ? 'Too many sign-ins at once. Please try again shortly.'
+                  : 'Too many failed sign-ins. Please try again later.',
+              ),
+            );
+        }
+        const signedIn = sessions.start('office', outcome.userId);
+        return reply.header('set-cookie', officeCookie(signedIn.key)).redirect('/office', 303);
+      },
+    );
 
-    office.post('/office/logout', async (request, reply) => {
-      const key = cookieKey(request);
-      if (key) sessions.signOut('office', key);
-      return reply.header('set-cookie', clearedCookie(OFFICE_COOKIE)).redirect('/office', 303);
-    });
+    office.post(
+      '/office/logout',
+      { schema: { body: logoutBody }, bodyLimit: SIGN_IN_BODY_LIMIT },
+      async (request, reply) => {
+        const key = cookieKey(request);
+        if (key) sessions.signOut('office', key);
+        return reply.header('set-cookie', clearedCookie(OFFICE_COOKIE)).redirect('/office', 303);
+      },
+    );
 
     office.get<{ Params: { invoicenumber: string }; Querystring: { version?: string } }>(
       '/office/signature/:invoicenumber',
-      { schema: { querystring: signatureQuery } },
+      { schema: { params: signatureParams, querystring: signatureQuery } },
       async (request, reply) => {
         const owner = ownerOf(request);
         if (!owner) return reply.code(401).send({ error: 'Not signed in' });

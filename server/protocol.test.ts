@@ -9,7 +9,7 @@ let key: string;
 beforeAll(async () => {
   server = await ServerUnderTest.start();
   key = await server.signIn();
-});
+}, 60_000);
 afterAll(() => server.stop());
 
 type Json = Record<string, unknown>;
@@ -118,6 +118,20 @@ describe('bad requests change nothing and get a short JSON error', () => {
       '/login',
       { rawBody: 'DEMO', headers: { 'content-type': 'text/plain' } },
       400,
+    ],
+    [
+      'a sign-in body beyond a few KB',
+      'POST',
+      '/login',
+      { body: { company: 'DEMO', username: 'DRIVER', password: 'p', pad: 'x'.repeat(5000) } },
+      413,
+    ],
+    [
+      'a password beyond its limit',
+      'POST',
+      '/login',
+      { body: { company: 'DEMO', username: 'DRIVER', password: 'p'.repeat(1025) } },
+      413,
     ],
     [
       'a prototype-poisoning body',

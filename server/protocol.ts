@@ -11,7 +11,7 @@ import {
 } from './invoice_fields.ts';
 import { invoiceWithLinesToJson, listedInvoiceToJson, tabletToJson } from './invoice_json.ts';
 import type { Sessions } from './sessions.ts';
-import type { PasswordCheck } from './sign_in.ts';
+import { SIGN_IN_BODY_LIMIT, signInBody, type PasswordCheck } from './sign_in.ts';
 
 export const LOGO_PATH = '/company/logo.svg';
 
@@ -21,14 +21,7 @@ declare module 'fastify' {
   }
 }
 
-const short = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const tabletNumberText = { type: 'string', pattern: '^\\s*\\d{1,9}\\s*$' } as const;
-
-const loginBody = {
-  type: 'object',
-  required: ['company', 'username', 'password'],
-  properties: { company: short(64), username: short(128), password: short(1024) },
-} as const;
 
 const logoutBody = {
   type: 'object',
@@ -97,7 +90,7 @@ export function registerProtocol(
 
   app.post<{ Body: { company: string; username: string; password: string } }>(
     '/login',
-    { schema: { body: loginBody } },
+    { schema: { body: signInBody }, bodyLimit: SIGN_IN_BODY_LIMIT },
     async (request, reply) => {
       const { company, username, password } = request.body;
       const outcome = await passwords.check(company, username, password, request.ip);

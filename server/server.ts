@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app.ts';
+import { buildApp, type ServerTimeouts } from './app.ts';
 import { ensureCertificates, type Certificates } from './certs.ts';
 import { ServerStore } from './db.ts';
 import { prepareDemo, type DemoSignIn } from './demo_data.ts';
@@ -29,6 +29,8 @@ export interface ServerConfig {
   reset?: boolean;
   signInLimits?: Partial<SignInLimits>;
   sessionLifetimes?: Partial<SessionLifetimes>;
+  timeouts?: Partial<ServerTimeouts>;
+  now?: () => number;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -61,6 +63,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       testControls: config.testControls,
       signInLimits: config.signInLimits,
       sessionLifetimes: config.sessionLifetimes,
+      timeouts: config.timeouts,
+      now: config.now,
       logger: config.logger,
     });
     app.addHook('onClose', async () => store.close());
