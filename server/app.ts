@@ -9,6 +9,7 @@ import { SIGNATURE_TEXT_LIMIT } from './invoice_fields.ts';
 import { registerLogo } from './logo.ts';
 import { registerOffice } from './office.ts';
 import { registerProtocol } from './protocol.ts';
+import { registerSecurityHeaders } from './security_headers.ts';
 import { DEFAULT_SESSION_LIFETIMES, Sessions, type SessionLifetimes } from './sessions.ts';
 import { DEFAULT_SIGN_IN_LIMITS, PasswordCheck, type SignInLimits } from './sign_in.ts';
 import { registerApp } from './static_app.ts';
@@ -92,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send({ error: status >= 500 ? 'Internal server error' : error.message });
   });
 
+  await registerSecurityHeaders(app);
   if (options.testControls) new TestControls().register(app);
   if (options.corsOrigins?.length) {
     await app.register(cors, {
