@@ -223,11 +223,19 @@ describe('an office form posted from another site', () => {
     );
   });
 
-  it('is taken from the same origin', async () => {
-    const headers = { 'sec-fetch-site': 'same-origin', origin: server.url };
+  it.each([
+    [{ 'sec-fetch-site': 'same-origin', origin: 'URL' }],
+    // As Chromium sends a same-origin form under "Referrer-Policy: no-referrer".
+    [{ 'sec-fetch-site': 'same-origin', origin: 'null' }],
+    [{ origin: 'URL' }],
+  ])('is taken from the same origin: %j', async (headers) => {
     const answer = await server.call('POST', '/office/login', {
       ...form({ company: 'DEMO', username: 'DRIVER', password: TEST_PASSWORD }),
-      headers: { ...form({}).headers, ...headers },
+      headers: {
+        ...form({}).headers,
+        ...headers,
+        ...(headers.origin === 'URL' ? { origin: server.url } : {}),
+      },
     });
     expect(answer.status).toBe(303);
   });

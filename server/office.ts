@@ -168,14 +168,17 @@ export function registerOffice(
     );
 
     // A browser says where a request comes from: a form posted from another site (a forged
-    // sign-in or sign-out) is refused. Clients other than browsers send neither header.
+    // sign-in or sign-out) is refused. Sec-Fetch-Site, which no page can set, decides where it is
+    // sent; under "Referrer-Policy: no-referrer" a same-origin form's Origin is "null". Older
+    // browsers send only Origin; clients other than browsers send neither.
     office.addHook('onRequest', async (request, reply) => {
       if (request.method !== 'POST') return;
       const site = request.headers['sec-fetch-site'];
       const origin = request.headers.origin;
       const crossSite =
-        (site !== undefined && site !== 'same-origin' && site !== 'none') ||
-        (origin !== undefined && origin !== `${request.protocol}://${request.host}`);
+        site !== undefined
+          ? site !== 'same-origin' && site !== 'none'
+          : origin !== undefined && origin !== `${request.protocol}://${request.host}`;
       if (crossSite) return reply.code(403).send({ error: 'Cross-site request refused' });
     });
 
