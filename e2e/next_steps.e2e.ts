@@ -78,11 +78,10 @@ test('a Signed invoice shows the signature it holds as an image, with who signed
 }) => {
   const main = await signIn(page, server);
   await main.chooseTablet('2 - Truck 2', 'Signed');
-  const signed = await server.invoices<{
-    invoicenumber: string;
-    signaturesvg: string | null;
-    typedname: string;
-  }>(2, 'signed');
+  // Lists carry no signatures: each invoice is read on its own for its drawing.
+  type Signed = { invoicenumber: string; signaturesvg: string | null; typedname: string };
+  const listed = await server.invoices<Signed>(2, 'signed');
+  const signed = await Promise.all(listed.map((i) => server.invoice<Signed>(i.invoicenumber)));
   const held = signed.find((i) => i.signaturesvg)!;
   await main.card(held.invoicenumber).click();
 

@@ -5,16 +5,39 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { ServerStore } from './db';
+import { SIGNATURE_TEXT_LIMIT } from './invoice_fields';
 import { registerLogo } from './logo';
 import { registerOffice } from './office';
 import { registerProtocol } from './protocol';
+import { registerSecurityHeaders } from './security_headers';
 import { DEFAULT_SESSION_LIFETIMES, Sessions, type SessionLifetimes } from './sessions';
 import { DEFAULT_SIGN_IN_LIMITS, PasswordCheck, type SignInLimits } from './sign_in';
 import { registerApp } from './static_app';
 import { TestControls } from './test_controls';
 
-// Room for a long signature's point list and drawing; anything larger is refused with 413.
-export const BODY_LIMIT = 4 * 1024 * 1024;
+// Room for an upload whose signature texts both reach their limit, with the rest of the header and
+// the JSON escapes; anything larger is refused with 413.
+export const BODY_LIMIT = 2 * SIGNATURE_TEXT_LIMIT + 512 * 1024;
+
+/** Milliseconds. */
+export interface ServerTimeouts {
+  /** To receive a whole request, headers and body. */
+  readonly requestMs: number;
+  /** To receive a request's headers, from its first byte or from the connection's start. */
+  readonly headersMs: number;
+  /** An idle connection between requests stays open this long. */
+  readonly keepAliveMs: number;
+  /** To finish the TLS handshake. */
+  readonly handshakeMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+  requestMs: 30_000,
+  headersMs: 10_000,
+  // Shorter than the headers' time-out, so an idle connection ends by keep-alive, not by 408.
+  keepAliveMs: 5_000,
+  handshakeMs: 10_000,
+};
 
 export interface AppOptions {
   store: ServerStore;
@@ -26,12 +49,24 @@ export interface AppOptions {
   testControls?: boolean;
   signInLimits?: Partial<SignInLimits>;
   sessionLifetimes?: Partial<SessionLifetimes>;
+  timeouts?: Partial<ServerTimeouts>;
+  /** Milliseconds since 1970, by which sessions age. */
+  now?: () => number;
   logger?: FastifyServerOptions['logger'];
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
-    https: options.tls,
+    https: {
+      ...options.tls,
+      headersTimeout: timeouts.headersMs,
+      handshakeTimeout: timeouts.handshakeMs,
+      // Node looks for requests past their time-out only this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs / 2),
+    },
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     // Browsers open spare connections that never carry a request; a graceful close would wait
@@ -42,13 +77,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    // A field of the body longer than its limit is too large a request, like a body beyond the
+    // body limit.
+    const tooLong =
+      error.validationContext === 'body' &&
+      error.validation?.some((v) => v.keyword === 'maxLength');
+    const status = tooLong
+      ? 413
+      : error.statusCode && error.statusCode >= 400
+        ? error.statusCode
+        : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     return reply
       .code(status)
       .send({ error: status >= 500 ? 'Internal server error' : error.message });
   });
 
+  await registerSecurityHeaders(app);
   if (options.testControls) new TestControls().register(app);
   if (options.corsOrigins?.length) {
     await app.register(cors, {
@@ -59,10 +104,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
-  const sessions = new Sessions(options.store, {
-    ...DEFAULT_SESSION_LIFETIMES,
-    ...options.sessionLifetimes,
-  });
+  const sessions = new Sessions(
+    options.store,
+    { ...DEFAULT_SESSION_LIFETIMES, ...options.sessionLifetimes },
+    options.now,
+  );
   const passwords = new PasswordCheck(options.store, {
     ...DEFAULT_SIGN_IN_LIMITS,
     ...options.signInLimits,

@@ -57,6 +57,11 @@ describe('a data file of an earlier version', () => {
         expect.objectContaining({ version: 1, typedname: 'Ann', received: 1709800000.5 }),
       ]);
       expect(store.signatureSvg(1, 1)).toBe('<svg/>');
+      expect(store.invoice('DEMO', 'A-1')?.header).toMatchObject({
+        typedname: 'Ann',
+        signaturesvg: '<svg/>',
+        status: 'Printed',
+      });
       expect(store.signatureVersions(2)).toEqual([]);
     } finally {
       store.close();

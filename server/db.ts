@@ -1,6 +1,7 @@
 import Database from 'libsql';
 import {
   HEADER_FIELDS,
+  LIST_FIELDS,
   SIGNING_FIELDS,
   type HeaderRow,
   type InvoiceStatus,
@@ -73,6 +74,14 @@ export type SigningOutcome =
   /** The signature of `version` again, as a retry sends it: nothing changes. */
   | { kind: 'same'; version: number }
   | { kind: 'stored'; version: number };
+
+/** An invoice of the office's list: the header without the signature's texts. */
+export interface ListedInvoice extends StoredInvoice {
+  /** Whether it has a drawing to show. */
+  drawn: boolean;
+  /** How many signatures it has had. */
+  versions: number;
+}
 
 export interface StoredSession {
   owner: SessionOwner;
@@ -148,6 +157,10 @@ CREATE TABLE signatures (
 INSERT INTO signatures (invoice_id, version, ${SIGNING_FIELDS.join(', ')}, received)
   SELECT id, 1, ${SIGNING_FIELDS.join(', ')}, sync_dt_tm FROM invoices
   WHERE coalesce(signature, '') <> '' OR coalesce(signaturesvg, '') <> '';
+-- A signature's texts (megabytes at worst) stay with their version only: a list reading the
+-- columns after them would otherwise walk their overflow pages, row by row.
+ALTER TABLE invoices DROP COLUMN signature;
+ALTER TABLE invoices DROP COLUMN signaturesvg;
 `,
 ];
 
@@ -156,24 +169,29 @@ export function isSigned(signing: Partial<Record<SigningField, unknown>>): boole
   return Boolean(signing.signature || signing.signaturesvg);
 }
 
-const HEADER_COLUMNS = HEADER_FIELDS.map((f) => f.key).join(', ');
+// The columns of the invoices table: the header but for the signature's texts.
+const LIST_COLUMNS = LIST_FIELDS.map((f) => f.key).join(', ');
+const LATEST = (column: string) =>
+  `(SELECT ${column} FROM signatures WHERE invoice_id = invoices.id ORDER BY version DESC LIMIT 1)`;
 
 function pick<K extends string>(row: unknown, keys: readonly K[]): Record<K, never> {
   const source = row as Record<string, unknown>;
   return Object.fromEntries(keys.map((k) => [k, source[k] ?? null])) as Record<K, never>;
 }
 
-function toInvoice(row: unknown): StoredInvoice {
+function toInvoice(row: unknown, fields = HEADER_FIELDS): StoredInvoice {
   const r = row as Record<string, unknown>;
   return {
     id: r.id as number,
     tablet: (r.tablet as number | null) ?? null,
     header: pick(
       row,
-      HEADER_FIELDS.map((f) => f.key),
+      fields.map((f) => f.key),
     ) as HeaderRow,
   };
 }
+
+const toListed = (row: unknown) => toInvoice(row, LIST_FIELDS);
 
 /** The server's data in one SQLite file. Every statement takes its values as parameters. */
 export class ServerStore {
@@ -270,10 +288,10 @@ export class ServerStore {
   }
 
   addInvoice(invoice: NewInvoice): void {
-    const values = HEADER_FIELDS.map((f) => invoice.header[f.key] ?? null);
+    const values = LIST_FIELDS.map((f) => invoice.header[f.key] ?? null);
     const result = this.db
       .prepare(
-        `INSERT INTO invoices (${HEADER_COLUMNS}, tablet) VALUES (${HEADER_FIELDS.map(() => '?').join(', ')}, ?)`,
+        `INSERT INTO invoices (${LIST_COLUMNS}, tablet) VALUES (${LIST_FIELDS.map(() => '?').join(', ')}, ?)`,
       )
       .run(...values, invoice.tablet);
     const insertLine = this.db.prepare(
@@ -373,34 +391,55 @@ export class ServerStore {
     );
   }
 
+  /** The tablet's invoices, without the signature's texts. */
   invoicesOfTablet(company: string, tablet: number, status?: InvoiceStatus): StoredInvoice[] {
     const rows = status
       ? this.db
           .prepare(
-            `SELECT id, tablet, ${HEADER_COLUMNS} FROM invoices WHERE company = ? AND tablet = ? AND status = ? ORDER BY invoicenumber`,
+            `SELECT id, tablet, ${LIST_COLUMNS} FROM invoices WHERE company = ? AND tablet = ? AND status = ? ORDER BY invoicenumber`,
           )
           .all(company, tablet, status)
       : this.db
           .prepare(
-            `SELECT id, tablet, ${HEADER_COLUMNS} FROM invoices WHERE company = ? AND tablet = ? ORDER BY invoicenumber`,
+            `SELECT id, tablet, ${LIST_COLUMNS} FROM invoices WHERE company = ? AND tablet = ? ORDER BY invoicenumber`,
           )
           .all(company, tablet);
-    return rows.map(toInvoice);
+    return rows.map(toListed);
   }
 
-  allInvoices(company: string): StoredInvoice[] {
-    return this.db
+  /** One page of the company's invoices, newest number first, and how many there are in all. */
+  invoicePage(
+    company: string,
+    offset: number,
+    limit: number,
+  ): { invoices: ListedInvoice[]; total: number } {
+    const rows = this.db
       .prepare(
-        `SELECT id, tablet, ${HEADER_COLUMNS} FROM invoices WHERE company = ? ORDER BY invoicenumber DESC`,
+        `SELECT id, tablet, ${LIST_COLUMNS},
+           coalesce(${LATEST('octet_length(signaturesvg)')}, 0) > 0 AS drawn,
+           (SELECT count(*) FROM signatures WHERE invoice_id = invoices.id) AS versions
+         FROM invoices WHERE company = ? ORDER BY invoicenumber DESC LIMIT ? OFFSET ?`,
       )
-      .all(company)
-      .map(toInvoice);
+      .all(company, limit, offset) as Array<{ drawn: number; versions: number }>;
+    const { total } = this.db
+      .prepare('SELECT count(*) AS total FROM invoices WHERE company = ?')
+      .get(company) as { total: number };
+    return {
+      invoices: rows.map((row) => ({
+        ...toListed(row),
+        drawn: Boolean(row.drawn),
+        versions: row.versions,
+      })),
+      total,
+    };
   }
 
   invoice(company: string, invoicenumber: string): StoredInvoice | undefined {
     const row = this.db
       .prepare(
-        `SELECT id, tablet, ${HEADER_COLUMNS} FROM invoices WHERE company = ? AND invoicenumber = ?`,
+        `SELECT id, tablet, ${LIST_COLUMNS}, ${LATEST('signature')} AS signature,
+           ${LATEST('signaturesvg')} AS signaturesvg
+         FROM invoices WHERE company = ? AND invoicenumber = ?`,
       )
       .get(company, invoicenumber);
     return row ? toInvoice(row) : undefined;
@@ -441,12 +480,12 @@ export class ServerStore {
       this.addSignatureVersion(invoice.id, last + 1, signing, received);
       this.db
         .prepare(
-          `UPDATE invoices SET ${SIGNING_FIELDS.map((f) => `${f} = ?`).join(', ')},
+          `UPDATE invoices SET ${VERSION_FIELDS.map((f) => `${f} = ?`).join(', ')},
              status = CASE WHEN coalesce(status, 'Unsigned') = 'Unsigned' THEN 'Signed' ELSE status END,
              sync_dt_tm = ?
            WHERE id = ?`,
         )
-        .run(...SIGNING_FIELDS.map((f) => signing[f]), received, invoice.id);
+        .run(...VERSION_FIELDS.map((f) => signing[f]), received, invoice.id);
       return { kind: 'stored', version: last + 1 };
     })();
   }

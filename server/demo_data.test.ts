@@ -9,6 +9,12 @@ import { verifyPassword } from './passwords';
 let dir: string;
 let store: ServerStore;
 
+/** Every invoice of the demo company, whole. */
+const allInvoices = () =>
+  store
+    .invoicePage('DEMO', 0, 1000)
+    .invoices.map((listed) => store.invoice('DEMO', String(listed.header.invoicenumber))!);
+
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'quillbox-demo-'));
   store = new ServerStore(join(dir, 'data.db'));
@@ -21,7 +27,7 @@ afterEach(async () => {
 describe('the demo data', () => {
   it('gives every tablet invoices of every kind a driver meets', async () => {
     await prepareDemo(store, dir, { password: 'pw' });
-    const invoices = store.allInvoices('DEMO');
+    const invoices = allInvoices();
     expect(invoices).toHaveLength(60);
     const lines = invoices.flatMap((i) => store.lines(i.id));
     for (const tablet of DEMO_TABLETS) {
@@ -53,7 +59,7 @@ describe('the demo data', () => {
     expect((await stat(join(dir, 'demo-password.txt'))).mode & 0o077).toBe(0);
     const again = await prepareDemo(store, dir, {});
     expect(again).toEqual(first);
-    expect(store.allInvoices('DEMO')).toHaveLength(60);
+    expect(allInvoices()).toHaveLength(60);
   });
 
   it('sets a given password on a store that already has the demo', async () => {
@@ -66,7 +72,7 @@ describe('the demo data', () => {
 
   it('starts the data from scratch on reset and keeps the password', async () => {
     const before = await prepareDemo(store, dir, {});
-    const [invoice] = store.allInvoices('DEMO').filter((i) => i.header.status === 'Unsigned');
+    const [invoice] = allInvoices().filter((i) => i.header.status === 'Unsigned');
     const signing = {
       typedname: 'T',
       deliverypo: null,
@@ -84,6 +90,6 @@ describe('the demo data', () => {
     expect(store.invoice('DEMO', String(invoice!.header.invoicenumber))!.header.status).toBe(
       'Unsigned',
     );
-    expect(store.allInvoices('DEMO')).toHaveLength(60);
+    expect(allInvoices()).toHaveLength(60);
   });
 });

@@ -53,6 +53,19 @@ export const HEADER_FIELDS: readonly HeaderField[] = [
   { key: 'sync_dt_tm', sqlType: 'REAL', json: 'numberText' },
 ];
 
+/** Characters a signature's point list or drawing may hold (a long signature takes ~200 KB). */
+export const SIGNATURE_TEXT_LIMIT = 2 * 1024 * 1024;
+/** Characters any other text of an invoice may hold. */
+export const TEXT_LIMIT = 4096;
+
+/** A signature's point list and drawing: up to megabytes each, so never part of a list. */
+export const SIGNATURE_TEXTS: readonly string[] = ['signature', 'signaturesvg'];
+
+/** The header fields of an invoice in a list. */
+export const LIST_FIELDS: readonly HeaderField[] = HEADER_FIELDS.filter(
+  (f) => !SIGNATURE_TEXTS.includes(f.key),
+);
+
 /** The fields a signing tablet sends back and the server keeps. */
 export const SIGNING_FIELDS = [
   'typedname',
@@ -87,12 +100,16 @@ function jsonValue(field: HeaderField, value: string | number | null): string | 
 }
 
 /**
- * One invoice header as the app reads it: every header key in order, then "needs_update", which is
- * the tablet's own upload state and so never set by the server.
+ * One invoice header as the app reads it: the keys of `fields` in order, then "needs_update", which
+ * is the tablet's own upload state and so never set by the server.
  */
-export function headerToJson(id: number, row: HeaderRow): Record<string, unknown> {
+export function headerToJson(
+  id: number,
+  row: HeaderRow,
+  fields: readonly HeaderField[] = HEADER_FIELDS,
+): Record<string, unknown> {
   const json: Record<string, unknown> = { id };
-  for (const field of HEADER_FIELDS) json[field.key] = jsonValue(field, row[field.key] ?? null);
+  for (const field of fields) json[field.key] = jsonValue(field, row[field.key] ?? null);
   json.needs_update = null;
   return json;
 }

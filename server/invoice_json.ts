@@ -1,6 +1,6 @@
 import type { LineRow, StoredInvoice, Tablet } from './db';
 import { LINE_FIELDS } from './db';
-import { headerToJson, type HeaderRow } from './invoice_fields';
+import { headerToJson, LIST_FIELDS, type HeaderRow } from './invoice_fields';
 
 // Answers in the forms the app reads: tablet numbers and ship-to/bill-to numbers as texts,
 // customer numbers and line numbers as JSON numbers.
@@ -14,8 +14,9 @@ export function tabletToJson(tablet: Tablet): Record<string, unknown> {
   };
 }
 
-export function invoiceToJson(invoice: StoredInvoice): Record<string, unknown> {
-  return headerToJson(invoice.id, invoice.header);
+/** An invoice in a list: the header without the signature's two texts. */
+export function listedInvoiceToJson(invoice: StoredInvoice): Record<string, unknown> {
+  return headerToJson(invoice.id, invoice.header, LIST_FIELDS);
 }
 
 function address(header: HeaderRow, side: 'shipto' | 'billto'): Record<string, unknown> {
@@ -40,7 +41,7 @@ export function invoiceWithLinesToJson(
 ): Record<string, unknown> {
   const number = String(invoice.header.invoicenumber);
   return {
-    ...invoiceToJson(invoice),
+    ...headerToJson(invoice.id, invoice.header),
     shipto: address(invoice.header, 'shipto'),
     billto: address(invoice.header, 'billto'),
     details: lines.map((line, i) => lineToJson(number, line, i)),

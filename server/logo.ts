@@ -15,6 +15,11 @@ const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" wi
 
 export function registerLogo(app: FastifyInstance): void {
   app.get(LOGO_PATH, async (_request, reply) =>
-    reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(LOGO_SVG),
+    reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=3600')
+      // A public image for the app to show, wherever the app was loaded from.
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(LOGO_SVG),
   );
 }

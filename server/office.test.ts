@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OFFICE_COOKIE } from './cookies';
 import { ServerUnderTest, TEST_PASSWORD } from './testing';
@@ -32,8 +33,8 @@ beforeAll(async () => {
   const answer = await officeSignIn(TEST_PASSWORD);
   expect(answer.status).toBe(303);
   cookie = answer.headers.get('set-cookie')!.split(';')[0]!;
-});
-afterAll(() => server.dispose());
+}, 60_000);
+afterAll(() => server.stop());
 
 describe('the office page', () => {
   it('asks for a sign-in first, and refuses a wrong password', async () => {
@@ -136,5 +137,106 @@ describe('office sessions and tablet sessions', () => {
     expect((await server.call('GET', '/office', { headers: { cookie: other } })).text).toMatch(
       /class="signin"/,
     );
+  });
+});
+
+const form = (fields: Record<string, string>) => ({
+  rawBody: new URLSearchParams(fields).toString(),
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+});
+
+describe('every office route answers 4xx, never 5xx, to what it cannot take', () => {
+  const refusals: Array<[string, string, Parameters<ServerUnderTest['call']>[2], number]> = [
+    ['POST', '/office/login', { body: { company: 1, username: 'DRIVER', password: 'p' } }, 400],
+    ['POST', '/office/login', { body: { company: ['DEMO'], username: 'D', password: 'p' } }, 400],
+    ['POST', '/office/login', { body: null }, 400],
+    ['POST', '/office/login', { body: [] }, 400],
+    ['POST', '/office/login', { body: 'DEMO' }, 400],
+    ['POST', '/office/login', form({ company: 'DEMO', username: 'DRIVER' }), 400],
+    [
+      'POST',
+      '/office/login',
+      form({ company: 'D', username: 'U', password: 'x'.repeat(5000) }),
+      413,
+    ],
+    ['POST', '/office/login', { rawBody: 'DEMO', headers: { 'content-type': 'text/plain' } }, 400],
+    ['POST', '/office/login', { rawBody: '<a/>', headers: { 'content-type': 'text/xml' } }, 415],
+    ['POST', '/office/logout', { body: 5 }, 400],
+    ['POST', '/office/logout', { body: 'out' }, 400],
+    ['GET', '/office?page=two', {}, 400],
+    ['GET', '/office?page=1&page=2', {}, 400],
+    ['GET', `/office/signature/${'9'.repeat(70)}`, {}, 400],
+    ['GET', '/office/signature/001-204500?version=1.5', {}, 400],
+  ];
+
+  it.each(refusals)('%s %s %j', async (method, path, options, status) => {
+    const answer = await server.call(method, path, {
+      ...options,
+      headers: { cookie, ...options?.headers },
+    });
+    expect(answer.status).toBe(status);
+  });
+
+  it('to any JSON body', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom('/office/login', '/office/logout'),
+        fc.oneof(
+          fc.jsonValue(),
+          fc.record(
+            { company: fc.jsonValue(), username: fc.jsonValue(), password: fc.jsonValue() },
+            { requiredKeys: [] },
+          ),
+        ),
+        async (path, body) => {
+          const answer = await server.call('POST', path, { body });
+          expect(answer.status).toBeLessThan(500);
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+});
+
+describe('an office form posted from another site', () => {
+  it.each([
+    [{ origin: 'https://evil.example' }],
+    [{ origin: 'null' }],
+    [{ 'sec-fetch-site': 'cross-site' }],
+    [{ 'sec-fetch-site': 'same-site', origin: 'https://localhost:5173' }],
+  ])('is refused with 403: %j', async (headers) => {
+    const other = (await officeSignIn(TEST_PASSWORD)).headers.get('set-cookie')!.split(';')[0]!;
+    const signIn = form({ company: 'DEMO', username: 'DRIVER', password: TEST_PASSWORD });
+    for (const [path, options] of [
+      ['/office/login', signIn],
+      ['/office/logout', {}],
+    ] as const) {
+      const answer = await server.call('POST', path, {
+        ...options,
+        headers: { ...options.headers, ...headers, cookie: other },
+      });
+      expect(answer.status, path).toBe(403);
+      expect(answer.headers.get('set-cookie')).toBeNull();
+    }
+    expect((await server.call('GET', '/office', { headers: { cookie: other } })).text).not.toMatch(
+      /class="signin"/,
+    );
+  });
+
+  it.each([
+    [{ 'sec-fetch-site': 'same-origin', origin: 'URL' }],
+    // As Chromium sends a same-origin form under "Referrer-Policy: no-referrer".
+    [{ 'sec-fetch-site': 'same-origin', origin: 'null' }],
+    [{ origin: 'URL' }],
+  ])('is taken from the same origin: %j', async (headers) => {
+    const answer = await server.call('POST', '/office/login', {
+      ...form({ company: 'DEMO', username: 'DRIVER', password: TEST_PASSWORD }),
+      headers: {
+        ...form({}).headers,
+        ...headers,
+        ...(headers.origin === 'URL' ? { origin: server.url } : {}),
+      },
+    });
+    expect(answer.status).toBe(303);
   });
 });

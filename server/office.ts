@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clearedCookie, OFFICE_COOKIE, officeCookie, readCookie } from './cookies';
-import type { ServerStore, SessionOwner, SignatureVersion, StoredInvoice } from './db';
+import type { ListedInvoice, ServerStore, SessionOwner, SignatureVersion } from './db';
 import type { Sessions } from './sessions';
-import type { PasswordCheck } from './sign_in';
+import { SIGN_IN_BODY_LIMIT, signInBody, type PasswordCheck } from './sign_in';
 
 // Pages for the office: who signed what, and the signature as drawn. Everything that came from a
 // tablet or the data file is escaped; signatures are shown only as images, whose scripts never run.
@@ -11,9 +11,21 @@ const PAGE_POLICY =
   "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
+const pageQuery = {
+  type: 'object',
+  properties: { page: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
+} as const;
+
+// The sign-out form sends no fields; whatever else comes must at least be a form or an object.
+const logoutBody = { type: ['object', 'null'] } as const;
+
+const signatureParams = {
+  type: 'object',
+  properties: { invoicenumber: { type: 'string', maxLength: 64 } },
+} as const;
+
 const signatureQuery = {
   type: 'object',
-  additionalProperties: false,
   // Query values are texts; the server turns no type into another.
   properties: { version: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
 } as const;
@@ -39,6 +51,7 @@ const STYLE = `
   form.signin { max-width: 320px; margin: 48px auto; display: grid; gap: 10px; background: #fff; padding: 24px; border-radius: 8px; }
   form.signin input, button { font: inherit; padding: 6px 8px; }
   .error { color: #ba1a1a; }
+  nav.pages { display: flex; gap: 16px; justify-content: center; padding: 12px; }
 `;
 
 function page(title: string, body: string): string {
@@ -81,10 +94,10 @@ function versionList(number: string, versions: readonly SignatureVersion[]): str
   return `<details><summary>signed ${versions.length} times</summary><ol>${items.join('')}</ol></details>`;
 }
 
-function invoiceRow(invoice: StoredInvoice, versions: readonly SignatureVersion[]): string {
+function invoiceRow(invoice: ListedInvoice, versions: readonly SignatureVersion[]): string {
   const h = invoice.header;
   const number = String(h.invoicenumber);
-  const signature = h.signaturesvg ? signatureImage(number, h.typedname) : '';
+  const signature = invoice.drawn ? signatureImage(number, h.typedname) : '';
   const cells = [
     escapeHtml(number),
     escapeHtml(h.invoicedate),
@@ -99,9 +112,23 @@ function invoiceRow(invoice: StoredInvoice, versions: readonly SignatureVersion[
   return `<tr>${cells.map((c) => `<td>${c}</td>`).join('')}</tr>`;
 }
 
+export const OFFICE_PAGE_SIZE = 100;
+
+/** Links to the pages before and after this one, when there are any. */
+function pageLinks(pageNumber: number, pages: number): string {
+  const link = (to: number, text: string) => `<a href="/office?page=${to}">${text}</a>`;
+  return `<nav class="pages">${[
+    pageNumber > 1 ? link(pageNumber - 1, 'Previous page') : '',
+    `<span>Page ${pageNumber} of ${pages}</span>`,
+    pageNumber < pages ? link(pageNumber + 1, 'Next page') : '',
+  ].join(' ')}</nav>`;
+}
+
 function invoicesPage(
   owner: SessionOwner,
-  invoices: ReadonlyArray<{ invoice: StoredInvoice; versions: readonly SignatureVersion[] }>,
+  invoices: ReadonlyArray<{ invoice: ListedInvoice; versions: readonly SignatureVersion[] }>,
+  pageNumber: number,
+  pages: number,
 ): string {
   const heads = [
     'Invoice',
@@ -122,7 +149,8 @@ function invoicesPage(
 <thead><tr>${heads.map((h) => `<th>${h}</th>`).join('')}</tr></thead>
 <tbody>
 ${invoices.map((i) => invoiceRow(i.invoice, i.versions)).join('\n')}
-</tbody></table></main>`,
+</tbody></table>
+${pageLinks(pageNumber, pages)}</main>`,
   );
 }
 
@@ -135,9 +163,24 @@ export function registerOffice(
   app.register(async (office) => {
     office.addContentTypeParser(
       'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 4096 },
+      { parseAs: 'string', bodyLimit: SIGN_IN_BODY_LIMIT },
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
     );
+
+    // A browser says where a request comes from: a form posted from another site (a forged
+    // sign-in or sign-out) is refused. Sec-Fetch-Site, which no page can set, decides where it is
+    // sent; under "Referrer-Policy: no-referrer" a same-origin form's Origin is "null". Older
+    // browsers send only Origin; clients other than browsers send neither.
+    office.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'POST') return;
+      const site = request.headers['sec-fetch-site'];
+      const origin = request.headers.origin;
+      const crossSite =
+        site !== undefined
+          ? site !== 'same-origin' && site !== 'none'
+          : origin !== undefined && origin !== `${request.protocol}://${request.host}`;
+      if (crossSite) return reply.code(403).send({ error: 'Cross-site request refused' });
+    });
 
     const cookieKey = (request: FastifyRequest) =>
       readCookie(request.headers.cookie, OFFICE_COOKIE);
@@ -153,50 +196,71 @@ export function registerOffice(
         .type('text/html; charset=utf-8')
         .send(text);
 
-    office.get('/office', async (request, reply) => {
-      const owner = ownerOf(request);
-      if (!owner) return html(reply, 200, signInPage());
-      const invoices = store
-        .allInvoices(owner.company)
-        .map((invoice) => ({ invoice, versions: store.signatureVersions(invoice.id) }));
-      return html(reply, 200, invoicesPage(owner, invoices));
-    });
+    office.get<{ Querystring: { page?: string } }>(
+      '/office',
+      { schema: { querystring: pageQuery } },
+      async (request, reply) => {
+        const owner = ownerOf(request);
+        if (!owner) return html(reply, 200, signInPage());
+        const pageNumber = Number(request.query.page ?? 1);
+        const { invoices, total } = store.invoicePage(
+          owner.company,
+          (pageNumber - 1) * OFFICE_PAGE_SIZE,
+          OFFICE_PAGE_SIZE,
+        );
+        const pages = Math.max(1, Math.ceil(total / OFFICE_PAGE_SIZE));
+        if (pageNumber > pages) return reply.redirect(`/office?page=${pages}`, 303);
+        const rows = invoices.map((invoice) => ({
+          invoice,
+          versions: invoice.versions > 1 ? store.signatureVersions(invoice.id) : [],
+        }));
+        return html(reply, 200, invoicesPage(owner, rows, pageNumber, pages));
+      },
+    );
 
-    office.post<{ Body: Record<string, string> }>('/office/login', async (request, reply) => {
-      const { company, username, password } = request.body ?? {};
-      const outcome =
-        company && username && password
-          ? await passwords.check(company.trim(), username.trim(), password, request.ip)
-          : ({ kind: 'refused' } as const);
-      switch (outcome.kind) {
-        case 'refused':
-          return html(reply, 401, signInPage('Wrong company, user name or password.'));
-        case 'backing-off':
-        case 'busy':
-          reply.header('retry-after', outcome.retryAfter);
-          return html(
-            reply,
-            outcome.kind === 'busy' ? 503 : 429,
-            signInPage(
-              outcome.kind === 'busy'
-                ? 'Too many sign-ins at once. Please try again shortly.'
-                : 'Too many failed sign-ins. Please try again later.',
-            ),
-          );
-      }
-      const signedIn = sessions.start('office', outcome.userId);
-      return reply.header('set-cookie', officeCookie(signedIn.key)).redirect('/office', 303);
-    });
+    office.post<{ Body: { company: string; username: string; password: string } }>(
+      '/office/login',
+      { schema: { body: signInBody }, bodyLimit: SIGN_IN_BODY_LIMIT },
+      async (request, reply) => {
+        const { company, username, password } = request.body;
+        const outcome =
+          company.trim() && username.trim() && password
+            ? await passwords.check(company.trim(), username.trim(), password, request.ip)
+            : ({ kind: 'refused' } as const);
+        switch (outcome.kind) {
+          case 'refused':
+            return html(reply, 401, signInPage('Wrong company, user name or password.'));
+          case 'backing-off':
+          case 'busy':
+            reply.header('retry-after', outcome.retryAfter);
+            return html(
+              reply,
+              outcome.kind === 'busy' ? 503 : 429,
+              signInPage(
+                outcome.kind === 'busy'
+                  ? 'Too many sign-ins at once. Please try again shortly.'
+                  : 'Too many failed sign-ins. Please try again later.',
+              ),
+            );
+        }
+        const signedIn = sessions.start('office', outcome.userId);
+        return reply.header('set-cookie', officeCookie(signedIn.key)).redirect('/office', 303);
+      },
+    );
 
-    office.post('/office/logout', async (request, reply) => {
-      const key = cookieKey(request);
-      if (key) sessions.signOut('office', key);
-      return reply.header('set-cookie', clearedCookie(OFFICE_COOKIE)).redirect('/office', 303);
-    });
+    office.post(
+      '/office/logout',
+      { schema: { body: logoutBody }, bodyLimit: SIGN_IN_BODY_LIMIT },
+      async (request, reply) => {
+        const key = cookieKey(request);
+        if (key) sessions.signOut('office', key);
+        return reply.header('set-cookie', clearedCookie(OFFICE_COOKIE)).redirect('/office', 303);
+      },
+    );
 
     office.get<{ Params: { invoicenumber: string }; Querystring: { version?: string } }>(
       '/office/signature/:invoicenumber',
-      { schema: { querystring: signatureQuery } },
+      { schema: { params: signatureParams, querystring: signatureQuery } },
       async (request, reply) => {
         const owner = ownerOf(request);
         if (!owner) return reply.code(401).send({ error: 'Not signed in' });

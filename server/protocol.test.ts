@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from './app';
+import { SIGNATURE_TEXT_LIMIT, TEXT_LIMIT } from './invoice_fields';
 import { ServerUnderTest, TEST_PASSWORD } from './testing';
 
 let server: ServerUnderTest;
@@ -8,8 +9,8 @@ let key: string;
 beforeAll(async () => {
   server = await ServerUnderTest.start();
   key = await server.signIn();
-});
-afterAll(() => server.dispose());
+}, 60_000);
+afterAll(() => server.stop());
 
 type Json = Record<string, unknown>;
 
@@ -119,6 +120,20 @@ describe('bad requests change nothing and get a short JSON error', () => {
       400,
     ],
     [
+      'a sign-in body beyond a few KB',
+      'POST',
+      '/login',
+      { body: { company: 'DEMO', username: 'DRIVER', password: 'p', pad: 'x'.repeat(5000) } },
+      413,
+    ],
+    [
+      'a password beyond its limit',
+      'POST',
+      '/login',
+      { body: { company: 'DEMO', username: 'DRIVER', password: 'p'.repeat(1025) } },
+      413,
+    ],
+    [
       'a prototype-poisoning body',
       'POST',
       '/login',
@@ -226,7 +241,10 @@ describe('GET /invoices/<tablet>', () => {
       new Set(['Unsigned', 'Signed', 'Printed']),
     );
     for (const invoice of invoices) {
-      expect(Object.keys(invoice)).toHaveLength(40);
+      // Every header key but the signature's two texts, which only GET /invoice/<number> carries.
+      expect(Object.keys(invoice)).toHaveLength(38);
+      expect(invoice).not.toHaveProperty('signature');
+      expect(invoice).not.toHaveProperty('signaturesvg');
       expect(typeof invoice.customernumber).toBe('number');
       expect(['string', 'object']).toContain(typeof invoice.shipto_number);
       expect(invoice.billto_number === null || typeof invoice.billto_number === 'string').toBe(
@@ -309,6 +327,10 @@ describe('POST /invoice', () => {
     ['an object for the signature', { signature: { points: [] } }, 400],
     ['no invoice number', { invoicenumber: undefined }, 400],
     ['an unknown invoice', { invoicenumber: '999-000000' }, 404],
+    ['a drawing over its limit', { signaturesvg: 'x'.repeat(SIGNATURE_TEXT_LIMIT + 1) }, 413],
+    ['a point list over its limit', { signature: 'x'.repeat(SIGNATURE_TEXT_LIMIT + 1) }, 413],
+    ['a typed name over its limit', { typedname: 'x'.repeat(TEXT_LIMIT + 1) }, 413],
+    ['a customer name over its limit', { customername: 'x'.repeat(TEXT_LIMIT + 1) }, 413],
   ])('refuses %s and changes nothing', async (_, change, status) => {
     const [invoice] = await invoicesOf(5, 'unsigned');
     const body = asTheAppSendsIt(invoice!, {
@@ -321,6 +343,21 @@ describe('POST /invoice', () => {
     expect(answer.status).toBe(status);
     const after = await server.call('GET', `/invoice/${invoice!.invoicenumber}`, { key });
     expect(after.json).toMatchObject({ status: 'Unsigned', typedname: null, signaturesvg: null });
+  });
+});
+
+describe('POST /invoice at the size limits', () => {
+  it('takes signature texts and other texts of the largest size', async () => {
+    const [invoice] = await invoicesOf(4, 'unsigned');
+    const signing = {
+      typedname: 'x'.repeat(TEXT_LIMIT),
+      signature: 'p'.repeat(SIGNATURE_TEXT_LIMIT),
+      signaturesvg: 's'.repeat(SIGNATURE_TEXT_LIMIT),
+    };
+    const body = asTheAppSendsIt(invoice!, signing);
+    expect((await server.call('POST', '/invoice', { key, body })).status).toBe(200);
+    const stored = await server.call('GET', `/invoice/${invoice!.invoicenumber}`, { key });
+    expect(stored.json).toMatchObject(signing);
   });
 });
 

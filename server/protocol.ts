@@ -1,10 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AFFINITY_COOKIE, affinityCookie, clearedCookie } from './cookies';
 import { isSigned, type ServerStore, type SessionOwner, type Signing } from './db';
-import { HEADER_FIELDS, SIGNING_FIELDS, statusFromFilter } from './invoice_fields';
-import { invoiceToJson, invoiceWithLinesToJson, tabletToJson } from './invoice_json';
+import {
+  HEADER_FIELDS,
+  SIGNATURE_TEXT_LIMIT,
+  SIGNATURE_TEXTS,
+  SIGNING_FIELDS,
+  statusFromFilter,
+  TEXT_LIMIT,
+} from './invoice_fields';
+import { invoiceWithLinesToJson, listedInvoiceToJson, tabletToJson } from './invoice_json';
 import type { Sessions } from './sessions';
-import type { PasswordCheck } from './sign_in';
+import { SIGN_IN_BODY_LIMIT, signInBody, type PasswordCheck } from './sign_in';
 
 export const LOGO_PATH = '/company/logo.svg';
 
@@ -14,14 +21,7 @@ declare module 'fastify' {
   }
 }
 
-const short = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const tabletNumberText = { type: 'string', pattern: '^\\s*\\d{1,9}\\s*$' } as const;
-
-const loginBody = {
-  type: 'object',
-  required: ['company', 'username', 'password'],
-  properties: { company: short(64), username: short(128), password: short(1024) },
-} as const;
 
 const logoutBody = {
   type: 'object',
@@ -30,7 +30,7 @@ const logoutBody = {
 } as const;
 
 // The app sends its whole header back; only the invoice number and the signing fields are kept,
-// the rest is checked for type so a garbled upload is refused rather than half taken.
+// the rest is checked for type and size so a garbled upload is refused rather than half taken.
 const invoiceBody = {
   type: 'object',
   required: ['invoicenumber'],
@@ -39,9 +39,10 @@ const invoiceBody = {
     ...Object.fromEntries(
       HEADER_FIELDS.map((f) => [
         f.key,
-        f.sqlType === 'TEXT'
-          ? { type: ['string', 'null'] }
-          : { type: ['number', 'string', 'null'] },
+        {
+          type: f.sqlType === 'TEXT' ? ['string', 'null'] : ['number', 'string', 'null'],
+          maxLength: SIGNATURE_TEXTS.includes(f.key) ? SIGNATURE_TEXT_LIMIT : TEXT_LIMIT,
+        },
       ]),
     ),
     invoicenumber: { type: 'string', minLength: 1, maxLength: 64 },
@@ -89,7 +90,7 @@ export function registerProtocol(
 
   app.post<{ Body: { company: string; username: string; password: string } }>(
     '/login',
-    { schema: { body: loginBody } },
+    { schema: { body: signInBody }, bodyLimit: SIGN_IN_BODY_LIMIT },
     async (request, reply) => {
       const { company, username, password } = request.body;
       const outcome = await passwords.check(company, username, password, request.ip);
@@ -159,7 +160,7 @@ export function registerProtocol(
         if (filter && !status)
           return refuse(reply, 400, 'filterby must be unsigned, signed or printed');
         if (!store.hasTablet(company, tablet)) return refuse(reply, 404, 'No such tablet');
-        return store.invoicesOfTablet(company, tablet, status).map(invoiceToJson);
+        return store.invoicesOfTablet(company, tablet, status).map(listedInvoiceToJson);
       },
     );
 

@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { DEFAULT_PORT } from '../src/platform/port';
-import { buildApp } from './app';
+import { buildApp, type ServerTimeouts } from './app';
 import { ensureCertificates, type Certificates } from './certs';
 import { ServerStore } from './db';
 import { prepareDemo, type DemoSignIn } from './demo_data';
@@ -29,6 +29,8 @@ export interface ServerConfig {
   reset?: boolean;
   signInLimits?: Partial<SignInLimits>;
   sessionLifetimes?: Partial<SessionLifetimes>;
+  timeouts?: Partial<ServerTimeouts>;
+  now?: () => number;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -61,6 +63,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       testControls: config.testControls,
       signInLimits: config.signInLimits,
       sessionLifetimes: config.sessionLifetimes,
+      timeouts: config.timeouts,
+      now: config.now,
       logger: config.logger,
     });
     app.addHook('onClose', async () => store.close());

@@ -1,7 +1,4 @@
-import { join } from 'node:path';
-import Database from 'libsql';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DATA_FILE } from './server';
 import { ServerUnderTest, TEST_PASSWORD } from './testing';
 
 let server: ServerUnderTest | undefined;
@@ -9,8 +6,6 @@ afterEach(async () => {
   await server?.stop();
   server = undefined;
 });
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function officeCookie(s: ServerUnderTest, password = TEST_PASSWORD): Promise<string> {
   const answer = await s.call('POST', '/office/login', {
@@ -28,28 +23,38 @@ async function signedIn(s: ServerUnderTest, key: string, cookie: string) {
 }
 
 describe('sessions run out', () => {
-  it('when unused for the idle time, while one in use lives on', async () => {
-    // Wide margins: under a loaded machine one step may take most of a second.
-    server = await ServerUnderTest.start({ sessionLifetimes: { idleMs: 2000 } });
+  const HOUR = 3600_000;
+
+  it('when unused for 12 hours, or 7 days after the sign-in however busy', async () => {
+    let later = 0;
+    server = await ServerUnderTest.start({ now: () => Date.now() + later });
     const idle = await server.signIn();
     const idleCookie = await officeCookie(server);
     const busy = await server.signIn();
-    for (let i = 0; i < 5; i++) {
-      await sleep(500);
-      expect((await server.call('GET', '/tablets', { key: busy })).status).toBe(200);
+    const busyCookie = await officeCookie(server);
+    for (let hours = 11; hours < 7 * 24; hours += 11) {
+      later = hours * HOUR;
+      expect(await signedIn(server, busy, busyCookie), `${hours} h`).toEqual({
+        api: 200,
+        office: true,
+      });
     }
     expect(await signedIn(server, idle, idleCookie)).toEqual({ api: 401, office: false });
+    later = 7 * 24 * HOUR + 1000;
+    expect(await signedIn(server, busy, busyCookie)).toEqual({ api: 401, office: false });
   });
 
-  it('at the absolute lifetime, however recently used', async () => {
-    server = await ServerUnderTest.start();
+  it('when unused for the idle time set', async () => {
+    let later = 0;
+    server = await ServerUnderTest.start({
+      now: () => Date.now() + later,
+      sessionLifetimes: { idleMs: 60_000 },
+    });
     const key = await server.signIn();
-    const cookie = await officeCookie(server);
-    expect(await signedIn(server, key, cookie)).toEqual({ api: 200, office: true });
-    const db = new Database(join(server.dataDir, DATA_FILE));
-    db.exec(`UPDATE sessions SET created = '2001-03-07T09:00:00.000Z'`);
-    db.close();
-    expect(await signedIn(server, key, cookie)).toEqual({ api: 401, office: false });
+    later = 59_000;
+    expect((await server.call('GET', '/tablets', { key })).status).toBe(200);
+    later = 59_000 + 61_000;
+    expect((await server.call('GET', '/tablets', { key })).status).toBe(401);
   });
 });
 

@@ -35,6 +35,7 @@ export class Sessions {
   constructor(
     private readonly store: ServerStore,
     private readonly lifetimes: SessionLifetimes = DEFAULT_SESSION_LIFETIMES,
+    private readonly now: () => number = Date.now,
   ) {
     this.touchAfterMs = Math.min(60_000, lifetimes.idleMs / 10);
   }
@@ -43,7 +44,7 @@ export class Sessions {
   start(kind: SessionKind, userId: number): SignedIn {
     const key = randomBytes(32).toString('base64url');
     const hash = keyHash(key);
-    this.store.addSession(hash, kind, userId, new Date());
+    this.store.addSession(hash, kind, userId, new Date(this.now()));
     return { key, owner: this.store.session(hash, kind)!.owner };
   }
 
@@ -52,7 +53,7 @@ export class Sessions {
     const hash = keyHash(key);
     const session = this.store.session(hash, kind);
     if (!session) return undefined;
-    const now = Date.now();
+    const now = this.now();
     const idle = now - session.lastUsed.getTime();
     if (idle > this.lifetimes.idleMs || now - session.created.getTime() > this.lifetimes.maxMs) {
       this.store.deleteSession(hash, kind);

@@ -3,6 +3,18 @@ import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import type { ServerStore } from './db';
 import { decoyHash, verifyPassword } from './passwords';
 
+/** What either sign-in takes: three short texts, so a few KB of body are plenty. */
+export const signInBody = {
+  type: 'object',
+  required: ['company', 'username', 'password'],
+  properties: {
+    company: { type: 'string', maxLength: 64 },
+    username: { type: 'string', maxLength: 128 },
+    password: { type: 'string', maxLength: 1024 },
+  },
+} as const;
+export const SIGN_IN_BODY_LIMIT = 4096;
+
 export interface SignInLimits {
   /** Sign-ins per account that may fail within `windowSeconds` before the account backs off. */
   readonly failuresPerAccount: number;

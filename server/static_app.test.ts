@@ -50,3 +50,32 @@ describe('CORS for the listed development origins', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
+
+describe('security headers', () => {
+  it.each([
+    ['/', 'text/html', /script-src 'self' 'wasm-unsafe-eval'/],
+    ['/main_screen', 'text/html', /worker-src 'self'/],
+    ['/assets/index-abc123.js', '*/*', /script-src 'self' 'wasm-unsafe-eval'/],
+    ['/logo', 'application/json', /default-src 'self'/],
+    // The office page has a stricter policy of its own: no script at all.
+    ['/office', 'text/html', /default-src 'none'/],
+  ])('are on %s', async (path, accept, policy) => {
+    const { headers } = await server.call('GET', path, { headers: { accept } });
+    const csp = headers.get('content-security-policy')!;
+    expect(csp).toMatch(policy);
+    expect(csp).toMatch(/frame-ancestors 'none'/);
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('strict-transport-security')).toMatch(/^max-age=31536000/);
+    expect(headers.get('x-frame-options')).toBe('DENY');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it('let the logo be shown by the app wherever it was loaded from', async () => {
+    const logo = (await server.call('GET', '/logo')).json as { logo: string };
+    const image = await server.call('GET', new URL(logo.logo).pathname);
+    expect(image.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    expect((await server.call('GET', '/')).headers.get('cross-origin-resource-policy')).toBe(
+      'same-site',
+    );
+  });
+});
