@@ -40,11 +40,16 @@ async function signInAsTruck1(page: Page, server: ReferenceServer): Promise<Main
   return main;
 }
 
-test('login, its configuration and its message dialog', async ({ page, server }) => {
+test('login, its menu, configuration and message dialog', async ({ page, server }) => {
   const login = await openLogin(page, server);
   await checkScreen(page, 'login-configuration');
   await login.saveConfiguration(server.company, server.host, String(server.port));
   await checkScreen(page, 'login', { swipe: true });
+  await login.menuButton.click();
+  await expect(page.getByRole('menuitem', { name: 'Set Configuration' })).toBeVisible();
+  await checkScreen(page, 'login-menu');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
   await login.signIn(server.user, 'not the password');
   const message = login.message('Sign In Error');
   await expect(message).toBeVisible();

@@ -178,3 +178,34 @@ test('without the server the screen keeps its placeholders and still returns', a
   await screen.button('Return to Menu').click();
   await main.isShown();
 });
+
+test('the first invoice opened after a start never shows an empty page', async ({
+  page,
+  server,
+}) => {
+  const { invoicenumber } = await atDeliveryInvoice(server);
+  const main = await signInAsTruck1(page, server);
+  // Every frame from the tap on: what the invoice page holds, once it is there. The screen's
+  // files were fetched during sign-in, so it is drawn (its title bar) from its first frame.
+  await page.evaluate(() => {
+    const frames: string[] = [];
+    (window as unknown as { frames_: string[] }).frames_ = frames;
+    const sample = () => {
+      const route = document.querySelector('[data-route="/invoice_screen"]');
+      if (route) {
+        frames.push(
+          route.querySelector('h1') ? 'drawn' : `not drawn: ${route.innerHTML.slice(0, 80)}`,
+        );
+      }
+      if (frames.length < 30) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await main.card(invoicenumber).click();
+  await expect(new InvoicePage(page).typedName).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { frames_: string[] }).frames_.length))
+    .toBe(30);
+  const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
+  expect(frames.filter((f) => f !== 'drawn')).toEqual([]);
+});

@@ -9,7 +9,7 @@ import { saveScreenshot } from './screenshots';
 type Size = readonly [width: number, height: number];
 
 /** Small and large tablet, portrait and landscape. */
-export const FOUR_SIZES: readonly Size[] = [
+const FOUR_SIZES: readonly Size[] = [
   [600, 960],
   [800, 1280],
   [960, 600],
@@ -22,7 +22,7 @@ const MEASURED: readonly Size[] = [
 ];
 
 /** Material's smallest touch target, in CSS pixels. */
-export const MIN_TARGET = 48;
+const MIN_TARGET = 48;
 
 /** Every rule violation axe finds on the page as it is now, one line each. */
 export async function axeViolations(page: Page): Promise<string[]> {
@@ -36,7 +36,7 @@ export async function axeViolations(page: Page): Promise<string[]> {
  * Buttons, fields, dropdowns, their options and links the user can reach now, smaller than
  * 48 × 48. A field counts with its whole outlined box, where a tap also lands in it.
  */
-export function smallTargets(page: Page): Promise<string[]> {
+function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], input, select, textarea, [role="button"], [role="combobox"], ' +
@@ -82,7 +82,7 @@ const topRoute = (page: Page) =>
   );
 
 /** Swipes both ways across the title bar; the app must still show the same page at the same address. */
-export async function expectSwipesStay(page: Page): Promise<void> {
+async function expectSwipesStay(page: Page): Promise<void> {
   const before = [page.url(), await topRoute(page)];
   const finger = await Finger.on(page);
   const { width } = page.viewportSize()!;

@@ -1,20 +1,27 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { Suspense, type ReactNode } from 'react';
 import { LoginScreen } from '../login_screen/login_screen';
+import { LoadingIndicator } from '../widgets/loading_indicator';
+import { preloadableScreen } from './preloadable_screen';
 import type { RouteTable } from './route_generator';
 
 // The screens after sign-in load on first use, so the first screen comes up sooner; the service
 // worker precaches their files, so they load offline too.
-const loadMain = () => import('../main_screen/main_screen');
-const loadSettings = () => import('../settings_screen/settings_screen');
-const loadReassign = () => import('../reassign_screen/reassign_screen');
-const loadInvoice = () => import('../invoice_screen/invoice_screen');
-const loadSigning = () => import('../signing_screen/signing_screen');
-
-const MainScreen = lazy(() => loadMain().then((m) => ({ default: m.MainScreen })));
-const SettingsScreen = lazy(() => loadSettings().then((m) => ({ default: m.SettingsScreen })));
-const ReassignScreen = lazy(() => loadReassign().then((m) => ({ default: m.ReassignScreen })));
-const InvoiceScreen = lazy(() => loadInvoice().then((m) => ({ default: m.InvoiceScreen })));
-const SigningScreen = lazy(() => loadSigning().then((m) => ({ default: m.SigningScreen })));
+const main = preloadableScreen(() =>
+  import('../main_screen/main_screen').then((m) => m.MainScreen),
+);
+const settings = preloadableScreen(() =>
+  import('../settings_screen/settings_screen').then((m) => m.SettingsScreen),
+);
+const reassign = preloadableScreen(() =>
+  import('../reassign_screen/reassign_screen').then((m) => m.ReassignScreen),
+);
+const invoice = preloadableScreen(() =>
+  import('../invoice_screen/invoice_screen').then((m) => m.InvoiceScreen),
+);
+const signing = preloadableScreen(() =>
+  import('../signing_screen/signing_screen').then((m) => m.SigningScreen),
+);
 
 /**
  * Fetches the later screens' files while the driver signs in, once the first screen is up and the
@@ -22,8 +29,8 @@ const SigningScreen = lazy(() => loadSigning().then((m) => ({ default: m.Signing
  */
 export function preloadScreens(): () => void {
   const load = () => {
-    for (const screen of [loadMain, loadSettings, loadReassign, loadInvoice, loadSigning]) {
-      screen().catch(() => {});
+    for (const screen of [main, settings, reassign, invoice, signing]) {
+      screen.preload().catch(() => {});
     }
   };
   if (typeof requestIdleCallback !== 'function') {
@@ -34,17 +41,29 @@ export function preloadScreens(): () => void {
   return () => cancelIdleCallback(handle);
 }
 
-/** Each page waits on its own, blank, so the pages below it stay as they are. */
+/** A page still waiting for its screen's files shows the busy indicator, never an empty page. */
 function loaded(screen: ReactNode): ReactNode {
-  return <Suspense fallback={null}>{screen}</Suspense>;
+  return (
+    <Suspense
+      fallback={
+        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+          <LoadingIndicator isLoading />
+        </Box>
+      }
+    >
+      {screen}
+    </Suspense>
+  );
 }
 
 /** Which screen each route shows. */
 export const routes: RouteTable<ReactNode> = {
   '/login': () => <LoginScreen />,
-  '/main_screen': () => loaded(<MainScreen />),
-  '/settings_screen': () => loaded(<SettingsScreen />),
-  '/reassign_screen': () => loaded(<ReassignScreen />),
-  '/invoice_screen': ({ invoiceNumber }) => loaded(<InvoiceScreen invoiceNumber={invoiceNumber} />),
-  '/signing_screen': ({ invoiceNumber }) => loaded(<SigningScreen invoiceNumber={invoiceNumber} />),
+  '/main_screen': () => loaded(<main.Screen />),
+  '/settings_screen': () => loaded(<settings.Screen />),
+  '/reassign_screen': () => loaded(<reassign.Screen />),
+  '/invoice_screen': ({ invoiceNumber }) =>
+    loaded(<invoice.Screen invoiceNumber={invoiceNumber} />),
+  '/signing_screen': ({ invoiceNumber }) =>
+    loaded(<signing.Screen invoiceNumber={invoiceNumber} />),
 };
