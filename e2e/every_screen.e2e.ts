@@ -170,9 +170,6 @@ test('the office page, signed in', async ({ page, server }) => {
 });
 
 test('the office sign-in page', async ({ page, server }) => {
-  // Its form stands outside any landmark and the page has no main one (server/office.ts):
-  // landmark-one-main and region, until the server's page is mended.
-  test.fail();
   await openOffice(page, server);
   expect(await axeViolations(page)).toEqual([]);
 });

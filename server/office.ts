@@ -64,14 +64,14 @@ function page(title: string, body: string): string {
 function signInPage(error?: string): string {
   return page(
     'Quillbox office: sign in',
-    `<form class="signin" method="post" action="/office/login">
+    `<main><form class="signin" method="post" action="/office/login">
   <h1>Quillbox office</h1>
   ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
   <label>Company <input name="company" required autocomplete="organization"></label>
   <label>User <input name="username" required autocomplete="username"></label>
   <label>Password <input name="password" type="password" required autocomplete="current-password"></label>
   <button type="submit">Sign in</button>
-</form>`,
+</form></main>`,
   );
 }
 
