@@ -64,11 +64,12 @@ test('a fresh install opens the configuration by itself and signs the demo user 
 
   await expect(login.route('/main_screen')).toBeVisible();
   await expect(login.route('/login')).toHaveCount(0);
+  // The server keeps no password in its list of requests; the sign-in above took the trimmed one.
   const [sent] = await server.controls.requests({ method: 'POST', path: '/login' });
   expect(sent.body).toEqual({
     company: server.company,
     username: server.user,
-    password: server.password,
+    password: '[redacted]',
   });
 });
 

@@ -8,6 +8,7 @@ import { ServerStore } from './db.ts';
 import { prepareDemo, type DemoSignIn } from './demo_data.ts';
 import type { SessionLifetimes } from './sessions.ts';
 import type { SignInLimits } from './sign_in.ts';
+import { assertLoopback } from './test_controls.ts';
 import { DEFAULT_PORT } from '../src/platform/port.ts';
 
 export const DEFAULT_DATA_DIR = '.data';
@@ -46,6 +47,8 @@ export interface RunningServer {
 
 /** Opens the data folder (making certificates and demo data on first start) and listens. */
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
+  const listenHost = config.listenHost ?? '127.0.0.1';
+  if (config.testControls) assertLoopback(listenHost);
   const dataDir = resolve(config.dataDir);
   await mkdir(dataDir, { recursive: true });
   const certificates = await ensureCertificates(dataDir);
@@ -68,7 +71,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       logger: config.logger,
     });
     app.addHook('onClose', async () => store.close());
-    await app.listen({ port: config.port ?? DEFAULT_PORT, host: config.listenHost ?? '127.0.0.1' });
+    await app.listen({ port: config.port ?? DEFAULT_PORT, host: listenHost });
     const address = app.server.address();
     const port =
       typeof address === 'object' && address ? address.port : (config.port ?? DEFAULT_PORT);

@@ -1,8 +1,42 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Socket } from 'node:net';
+import { isIP, type Socket } from 'node:net';
 
 export const CONTROLS_PREFIX = '/__test';
 const MAX_RECORDED = 2000;
+
+/** Anyone who reaches the controls can break the server: they listen on this machine only. */
+export function assertLoopback(listenHost: string): void {
+  const loopback =
+    listenHost === 'localhost' ||
+    listenHost === '::1' ||
+    (isIP(listenHost) === 4 && listenHost.startsWith('127.'));
+  if (!loopback) {
+    throw new Error(`Test controls listen on this machine only, not on "${listenHost}"`);
+  }
+}
+
+// Passwords and keys are kept out of the list of requests, which any test may read or print.
+const REDACTED = '[redacted]';
+const SECRET_FIELDS = ['password', 'sessionkey'];
+
+function withoutSecretHeaders(headers: ReceivedRequest['headers']): ReceivedRequest['headers'] {
+  const copy = { ...headers };
+  if (typeof copy.authorization === 'string') {
+    copy.authorization = copy.authorization.replace(/^(\S+\s+).+$/, `$1${REDACTED}`);
+  }
+  // The names show which cookies came; their values may be session keys.
+  if (typeof copy.cookie === 'string') {
+    copy.cookie = copy.cookie.replace(/=[^;]*/g, `=${REDACTED}`);
+  }
+  return copy;
+}
+
+function withoutSecretFields(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  return Object.fromEntries(
+    Object.entries(body).map(([k, v]) => [k, SECRET_FIELDS.includes(k) ? REDACTED : v]),
+  );
+}
 
 /**
  * A fault for the next `times` requests (default 1) that match `path` (the path as sent, without
@@ -25,8 +59,12 @@ export interface ReceivedRequest {
   method: string;
   /** The path with its query, as sent. */
   path: string;
+  /** As sent, but for the "Authorization" key and the cookies' values, shown as "[redacted]". */
   headers: Record<string, string | string[] | undefined>;
-  /** The parsed JSON body; undefined when the request had none or was refused before it was read. */
+  /**
+   * The parsed body, its "password" and "sessionkey" shown as "[redacted]"; undefined when the
+   * request had none or was refused before it was read.
+   */
   body: unknown;
 }
 
@@ -71,7 +109,7 @@ export class TestControls {
       const entry: ReceivedRequest = {
         method: request.method,
         path: request.url,
-        headers: { ...request.headers },
+        headers: withoutSecretHeaders(request.headers),
         body: undefined,
       };
       request.received = entry;
@@ -81,7 +119,7 @@ export class TestControls {
 
     app.addHook('preValidation', async (request, reply) => {
       if (!request.received) return;
-      request.received.body = request.body;
+      request.received.body = withoutSecretFields(request.body);
       const fault = this.take(request);
       if (fault) return this.apply(fault, request, reply);
     });
