@@ -28,6 +28,7 @@ async function readIfPresent(path: string): Promise<string | undefined> {
   }
 }
 
+/** Every file of the data folder is for this user only. */
 async function writeSecret(path: string, text: string): Promise<void> {
   await writeFile(path, text, { mode: 0o600 });
   await chmod(path, 0o600);
@@ -89,7 +90,7 @@ export async function ensureCertificates(dataDir: string): Promise<Certificates>
   let madeCa = false;
   if (!caCert || !caKey || !stillValid(caCert)) {
     ({ cert: caCert, key: caKey } = await makeCa());
-    await writeFile(path('caCert'), caCert);
+    await writeSecret(path('caCert'), caCert);
     await writeSecret(path('caKey'), caKey);
     madeCa = true;
   }
@@ -98,7 +99,7 @@ export async function ensureCertificates(dataDir: string): Promise<Certificates>
   let key = await readIfPresent(path('key'));
   if (madeCa || !cert || !key || !stillValid(cert)) {
     ({ cert, key } = await makeLeaf({ cert: caCert, key: caKey }));
-    await writeFile(path('cert'), cert);
+    await writeSecret(path('cert'), cert);
     await writeSecret(path('key'), key);
   }
 

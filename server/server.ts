@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { mkdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, type ServerTimeouts } from './app.ts';
 import { ensureCertificates, type Certificates } from './certs.ts';
+import { lockDataFolder } from './data_folder.ts';
 import { ServerStore } from './db.ts';
 import { prepareDemo, type DemoSignIn } from './demo_data.ts';
 import type { SessionLifetimes } from './sessions.ts';
@@ -50,7 +50,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const listenHost = config.listenHost ?? '127.0.0.1';
   if (config.testControls) assertLoopback(listenHost);
   const dataDir = resolve(config.dataDir);
-  await mkdir(dataDir, { recursive: true });
+  await lockDataFolder(dataDir, DATA_FILE);
   const certificates = await ensureCertificates(dataDir);
   const store = new ServerStore(join(dataDir, DATA_FILE));
   try {
