@@ -62,11 +62,12 @@ test('a fresh install opens the configuration by itself and signs the demo user 
 
   await expect(login.route('/main_screen')).toBeVisible();
   await expect(login.route('/login')).toHaveCount(0);
+  // The server's list shows the password by its fingerprint: the sign-in above sent the trimmed one.
   const [sent] = await server.controls.requests({ method: 'POST', path: '/login' });
   expect(sent.body).toEqual({
     company: server.company,
     username: server.user,
-    password: server.password,
+    password: await server.controls.redacted(server.password),
   });
 });
 

@@ -50,18 +50,14 @@ async function signOneInvoice(page: Page, server: ReferenceServer): Promise<void
     .toMatchObject({ typedname: expect.stringContaining('Ann Lee'), status: 'Signed' });
 }
 
-/** The session key the app signed in with, read from the requests it sent. */
-async function appSessionKey(server: ReferenceServer): Promise<string> {
-  const keys = new Set(
-    (await server.controls.requests())
-      .filter((r) => String(r.headers['user-agent']).includes('Chrome'))
-      .map((r) => r.headers.authorization)
-      .filter((value): value is string => typeof value === 'string')
-      .map((value) => value.replace(/^API-Key /, '')),
-  );
-  // The test's own calls come from Node, not from the browser.
-  expect(keys.size).toBe(1);
-  return [...keys][0]!;
+/** Collects the session keys of the requests the app sends; the server's list keeps none. */
+function sessionKeysSent(page: Page): Set<string> {
+  const keys = new Set<string>();
+  page.context().on('request', (request) => {
+    const authorization = request.headers().authorization;
+    if (authorization) keys.add(authorization.replace(/^API-Key /, ''));
+  });
+  return keys;
 }
 
 test('after sign-in and signing, neither the password nor the session key lies in the clear in the profile or the log', async ({
@@ -74,6 +70,7 @@ test('after sign-in and signing, neither the password nor the session key lies i
   await page.exposeFunction('__quillboxLogSink', (record: LogRecord) => {
     records.push(record);
   });
+  const keys = sessionKeysSent(page);
   await signOneInvoice(page, server);
   // A value stored in IndexedDB by the page itself: the scan must see it, or it proves nothing.
   const control = `scan-control-${testInfo.testId}-${Date.now()}`;
@@ -91,7 +88,9 @@ test('after sign-in and signing, neither the password nor the session key lies i
       }),
     control,
   );
-  const sessionKey = await appSessionKey(server);
+  // The test's own calls come from Node, not from the browser.
+  expect(keys.size).toBe(1);
+  const [sessionKey] = [...keys];
   await installedApp.close();
 
   const secrets = { password: server.password, 'session key': sessionKey };

@@ -1,4 +1,4 @@
-import { stat } from 'node:fs/promises';
+import { chmod, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATA_FILE } from './server';
@@ -50,8 +50,33 @@ describe('the data folder', () => {
       expect(bytes.includes(TEST_PASSWORD), file).toBe(false);
       expect(bytes.includes(key), file).toBe(false);
     }
-    expect((await stat(join(server.dataDir, 'server.key'))).mode & 0o077).toBe(0);
     await server.restart();
+  });
+
+  it('is for this user only, also when an earlier version left it open to others', async () => {
+    server = await ServerUnderTest.start();
+    const { dataDir } = server;
+    const locked = async () => {
+      const files = (await readdir(dataDir, { withFileTypes: true })).filter((e) => e.isFile());
+      const modes = await Promise.all(
+        files.map(async (f) => [f.name, (await stat(join(dataDir, f.name))).mode & 0o777]),
+      );
+      return { folder: (await stat(dataDir)).mode & 0o777, files: Object.fromEntries(modes) };
+    };
+    const key = await server.signIn();
+    await server.call('POST', '/logout', { key, body: { sessionkey: key } });
+    const names = [DATA_FILE, `${DATA_FILE}-wal`, `${DATA_FILE}-shm`, 'ca.crt', 'ca.key'];
+    const closed = {
+      folder: 0o700,
+      files: expect.objectContaining(Object.fromEntries(names.map((n) => [n, 0o600]))),
+    };
+    expect(await locked()).toEqual(closed);
+
+    await server.server.stop();
+    await chmod(dataDir, 0o755);
+    for (const name of ['ca.crt', DATA_FILE]) await chmod(join(dataDir, name), 0o644);
+    await server.restart();
+    expect(await locked()).toEqual(closed);
   });
 });
 

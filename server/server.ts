@@ -1,14 +1,15 @@
-import { mkdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { DEFAULT_PORT } from '../src/platform/port';
 import { buildApp, type ServerTimeouts } from './app';
 import { ensureCertificates, type Certificates } from './certs';
+import { lockDataFolder } from './data_folder';
 import { ServerStore } from './db';
 import { prepareDemo, type DemoSignIn } from './demo_data';
 import type { SessionLifetimes } from './sessions';
 import type { SignInLimits } from './sign_in';
+import { assertLoopback } from './test_controls';
 
 export const DEFAULT_DATA_DIR = '.data';
 export const DEFAULT_APP_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -46,8 +47,10 @@ export interface RunningServer {
 
 /** Opens the data folder (making certificates and demo data on first start) and listens. */
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
+  const listenHost = config.listenHost ?? '127.0.0.1';
+  if (config.testControls) assertLoopback(listenHost);
   const dataDir = resolve(config.dataDir);
-  await mkdir(dataDir, { recursive: true });
+  await lockDataFolder(dataDir, DATA_FILE);
   const certificates = await ensureCertificates(dataDir);
   const store = new ServerStore(join(dataDir, DATA_FILE));
   try {
@@ -68,7 +71,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       logger: config.logger,
     });
     app.addHook('onClose', async () => store.close());
-    await app.listen({ port: config.port ?? DEFAULT_PORT, host: config.listenHost ?? '127.0.0.1' });
+    await app.listen({ port: config.port ?? DEFAULT_PORT, host: listenHost });
     const address = app.server.address();
     const port =
       typeof address === 'object' && address ? address.port : (config.port ?? DEFAULT_PORT);

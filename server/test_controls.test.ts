@@ -1,6 +1,7 @@
 import { Agent, fetch } from 'undici';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ServerUnderTest } from './testing';
+import { startServer } from './server';
+import { ServerUnderTest, TEST_PASSWORD } from './testing';
 
 let server: ServerUnderTest;
 let key: string;
@@ -105,13 +106,59 @@ describe('the list of received requests', () => {
       'GET /tablets',
     ]);
     expect(requests[0]!.body).toEqual({ invoicenumber: 'A-1', typedname: 'Ann' });
-    expect(requests[0]!.headers.authorization).toBe(`API-Key ${key}`);
+    expect(requests[0]!.headers.authorization).toBe(
+      `API-Key ${await server.controls.redacted(key)}`,
+    );
     expect(requests[2]!.body).toBeUndefined();
     expect(await server.controls.requests({ path: '/invoices/3' })).toHaveLength(1);
   });
 });
 
+describe('the list of received requests holds no password or key', () => {
+  it('of a sign-in, an office sign-in, a call and a sign-out', async () => {
+    const other = await server.signIn();
+    const office = await server.call('POST', '/office/login', {
+      rawBody: new URLSearchParams({
+        company: 'DEMO',
+        username: 'DRIVER',
+        password: TEST_PASSWORD,
+      }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const cookie = office.headers.get('set-cookie')!.split(';')[0]!;
+    await server.call('GET', '/office', { headers: { cookie: `quillbox_session=x; ${cookie}` } });
+    await server.call('POST', '/logout', { key: other, body: { sessionkey: other } });
+
+    const requests = await server.controls.requests();
+    const text = JSON.stringify(requests);
+    for (const secret of [TEST_PASSWORD, key, other, cookie.split('=')[1]!]) {
+      expect(text).not.toContain(secret);
+    }
+    // Each secret shows by a fingerprint of its own: which one was sent can still be told.
+    const password = await server.controls.redacted(TEST_PASSWORD);
+    expect(password).not.toBe(await server.controls.redacted(`${TEST_PASSWORD} `));
+    expect(requests.map((r) => [r.path, r.body])).toEqual([
+      ['/login', { company: 'DEMO', username: 'DRIVER', password }],
+      ['/office/login', { company: 'DEMO', username: 'DRIVER', password }],
+      ['/office', undefined],
+      ['/logout', { sessionkey: await server.controls.redacted(other) }],
+    ]);
+    expect(requests[2]!.headers.cookie).toBe(
+      'quillbox_session=[redacted]; __Host-quillbox_office=[redacted]',
+    );
+  });
+});
+
 describe('a server with test controls', () => {
+  it.each([['0.0.0.0'], ['::'], ['192.0.2.2']])(
+    'refuses to start on %s, where others could reach the controls',
+    async (listenHost) => {
+      await expect(
+        startServer({ dataDir: 'unused', testControls: true, listenHost }),
+      ).rejects.toThrow(/this machine only/);
+    },
+  );
+
   it('stops at once while an answer is stalled or delayed', async () => {
     const other = await ServerUnderTest.start({ testControls: true });
     const otherKey = await other.signIn();

@@ -1,8 +1,55 @@
-import type { Socket } from 'node:net';
+import { createHmac, randomBytes } from 'node:crypto';
+import { isIP, type Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const CONTROLS_PREFIX = '/__test';
 const MAX_RECORDED = 2000;
+
+/** Anyone who reaches the controls can break the server: they listen on this machine only. */
+export function assertLoopback(listenHost: string): void {
+  const loopback =
+    listenHost === 'localhost' ||
+    listenHost === '::1' ||
+    (isIP(listenHost) === 4 && listenHost.startsWith('127.'));
+  if (!loopback) {
+    throw new Error(`Test controls listen on this machine only, not on "${listenHost}"`);
+  }
+}
+
+// Passwords and keys are kept out of the list of requests, which any test may read or print.
+// Each is shown by a keyed fingerprint instead, so a test can still tell which value was sent
+// (the controls give the fingerprint of a value it names) without the list holding the secret.
+const REDACTED = '[redacted]';
+const SECRET_FIELDS = ['password', 'sessionkey'];
+const FINGERPRINT_KEY = randomBytes(32);
+
+/** How a secret `value` shows in the list of requests. */
+function redacted(value: unknown): string {
+  const mac = createHmac('sha256', FINGERPRINT_KEY).update(String(value)).digest('hex');
+  return `[redacted ${mac.slice(0, 12)}]`;
+}
+
+function withoutSecretHeaders(headers: ReceivedRequest['headers']): ReceivedRequest['headers'] {
+  const copy = { ...headers };
+  if (typeof copy.authorization === 'string') {
+    copy.authorization = copy.authorization.replace(
+      /^(\S+\s+)(.+)$/,
+      (_all, scheme: string, secret: string) => scheme + redacted(secret),
+    );
+  }
+  // The names show which cookies came; their values may be session keys.
+  if (typeof copy.cookie === 'string') {
+    copy.cookie = copy.cookie.replace(/=[^;]*/g, `=${REDACTED}`);
+  }
+  return copy;
+}
+
+function withoutSecretFields(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  return Object.fromEntries(
+    Object.entries(body).map(([k, v]) => [k, SECRET_FIELDS.includes(k) ? redacted(v) : v]),
+  );
+}
 
 /**
  * A fault for the next `times` requests (default 1) that match `path` (the path as sent, without
@@ -27,8 +74,12 @@ export interface ReceivedRequest {
   method: string;
   /** The path with its query, as sent. */
   path: string;
+  /** As sent, but the "Authorization" key shown by its fingerprint and cookie values as "[redacted]". */
   headers: Record<string, string | string[] | undefined>;
-  /** The parsed JSON body; undefined when the request had none or was refused before it was read. */
+  /**
+   * The parsed body, its "password" and "sessionkey" shown by their fingerprints; undefined when the
+   * request had none or was refused before it was read.
+   */
   body: unknown;
 }
 
@@ -74,7 +125,7 @@ export class TestControls {
       const entry: ReceivedRequest = {
         method: request.method,
         path: request.url,
-        headers: { ...request.headers },
+        headers: withoutSecretHeaders(request.headers),
         body: undefined,
       };
       request.received = entry;
@@ -84,7 +135,7 @@ export class TestControls {
 
     app.addHook('preValidation', async (request, reply) => {
       if (!request.received) return;
-      request.received.body = request.body;
+      request.received.body = withoutSecretFields(request.body);
       const fault = this.take(request);
       if (fault) return this.apply(fault, request, reply);
     });
@@ -115,6 +166,20 @@ export class TestControls {
       return {};
     });
     app.get(`${CONTROLS_PREFIX}/requests`, async () => this.received);
+    app.post<{ Body: { value: string } }>(
+      `${CONTROLS_PREFIX}/redacted`,
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['value'],
+            additionalProperties: false,
+            properties: { value: { type: 'string' } },
+          },
+        },
+      },
+      async (request) => ({ text: redacted(request.body.value) }),
+    );
     app.delete(`${CONTROLS_PREFIX}/requests`, async () => {
       this.received.length = 0;
       return {};

@@ -44,6 +44,11 @@ export class TestControlsClient {
     });
   }
 
+  /** How the secret `value` (a password, a key) shows in `requests()`. */
+  async redacted(value: string): Promise<string> {
+    return ((await this.call('POST', '/redacted', { value })) as { text: string }).text;
+  }
+
   async clearRequests(): Promise<void> {
     await this.call('DELETE', '/requests');
   }

@@ -85,7 +85,9 @@ describe('loading', () => {
     const screen = await open();
     const received = await bed.server.controls.requests();
     expect(received.map((r) => [r.method, r.path])).toEqual([['GET', `/invoice/${NUMBER}`]]);
-    expect(received.at(-1)?.headers.authorization).toBe(`API-Key ${bed.key}`);
+    expect(received.at(-1)?.headers.authorization).toBe(
+      `API-Key ${await bed.server.controls.redacted(bed.key)}`,
+    );
     expect(screen.session?.companyname).toBe(DEMO_COMPANY.name);
     expect(screen.invoice?.invoiceNumber).toBe(NUMBER);
     expect(screen.invoice?.shipto_name).toBe('Dartmouth Yard');

@@ -60,6 +60,11 @@ function setUp(...outcomes: FakeBiometricOutcome[]) {
 
 const loginRequests = () => bed.server.controls.requests({ path: '/login' });
 const loginBodies = async () => (await loginRequests()).map((r) => r.body);
+/** A sign-in body as the server's list shows it: the password by its fingerprint. */
+const asListed = async (body: { company: string; username: string; password: string }) => ({
+  ...body,
+  password: await bed.server.controls.redacted(body.password),
+});
 
 /** The next sign-ins get this answer in place of the server's own. */
 const answerLogin = (answer: Omit<FaultRule, 'path'>) =>
@@ -127,7 +132,7 @@ describe('loading step', () => {
       password: TEST_PASSWORD,
     });
     expect(await loginBodies()).toEqual([
-      { company: 'DEMO', username: 'DRIVER', password: TEST_PASSWORD },
+      await asListed({ company: 'DEMO', username: 'DRIVER', password: TEST_PASSWORD }),
     ]);
     expect(replaced).toEqual(['/main_screen']);
   });
@@ -245,7 +250,7 @@ describe('typing before the stored login is read', () => {
     await signInSettled(state);
     expect(state.passwordError).toBeUndefined();
     expect(await loginBodies()).toEqual([
-      { company: 'DEMO', username: 'DRIVER', password: 'typed pass' },
+      await asListed({ company: 'DEMO', username: 'DRIVER', password: 'typed pass' }),
     ]);
   });
 
@@ -349,7 +354,7 @@ describe('sign-in form', () => {
 
     expect(view.hideKeyboard).toHaveBeenCalled();
     expect(await loginBodies()).toEqual([
-      { company: 'DEMO', username: sentUser, password: sentPass },
+      await asListed({ company: 'DEMO', username: sentUser, password: sentPass }),
     ]);
   });
 
