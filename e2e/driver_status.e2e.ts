@@ -45,7 +45,13 @@ async function unsignedNumbers(server: ReferenceServer): Promise<string[]> {
 async function sign(main: MainPage, invoiceNumber: string): Promise<void> {
   await main.card(invoiceNumber).click();
   await signOpenInvoice(main.page, 'JANE ROE', [STROKES[0]]);
+  await backOnList(main);
+}
+
+/** On the list again, the acceptance message gone from over its bottom. */
+async function backOnList(main: MainPage): Promise<void> {
   await main.isShown();
+  await expect(new SigningPage(main.page).message).toBeHidden({ timeout: 5_000 });
 }
 
 /** Uploads get no answer until `clearFaults`; everything else goes through. */
@@ -64,8 +70,6 @@ const SIZES = [
 ] as const;
 
 async function shootSizes(page: Page, name: string): Promise<void> {
-  // The acceptance message would cover the bottom of the screen.
-  await expect(new SigningPage(page).message).toBeHidden({ timeout: 5_000 });
   for (const [size, width, height] of SIZES) {
     await page.setViewportSize({ width, height });
     await page.waitForTimeout(200);
@@ -84,7 +88,7 @@ test('an invoice signed offline is counted and sent within a pass of the network
   await expect(new InvoicePage(page).typedName).toBeEnabled();
   await page.context().setOffline(true);
   await signOpenInvoice(page, 'JANE ROE', STROKES);
-  await main.isShown();
+  await backOnList(main);
 
   await expect(main.uploadBanner).toContainText('1 signed invoice waiting to upload');
   await expect(main.uploadBanner).toContainText(/Last try \d\d:\d\d: no connection/);
