@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { ensureAppBuilt } from '../scripts/build_app';
 import { launchChromium } from '../test_kit/chromium';
 import { startHarnessServer } from '../test_kit/harness_server';
+import { alreadyOpenBench } from './already_open';
 import type { Bench } from './bench_context';
 import { dbOpsBench } from './db_ops';
 import { exportBench } from './export';
@@ -22,6 +23,7 @@ const BENCHES: readonly Bench[] = [
   dbOpsBench,
   uploadPassBench,
   startBench,
+  alreadyOpenBench,
   invoiceListBench,
   inkLatencyBench,
 ];

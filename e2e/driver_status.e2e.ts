@@ -1,6 +1,7 @@
 // What the main screen tells the driver: signatures waiting on the tablet, why the list is empty,
 // an ended session, and what a sign-out leaves behind.
 import type { Page } from '@playwright/test';
+import { sessionKeysSent } from '../test_kit/pages/controls';
 import { InvoicePage, signOpenInvoice } from '../test_kit/pages/invoice_page';
 import { LoginPage } from '../test_kit/pages/login_page';
 import { MainPage, shortenUploadLoop } from '../test_kit/pages/main_page';
@@ -45,7 +46,13 @@ async function unsignedNumbers(server: ReferenceServer): Promise<string[]> {
 async function sign(main: MainPage, invoiceNumber: string): Promise<void> {
   await main.card(invoiceNumber).click();
   await signOpenInvoice(main.page, 'JANE ROE', [STROKES[0]]);
+  await backOnList(main);
+}
+
+/** On the list again, the acceptance message gone from over its bottom. */
+async function backOnList(main: MainPage): Promise<void> {
   await main.isShown();
+  await expect(new SigningPage(main.page).message).toBeHidden({ timeout: 5_000 });
 }
 
 /** Uploads get no answer until `clearFaults`; everything else goes through. */
@@ -64,8 +71,6 @@ const SIZES = [
 ] as const;
 
 async function shootSizes(page: Page, name: string): Promise<void> {
-  // The acceptance message would cover the bottom of the screen.
-  await expect(new SigningPage(page).message).toBeHidden({ timeout: 5_000 });
   for (const [size, width, height] of SIZES) {
     await page.setViewportSize({ width, height });
     await page.waitForTimeout(200);
@@ -84,7 +89,7 @@ test('an invoice signed offline is counted and sent within a pass of the network
   await expect(new InvoicePage(page).typedName).toBeEnabled();
   await page.context().setOffline(true);
   await signOpenInvoice(page, 'JANE ROE', STROKES);
-  await main.isShown();
+  await backOnList(main);
 
   await expect(main.uploadBanner).toContainText('1 signed invoice waiting to upload');
   await expect(main.uploadBanner).toContainText(/Last try \d\d:\d\d: no connection/);
@@ -150,6 +155,7 @@ test('a session ended on the server is told once; Sign In keeps the waiting sign
   page,
   server,
 }) => {
+  const keys = sessionKeysSent(page);
   const main = await onTruck1(page, server);
   const [number] = await unsignedNumbers(server);
   await dropUploads(server);
@@ -157,8 +163,7 @@ test('a session ended on the server is told once; Sign In keeps the waiting sign
   await expect(main.uploadBanner).toContainText('1 signed invoice waiting to upload');
 
   // The office signs this tablet's session out.
-  const [listed] = await server.controls.requests({ path: '/invoices/1' });
-  const key = String(listed!.headers.authorization).replace(/^API-Key /, '');
+  const [key] = [...keys];
   expect((await server.call('POST', '/logout', { key, body: { sessionkey: key } })).status).toBe(
     200,
   );

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { LogRecord } from '../src/platform/log';
+import { sessionKeysSent } from '../test_kit/pages/controls';
 import { signOpenInvoice } from '../test_kit/pages/invoice_page';
 import { LoginPage } from '../test_kit/pages/login_page';
 import { MainPage } from '../test_kit/pages/main_page';
@@ -48,16 +49,6 @@ async function signOneInvoice(page: Page, server: ReferenceServer): Promise<void
   await expect
     .poll(() => server.invoice(invoiceNumber))
     .toMatchObject({ typedname: expect.stringContaining('Ann Lee'), status: 'Signed' });
-}
-
-/** Collects the session keys of the requests the app sends; the server's list keeps none. */
-function sessionKeysSent(page: Page): Set<string> {
-  const keys = new Set<string>();
-  page.context().on('request', (request) => {
-    const authorization = request.headers().authorization;
-    if (authorization) keys.add(authorization.replace(/^API-Key /, ''));
-  });
-  return keys;
 }
 
 test('after sign-in and signing, neither the password nor the session key lies in the clear in the profile or the log', async ({

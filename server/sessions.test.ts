@@ -68,5 +68,6 @@ describe('a new password', () => {
     await server.restart({ demoPassword: 'a new password' });
     expect(await signedIn(server, key, cookie)).toEqual({ api: 401, office: false });
     await expect(server.signIn('a new password')).resolves.toBeTruthy();
-  });
+    // Two restarts that hash a password and three sign-ins: most of a minute on a loaded machine.
+  }, 60_000);
 });

@@ -13,10 +13,15 @@ import { SealedSecureStore } from '../platform/secure_store/sealed_secure_store'
 import { SecureStoreKey } from '../platform/secure_store/secure_store';
 import { IndexedDbBackend } from '../platform/secure_store/secure_store.web';
 import { inject, provide } from '../platform/services';
+import { databaseHeldElsewhere } from '../platform/sqlite/page_lock';
 import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
 import { WorkerSqliteAccess } from '../platform/sqlite/sqlite_access.web';
 import type { PlatformBinding } from './bindings';
 import { DatabaseInUseKey, ReportingSqliteAccess } from './database_in_use';
+
+/** How long the start waits for a reloaded page's lock before showing the first screen anyway. */
+const HOLDER_WAIT_MS = 1_000;
+const HOLDER_RETRY_MS = 50;
 
 /** The browser's bindings, in the order they must be registered. */
 export const browserBindings: readonly PlatformBinding[] = [
@@ -38,8 +43,10 @@ export const browserBindings: readonly PlatformBinding[] = [
     component: 'the SQLite access',
     register: () => {
       if (typeof Worker !== 'function') throw new Error('this browser has no Web Workers');
-      // Another window holding the database turns this page into a full-screen notice.
+      // Another window holding the database turns this page into a full-screen notice, told
+      // before the first screen shows; a live holder answers within milliseconds.
       const notice = inject(DatabaseInUseKey);
+      void notice.check(databaseHeldElsewhere(HOLDER_WAIT_MS, HOLDER_RETRY_MS));
       provide(SqliteAccessKey, new ReportingSqliteAccess(new WorkerSqliteAccess(), notice));
     },
   },

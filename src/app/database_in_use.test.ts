@@ -48,6 +48,23 @@ describe('ReportingSqliteAccess', () => {
 });
 
 describe('DatabaseInUseNotice', () => {
+  it.each([
+    ['a live holder answers', () => Promise.resolve(true), true],
+    ['this page took the lock', () => Promise.resolve(false), false],
+    ['the check failed', () => Promise.reject(new Error('locks broke')), false],
+  ])('at start, when %s, reports it before the check has ended', async (_n, held, reported) => {
+    const notice = new DatabaseInUseNotice();
+    let answer!: (held: Promise<boolean>) => void;
+    notice.check(new Promise<boolean>((resolve) => (answer = resolve)));
+    let ended = false;
+    void notice.checked.then(() => (ended = true));
+    await Promise.resolve();
+    expect(ended).toBe(false);
+    answer(held());
+    await notice.checked;
+    expect(notice.error !== undefined).toBe(reported);
+  });
+
   it('stops telling a listener once it unsubscribed', () => {
     const notice = new DatabaseInUseNotice();
     const listener = vi.fn();

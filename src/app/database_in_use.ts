@@ -10,6 +10,8 @@ import type { SqlConnection, SqliteAccess } from '../platform/sqlite/sqlite_acce
 export class DatabaseInUseNotice {
   private _error: DatabaseInUseError | undefined;
   private readonly _reported = new Emitter<void>();
+  /** Settles when the start-up check has ended; the first screen waits for it. */
+  checked: Promise<void> = Promise.resolve();
 
   get error(): DatabaseInUseError | undefined {
     return this._error;
@@ -19,6 +21,18 @@ export class DatabaseInUseNotice {
     if (this._error) return;
     this._error = error;
     this._reported.emit();
+  }
+
+  /** Finds out, before the first screen, whether another window holds the database. */
+  check(heldElsewhere: Promise<boolean>): Promise<void> {
+    this.checked = heldElsewhere.then(
+      (held) => {
+        if (held) this.report(new DatabaseInUseError());
+      },
+      // Undecided: the first open finds out, as it would without the check.
+      () => {},
+    );
+    return this.checked;
   }
 
   /** Returns the function that removes the listener. */

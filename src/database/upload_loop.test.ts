@@ -175,7 +175,7 @@ describe('UploadLoop', () => {
       expect(await stored()).toEqual(left);
     },
   );
-  it('tells at the end of each pass how many invoices the server took, and is busy till then', async () => {
+  it('tells after each pass how many invoices the server took, the pass no longer running', async () => {
     const ended: [number, boolean][] = [];
     loop = new UploadLoop({
       timer: new OneShotTimer(),
@@ -193,10 +193,9 @@ describe('UploadLoop', () => {
     await store(['A-4', 1]);
     await loop.runPass();
     expect(ended).toEqual([
-      [2, true],
-      [0, true],
+      [2, false],
+      [0, false],
     ]);
-    expect(loop.passRunning).toBe(false);
   });
 
   it('without a session keeps a waiting row unsent and still deletes the others', async () => {

@@ -51,8 +51,8 @@ export interface UploadLoopParts {
   /** Called after a pass was started by the timer, while the loop runs. */
   onPassStarted: () => void;
   /**
-   * Called at the end of each pass while the loop runs, with how many invoices the server took;
-   * the pass ends when what it returns has settled.
+   * Called after each pass while the loop runs, with how many invoices the server took; the
+   * pass's promise settles when what this returns has settled.
    */
   onPassEnded?: (accepted: number) => void | Promise<void>;
   intervalMs?: number;
@@ -97,12 +97,17 @@ export class UploadLoop {
     const accepted = { count: 0 };
     try {
       await this._pass(accepted);
-      if (!this._stopped) await this._parts.onPassEnded?.(accepted.count);
     } catch (error) {
       this._log.shout(`_checkInvoicesToUpsert error: ${String(error)}`);
     } finally {
       this._running = false;
       if (!this._stopped) this._schedule();
+    }
+    if (this._stopped) return;
+    try {
+      await this._parts.onPassEnded?.(accepted.count);
+    } catch (error) {
+      this._log.shout(`onPassEnded error: ${String(error)}`);
     }
   }
 

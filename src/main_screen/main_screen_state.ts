@@ -77,7 +77,8 @@ export class MainScreenState extends DeviceScreenState {
       () => this._initDBHelpers(),
       () => this._getSession(),
       () => this._getDevice(),
-      () => this._getWaitingUploads(),
+      // Its own guard: the list is fetched whatever became of this read.
+      () => this.guard('_getWaitingUploads', () => this._getWaitingUploads()),
       () => this._getInvoiceList(),
     );
     this._uploadLoop.start();

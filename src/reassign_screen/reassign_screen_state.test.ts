@@ -88,6 +88,14 @@ describe('ReassignScreenState old tablet', () => {
     ]);
   });
 
+  it('knows the session ended when the list is refused with 401, and no list came', async () => {
+    await open();
+    expect(state.sessionEnded).toBe(false);
+    await bed.server.controls.fault({ path: '/invoices/:tablet', status: 401 });
+    await chooseOld(7);
+    expect([listed(), state.sessionEnded]).toEqual([[], true]);
+  });
+
   it('shows only the list of the tablet chosen last when an earlier answer comes late', async () => {
     await open();
     const worker = state._invoiceServiceWorker!;

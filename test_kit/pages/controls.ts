@@ -12,3 +12,13 @@ export async function choose(dropdown: Locator, option: string): Promise<void> {
   await page.getByRole('option', { name: option, exact: true }).click();
   await expect(page.getByRole('listbox')).toHaveCount(0);
 }
+
+/** Collects the session keys of the requests the app sends; the server's list keeps none. */
+export function sessionKeysSent(page: Page): Set<string> {
+  const keys = new Set<string>();
+  page.context().on('request', (request) => {
+    const authorization = request.headers().authorization;
+    if (authorization) keys.add(authorization.replace(/^API-Key /, ''));
+  });
+  return keys;
+}
