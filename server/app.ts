@@ -39,11 +39,15 @@ export const DEFAULT_TIMEOUTS: ServerTimeouts = {
   handshakeMs: 10_000,
 };
 
+export const CA_PATH = '/ca.crt';
+
 export interface AppOptions {
   store: ServerStore;
   tls: { key: string; cert: string };
   /** The built app (dist/). */
   appDir: string;
+  /** The development CA, served at /ca.crt for a tablet to install. */
+  caDownload?: string;
   /** Other origins allowed to call with credentials, for development servers. */
   corsOrigins?: readonly string[];
   testControls?: boolean;
@@ -115,6 +119,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   registerProtocol(app, options.store, sessions, passwords);
   registerLogo(app);
+  const { caDownload } = options;
+  if (caDownload) {
+    app.get(CA_PATH, async (_request, reply) =>
+      reply.type('application/x-x509-ca-cert').send(caDownload),
+    );
+  }
   registerOffice(app, options.store, sessions, passwords);
   await registerApp(app, options.appDir);
   return app;

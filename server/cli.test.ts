@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { parseCommandLine } from './cli';
+import type { Machine } from './lan';
+
+const machine = (interfaces: Machine['interfaces'], hostname = 'devbox'): Machine => ({
+  interfaces,
+  hostname,
+});
+const v4 = (address: string, internal = false) => ({
+  address,
+  netmask: '255.255.255.0',
+  family: 'IPv4' as const,
+  mac: '00:00:00:00:00:00',
+  internal,
+  cidr: `${address}/24`,
+});
+const LOOPBACK = { lo: [v4('127.0.0.1', true)] };
 
 describe('the command line', () => {
   it.each([
@@ -43,6 +58,51 @@ describe('the command line', () => {
     const parsed = parseCommandLine(argv, env);
     expect(parsed.help).toBe(false);
     if (!parsed.help) expect(parsed.config).toMatchObject(expected);
+  });
+
+  it.each([
+    [
+      'a LAN address',
+      { ...LOOPBACK, eth0: [v4('192.0.2.2')] },
+      'devbox',
+      '192.0.2.2',
+      ['devbox', 'devbox.local'],
+    ],
+    [
+      'the first LAN address that is not link-local',
+      { wlan0: [v4('169.254.7.7'), v4('10.1.2.3')], eth1: [v4('10.9.9.9')] },
+      'Office-PC.example.org',
+      '10.1.2.3',
+      ['office-pc.example.org'],
+    ],
+  ])(
+    '--lan listens on %s, named in the certificate with the host',
+    (_, interfaces, host, address, names) => {
+      const parsed = parseCommandLine(['--lan'], {}, machine(interfaces, host));
+      expect(parsed.help).toBe(false);
+      if (parsed.help) return;
+      expect(parsed.config).toMatchObject({
+        listenHost: address,
+        publicHost: address,
+        caDownload: true,
+        certificateNames: {
+          dns: ['localhost', ...names],
+          ips: ['127.0.0.1', '::1', address],
+        },
+      });
+    },
+  );
+
+  it.each([
+    [
+      'with --host',
+      ['--lan', '--host', '0.0.0.0'],
+      { eth0: [v4('192.0.2.2')] },
+      /leave out --host/,
+    ],
+    ['without a network', ['--lan'], LOOPBACK, /no LAN address/],
+  ])('--lan refuses to start %s', (_, argv, interfaces, message) => {
+    expect(() => parseCommandLine(argv, {}, machine(interfaces))).toThrow(message);
   });
 
   it.each([

@@ -16,7 +16,9 @@ async function main(): Promise<void> {
   }
   const { config } = parsed;
   const server = await startServer({ ...config, logger: { level: 'info' } });
-  console.log(banner(server, config.testControls ?? false));
+  console.log(
+    banner(server, { testControls: config.testControls ?? false, lan: config.caDownload ?? false }),
+  );
 
   let stopping = false;
   const stop = async (signal: string) => {

@@ -1,3 +1,4 @@
+import { X509Certificate } from 'node:crypto';
 import { chmod, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -77,6 +78,26 @@ describe('the data folder', () => {
     for (const name of ['ca.crt', DATA_FILE]) await chmod(join(dataDir, name), 0o644);
     await server.restart();
     expect(await locked()).toEqual(closed);
+  });
+});
+
+describe('for a real tablet', () => {
+  it('serves the development CA to download, and names the LAN host in its certificate', async () => {
+    server = await ServerUnderTest.start({
+      caDownload: true,
+      certificateNames: { dns: ['localhost', 'devbox'], ips: ['127.0.0.1', '::1', '192.0.2.2'] },
+    });
+    const ca = await server.call('GET', '/ca.crt');
+    expect(ca.status).toBe(200);
+    expect(ca.headers.get('content-type')).toBe('application/x-x509-ca-cert');
+    expect(ca.text).toBe(server.server.certificates.caCert);
+    const leaf = new X509Certificate(server.server.certificates.cert);
+    expect([leaf.checkHost('devbox'), leaf.checkIP('192.0.2.2')]).toEqual(['devbox', '192.0.2.2']);
+  });
+
+  it('offers no CA otherwise', async () => {
+    server = await ServerUnderTest.start();
+    expect((await server.call('GET', '/ca.crt')).status).toBe(404);
   });
 });
 

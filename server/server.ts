@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { DEFAULT_PORT } from '../src/platform/port';
 import { buildApp, type ServerTimeouts } from './app';
-import { ensureCertificates, type Certificates } from './certs';
+import { ensureCertificates, type CertificateNames, type Certificates } from './certs';
 import { lockDataFolder } from './data_folder';
 import { ServerStore } from './db';
 import { prepareDemo, type DemoSignIn } from './demo_data';
@@ -23,6 +23,10 @@ export interface ServerConfig {
   listenHost?: string;
   /** The host name in the printed address. */
   publicHost?: string;
+  /** The names the certificate holds; localhost and its addresses unless told. */
+  certificateNames?: CertificateNames;
+  /** Serve the development CA at /ca.crt, for a tablet to install. */
+  caDownload?: boolean;
   appDir?: string;
   corsOrigins?: readonly string[];
   testControls?: boolean;
@@ -51,7 +55,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   if (config.testControls) assertLoopback(listenHost);
   const dataDir = resolve(config.dataDir);
   await lockDataFolder(dataDir, DATA_FILE);
-  const certificates = await ensureCertificates(dataDir);
+  const certificates = await ensureCertificates(dataDir, config.certificateNames);
   const store = new ServerStore(join(dataDir, DATA_FILE));
   try {
     const demo = await prepareDemo(store, dataDir, {
@@ -61,6 +65,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     const app = await buildApp({
       store,
       tls: { key: certificates.key, cert: certificates.cert },
+      caDownload: config.caDownload ? certificates.caCert : undefined,
       appDir: config.appDir ?? DEFAULT_APP_DIR,
       corsOrigins: config.corsOrigins,
       testControls: config.testControls,
