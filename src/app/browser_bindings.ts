@@ -7,6 +7,8 @@ import { IndexedDbKeyStore } from '../platform/crypto/key_store.web';
 import { deviceInfoFromUserAgent, DeviceInfoKey } from '../platform/device_info';
 import { DirectoriesKey } from '../platform/directories';
 import { browserDirectories } from '../platform/directories.web';
+import { SpareFilesKey } from '../platform/file_store';
+import { OpfsFileStore } from '../platform/file_store.web';
 import { HttpOverridesKey } from '../platform/http/http_client';
 import { FetchHttpClient } from '../platform/http/http_client.web';
 import { SealedSecureStore } from '../platform/secure_store/sealed_secure_store';
@@ -41,6 +43,7 @@ export const browserBindings: readonly PlatformBinding[] = [
       // Another window holding the database turns this page into a full-screen notice.
       const notice = inject(DatabaseInUseKey);
       provide(SqliteAccessKey, new ReportingSqliteAccess(new WorkerSqliteAccess(), notice));
+      provide(SpareFilesKey, new OpfsFileStore('spares'));
     },
   },
   // The ones below open nothing when registered: a missing IndexedDB or network API fails the

@@ -12,6 +12,7 @@ import { StackNavigator } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { buildRoute } from './route_generator';
 import { preloadScreens, routes } from './routes';
+import { StorageNoticeDialog } from './storage_notice_dialog';
 import { buildTheme } from './theme';
 
 export const INITIAL_ROUTE: RouteName = '/login';
@@ -48,6 +49,7 @@ export function MyApp(): ReactNode {
           <NavigatorView navigator={navigator} />
         )}
         <MessageBarHost />
+        <StorageNoticeDialog />
       </ThemeProvider>
     </>
   );
