@@ -17,6 +17,8 @@ import { IndexedDbBackend } from '../platform/secure_store/secure_store.web';
 import { inject, provide } from '../platform/services';
 import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
 import { WorkerSqliteAccess } from '../platform/sqlite/sqlite_access.web';
+import { StoragePersistenceKey } from '../platform/storage_persistence';
+import { browserStoragePersistence } from '../platform/storage_persistence.web';
 import type { PlatformBinding } from './bindings';
 import { DatabaseInUseKey, ReportingSqliteAccess } from './database_in_use';
 
@@ -63,6 +65,10 @@ export const browserBindings: readonly PlatformBinding[] = [
   {
     component: 'the connectivity monitor',
     register: () => provide(ConnectivityKey, new BrowserConnectivityMonitor()),
+  },
+  {
+    component: 'the storage persistence',
+    register: () => provide(StoragePersistenceKey, browserStoragePersistence),
   },
   {
     component: 'the device information',

@@ -51,6 +51,8 @@ export interface UploadLoopParts {
   session: () => Session | undefined;
   /** Called after a pass was started by the timer, while the loop runs. */
   onPassStarted: () => void;
+  /** Called when a pass has ended, while the loop runs. */
+  onPassEnded?: () => void;
   intervalMs?: number;
 }
 
@@ -91,7 +93,10 @@ export class UploadLoop {
       this._log.shout(`_checkInvoicesToUpsert error: ${String(error)}`);
     } finally {
       this._running = false;
-      if (!this._stopped) this._schedule();
+      if (!this._stopped) {
+        this._schedule();
+        this._parts.onPassEnded?.();
+      }
     }
   }
 

@@ -13,6 +13,7 @@ import { ScreenFrame } from '../widgets/screen_frame';
 import { MainScreenState } from './main_screen_state';
 import { MenuDrawer } from './menu_drawer';
 import { SignOutDialog } from './sign_out_dialog';
+import { StorageWarning } from './storage_warning';
 
 export function MainScreen() {
   const navigator = useNavigator();
@@ -63,6 +64,7 @@ export function MainScreen() {
       >
         {device ? tabletLabel(device) : ''}
       </Typography>
+      <StorageWarning show={state.storageMayBeCleared} />
       {invoiceList && invoiceList.length > 0 ? (
         <InvoiceCardList
           invoices={invoiceList}

@@ -7,6 +7,7 @@ import { LoginPreferences } from '../database/login_preferences';
 import { SessionServiceWorker } from '../database/session_service_worker';
 import { UploadIntervalKey, UploadLoop } from '../database/upload_loop';
 import { inject } from '../platform/services';
+import { StoragePersistenceKey } from '../platform/storage_persistence';
 import { TimerFactoryKey } from '../platform/timer';
 import type { Navigator } from '../screen_kit/navigation';
 import { DeviceScreenState } from '../screen_kit/signed_in_screen_state';
@@ -27,6 +28,10 @@ export class MainScreenState extends DeviceScreenState {
   /** None when the last fetch gave none. */
   invoiceList: InvoiceHeader[] | null = [];
   signOutDialogOpen = false;
+  /** The browser refused to keep the app's storage: it may clear it under pressure. */
+  persistenceRefused = false;
+  private _signatureWaits = false;
+  private _askedToKeep = false;
   private _signingOut = false;
   private readonly _uploadLoop: UploadLoop;
 
@@ -41,6 +46,7 @@ export class MainScreenState extends DeviceScreenState {
       uploader: () => this._invoiceServiceWorker,
       session: () => this.session,
       onPassStarted: () => this.setState(),
+      onPassEnded: () => void this.guard('_checkStorage', () => this._checkStorage()),
       intervalMs: inject(UploadIntervalKey),
     });
   }
@@ -56,9 +62,34 @@ export class MainScreenState extends DeviceScreenState {
       () => this._getSession(),
       () => this._getDevice(),
       () => this._getInvoiceList(),
+      () => this._checkStorage(),
     );
     this._uploadLoop.start();
     return chain;
+  }
+
+  /** A signature waits for upload in storage the browser may clear. */
+  get storageMayBeCleared(): boolean {
+    return this.persistenceRefused && this._signatureWaits;
+  }
+
+  /**
+   * Whether a signature waits and the browser keeps the storage. Refused while one waits, the
+   * browser is asked once more: it may grant it now (an installed app, a site used often).
+   */
+  async _checkStorage(): Promise<void> {
+    const invoices = (await this.invoiceHeaderDBHelper?.getAllInvoices()) ?? [];
+    const waits = invoices.some((invoice) => invoice.needs_update === 1);
+    const persistence = inject(StoragePersistenceKey);
+    let kept = await persistence.persisted();
+    if (!kept && waits && !this._askedToKeep) {
+      this._askedToKeep = true;
+      kept = await persistence.persist();
+    }
+    this.setState(() => {
+      this.persistenceRefused = !kept;
+      this._signatureWaits = waits;
+    });
   }
 
   /** Cancels the timer; a pass under way finishes its invoices but restarts nothing. */
@@ -98,7 +129,10 @@ export class MainScreenState extends DeviceScreenState {
       '/invoice_screen',
       new InvoiceArguments({ invoiceNumber: invoice.invoiceNumber }),
     );
-    if (this.mounted) await this.guard('_getInvoiceList', () => this._getInvoiceList());
+    if (!this.mounted) return;
+    await this.guard('_getInvoiceList', () => this._getInvoiceList());
+    // A signature may have been taken meanwhile.
+    await this.guard('_checkStorage', () => this._checkStorage());
   }
 
   async openSettings(): Promise<void> {
