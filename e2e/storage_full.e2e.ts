@@ -45,7 +45,7 @@ test('with the storage full, the signature is not called accepted, stays on the 
   const origin = new URL(page.url()).origin;
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
   await signing.acceptButton.click();
-  await expect(page.getByRole('alert')).toHaveText(
+  await expect(page.getByRole('alert').filter({ hasText: /^This signature/ })).toHaveText(
     "This signature could not be saved on the tablet: the tablet's storage is full. " +
       'It was sent to the server.',
   );

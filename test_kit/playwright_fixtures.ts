@@ -19,6 +19,8 @@ export interface ProfileFile {
 
 /** A tablet's browser profile that outlives one launch: OPFS, IndexedDB and the service worker stay. */
 export interface InstalledApp {
+  /** The profile folder. */
+  readonly profile: string;
   /** Starts the browser on the kept profile (a portrait tablet) and returns its one page. */
   launch(options?: { offline?: boolean }): Promise<Page>;
   /** Closes the browser, as a driver closes the app; the profile stays. */
@@ -83,6 +85,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       context = undefined;
     };
     await provide({
+      profile,
       launch: async ({ offline = false } = {}) => {
         await close();
         context = await playwright.chromium.launchPersistentContext(profile, {

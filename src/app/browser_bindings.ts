@@ -7,6 +7,8 @@ import { IndexedDbKeyStore } from '../platform/crypto/key_store.web';
 import { deviceInfoFromUserAgent, DeviceInfoKey } from '../platform/device_info';
 import { DirectoriesKey } from '../platform/directories';
 import { browserDirectories } from '../platform/directories.web';
+import { SpareFilesKey } from '../platform/file_store';
+import { OpfsFileStore } from '../platform/file_store.web';
 import { HttpOverridesKey } from '../platform/http/http_client';
 import { FetchHttpClient } from '../platform/http/http_client.web';
 import { SealedSecureStore } from '../platform/secure_store/sealed_secure_store';
@@ -16,6 +18,8 @@ import { inject, provide } from '../platform/services';
 import { databaseHeldElsewhere } from '../platform/sqlite/page_lock';
 import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
 import { WorkerSqliteAccess } from '../platform/sqlite/sqlite_access.web';
+import { StoragePersistenceKey } from '../platform/storage_persistence';
+import { browserStoragePersistence } from '../platform/storage_persistence.web';
 import type { PlatformBinding } from './bindings';
 import { DatabaseInUseKey, ReportingSqliteAccess } from './database_in_use';
 
@@ -48,6 +52,7 @@ export const browserBindings: readonly PlatformBinding[] = [
       const notice = inject(DatabaseInUseKey);
       void notice.check(databaseHeldElsewhere(HOLDER_WAIT_MS, HOLDER_RETRY_MS));
       provide(SqliteAccessKey, new ReportingSqliteAccess(new WorkerSqliteAccess(), notice));
+      provide(SpareFilesKey, new OpfsFileStore('spares'));
     },
   },
   // The ones below open nothing when registered: a missing IndexedDB or network API fails the
@@ -67,6 +72,10 @@ export const browserBindings: readonly PlatformBinding[] = [
   {
     component: 'the connectivity monitor',
     register: () => provide(ConnectivityKey, new BrowserConnectivityMonitor()),
+  },
+  {
+    component: 'the storage persistence',
+    register: () => provide(StoragePersistenceKey, browserStoragePersistence),
   },
   {
     component: 'the device information',

@@ -13,6 +13,7 @@ import { NavigatorView } from './navigator_view';
 import { buildRoute } from './route_generator';
 import { preloadScreens, routes } from './routes';
 import { SessionEndedNotice } from './session_ended_notice';
+import { StorageNoticeDialog } from './storage_notice_dialog';
 import { buildTheme } from './theme';
 
 export const INITIAL_ROUTE: RouteName = '/login';
@@ -52,6 +53,7 @@ export function MyApp(): ReactNode {
           </>
         )}
         <MessageBarHost />
+        <StorageNoticeDialog />
       </ThemeProvider>
     </>
   );

@@ -140,11 +140,16 @@ type WithId<C extends ColumnList> = { readonly id: IdField } & C;
 export class Table<C extends ColumnList> {
   readonly fields: WithId<C>;
   readonly createTable: string;
+  /** The column names, the primary key first. */
+  readonly columns: readonly string[];
   private readonly _keys: KeyNames<Values<C>>;
   private readonly _rowRules: Rules<Values<C>>;
   private readonly _jsonRules: Rules<Values<C>>;
 
-  constructor(name: string, columns: C) {
+  constructor(
+    readonly name: string,
+    columns: C,
+  ) {
     const ids = new IdCounter();
     this.fields = { id: { initial: () => ids.next() }, ...columns };
     const list = listOf(columns);
@@ -153,6 +158,7 @@ export class Table<C extends ColumnList> {
       ...list.map(({ key, field }) => `${key} ${field.sql}`),
     ];
     this.createTable = `CREATE TABLE IF NOT EXISTS ${name} (\n    ${lines.join(',\n    ')}\n  )`;
+    this.columns = ['id', ...list.map(({ key }) => key)];
     const byName = <V>(pick: (column: (typeof list)[number]) => V) =>
       Object.fromEntries(list.map((column) => [column.name, pick(column)]));
     this._keys = byName(({ key }) => key) as KeyNames<Values<C>>;

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DirectoriesKey } from '../platform/directories';
 import { browserDirectories } from '../platform/directories.web';
+import { SpareFilesKey } from '../platform/file_store';
+import { MemoryFileStore } from '../platform/file_store.node';
 import { bindNode } from '../platform/node_bindings.node';
 import { provide } from '../platform/services';
 import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
@@ -139,6 +141,7 @@ describe('DBService', () => {
     const open = vi.spyOn(access, 'open');
     provide(SqliteAccessKey, access);
     provide(DirectoriesKey, browserDirectories);
+    provide(SpareFilesKey, new MemoryFileStore());
     const [a, b] = await Promise.all([DBService().database, DBService().database]);
     expect(a).toBe(b);
     expect(open).toHaveBeenCalledTimes(1);

@@ -1,12 +1,16 @@
 import { DirectoriesKey } from '../platform/directories';
+import { Logger } from '../platform/log';
 import { inject, ServiceKey } from '../platform/services';
-import type { SqlConnection } from '../platform/sqlite/sqlite_access';
 import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
 import { DEVICE_TABLE } from './device';
 import { INVOICE_DETAIL_TABLE, INVOICE_HEADER_TABLE } from './invoice';
+import type { QuillboxDatabase } from './quillbox_database';
 import { SESSION_TABLE } from './session';
+import { SignatureSparesKey } from './signature_spares';
+import { StorageNoticeKey } from './storage_notice';
+import { recoverStorage, recoveryMessage, type Recovery } from './storage_recovery';
 
-export type QuillboxDatabase = SqlConnection;
+export type { QuillboxDatabase } from './quillbox_database';
 
 const FILE_NAME = 'quillbox.db';
 const SCHEMA_VERSION = 1;
@@ -21,6 +25,7 @@ function joinPath(directory: string, name: string): string {
 
 /** The process-wide owner of the local database; its `database` is the one handle. */
 class DatabaseService {
+  private readonly _log = Logger.named('DBService');
   private _database: Promise<QuillboxDatabase> | undefined;
 
   /** Opened on first request; concurrent first requests share one opening. A failed opening is
@@ -40,11 +45,32 @@ class DatabaseService {
       await this._onConfigure(db);
       const [{ user_version }] = await db.exec('PRAGMA user_version');
       if (user_version === 0) await this._onCreate(db, SCHEMA_VERSION);
+      await this._recover(db);
       return db;
     } catch (error) {
       await db.close();
       throw error;
     }
+  }
+
+  /**
+   * A database found damaged at opening was set aside and started again: what can be read of it
+   * is carried over and the kept signatures it lacks are put back, and the driver is told. A
+   * damaged database never starts empty in silence.
+   */
+  private async _recover(db: QuillboxDatabase): Promise<void> {
+    const recovery = await recoverStorage(db, inject(SignatureSparesKey));
+    if (!recovery) return;
+    this._logRecovery(recovery);
+    inject(StorageNoticeKey).report(recoveryMessage(recovery));
+  }
+
+  private _logRecovery({ findings, keptAs, recovered, lost, unreadable }: Recovery): void {
+    const kept = keptAs.length > 0 ? `; kept aside as ${keptAs.join(', ')}` : '';
+    this._log.shout(`The tablet's storage was damaged: ${findings.join('; ')}${kept}`);
+    if (recovered.length > 0) this._log.info(`Signed invoices recovered: ${recovered.join(', ')}`);
+    for (const invoiceNumber of lost) this._log.shout(`Signed invoice lost: ${invoiceNumber}`);
+    if (unreadable > 0) this._log.shout(`Invoices that could not be read at all: ${unreadable}`);
   }
 
   async _onConfigure(db: QuillboxDatabase): Promise<void> {

@@ -1,7 +1,7 @@
 import { Logger } from '../platform/log';
-import type { QuillboxDatabase } from './db_service';
 import { insertOrReplace } from './db_statements';
 import { Device } from './device';
+import type { QuillboxDatabase } from './quillbox_database';
 
 /** The `Device` table: the tablet chosen for this device. */
 export class DeviceDBHelper {

@@ -1,8 +1,8 @@
 import { Logger } from '../platform/log';
 import type { ExecOptions } from '../platform/sqlite/sqlite_access';
-import type { QuillboxDatabase } from './db_service';
 import { placeholders, type Statement } from './db_statements';
 import { InvoiceHeader } from './invoice';
+import type { QuillboxDatabase } from './quillbox_database';
 
 /** The columns other than the primary key, in the record's field order. */
 function dataColumns(invoice: InvoiceHeader): [string[], Statement['params']] {

@@ -2,8 +2,8 @@ import { KeyStoreKey } from '../platform/crypto/key_store';
 import { TextSealer } from '../platform/crypto/sealed_text';
 import { Logger } from '../platform/log';
 import { inject } from '../platform/services';
-import type { QuillboxDatabase } from './db_service';
 import { insertOrReplace } from './db_statements';
+import type { QuillboxDatabase } from './quillbox_database';
 import { Session } from './session';
 
 const SESSION_KEY_SEAL = 'Session.sessionkey';

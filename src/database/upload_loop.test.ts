@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SpareFilesKey } from '../platform/file_store';
+import type { MemoryFileStore } from '../platform/file_store.node';
 import { captureLogs } from '../platform/log';
 import { inject } from '../platform/services';
 import { OneShotTimer } from '../platform/timer';
@@ -7,6 +9,7 @@ import { openTestDatabase } from '../testing/test_database';
 import { InvoiceHeader } from './invoice';
 import { InvoiceHeaderDBHelper } from './invoice_db_helper';
 import { Session } from './session';
+import { SignatureSparesKey } from './signature_spares';
 import {
   TEST_UPLOAD_INTERVAL_ENTRY,
   UploadIntervalKey,
@@ -196,6 +199,24 @@ describe('UploadLoop', () => {
       [2, false],
       [0, false],
     ]);
+  });
+
+  it('lets the kept copy go before the row says sent, and keeps the row waiting if it cannot', async () => {
+    const files = inject(SpareFilesKey) as MemoryFileStore;
+    const invoice = new InvoiceHeader({
+      invoiceNumber: 'A-1',
+      signaturesvg: '<svg/>',
+      needs_update: 1,
+    });
+    await helper.upsert(invoice);
+    await inject(SignatureSparesKey).keep(invoice);
+    const remove = vi.spyOn(files, 'remove').mockRejectedValueOnce(new Error('NotReadableError'));
+    await loop.runPass();
+    expect(await stored()).toEqual([['A-1', 1]]);
+    remove.mockRestore();
+    await loop.runPass();
+    expect(await stored()).toEqual([['A-1', 0]]);
+    expect(files.files.size).toBe(0);
   });
 
   it('without a session keeps a waiting row unsent and still deletes the others', async () => {

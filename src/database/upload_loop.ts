@@ -4,6 +4,7 @@ import type { RestartableTimer } from '../platform/timer';
 import type { InvoiceHeader } from './invoice';
 import { InvoicesInHandKey } from './invoices_in_hand';
 import type { Session } from './session';
+import { SignatureSparesKey } from './signature_spares';
 import { UploadsUnderWayKey } from './uploads_under_way';
 
 export const UPLOAD_INTERVAL_MS = 15_000;
@@ -143,9 +144,11 @@ export class UploadLoop {
     // Without a session nothing can be sent; the row waits for a later pass.
     if (!session || !uploader) return false;
     const accepted = await uploader.upsertToAPI(session, invoice);
+    // Its kept copy goes before the row says it was sent; if it cannot, the row keeps waiting.
+    const done = accepted && (await inject(SignatureSparesKey).release(invoice));
     // Only the flag, and only on the row as sent: rewriting the whole row from this earlier copy
     // would overwrite a signature taken since.
-    await store.updateUploadFlag(invoice, accepted ? 0 : 1);
-    return accepted;
+    await store.updateUploadFlag(invoice, done ? 0 : 1);
+    return done;
   }
 }

@@ -10,6 +10,8 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { inject } from '../platform/services';
+import { StoragePersistenceKey } from '../platform/storage_persistence';
 import { useNavigator } from '../screen_kit/use_navigator';
 import { useScreenState } from '../screen_kit/use_screen_state';
 import { useUpperCaseInput } from '../services/formatted_input';
@@ -28,8 +30,7 @@ function hideKeyboard(): void {
 const browserView: LoginScreenView = {
   afterNextFrame: (fn) => requestAnimationFrame(() => setTimeout(fn)),
   hideKeyboard,
-  persistStorage: async () =>
-    (await navigator.storage.persisted()) || (await navigator.storage.persist()),
+  persistStorage: () => inject(StoragePersistenceKey).persist(),
 };
 
 const ROUNDED = { '& .MuiOutlinedInput-root': { borderRadius: '32px' } } as const;

@@ -15,6 +15,7 @@ import { MainScreenState } from './main_screen_state';
 import { uploadBannerLines } from './main_screen_texts';
 import { MenuDrawer } from './menu_drawer';
 import { SignOutDialog } from './sign_out_dialog';
+import { StorageWarning } from './storage_warning';
 import { UploadBanner } from './upload_banner';
 
 export function MainScreen() {
@@ -73,6 +74,7 @@ export function MainScreen() {
         sending={state.sendingNow}
         onSendNow={() => void state.sendNow()}
       />
+      <StorageWarning show={state.storageMayBeCleared} />
       {invoiceList && invoiceList.length > 0 ? (
         <InvoiceCardList
           invoices={invoiceList}

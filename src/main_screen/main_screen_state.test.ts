@@ -222,6 +222,42 @@ describe('MainScreenState upload loop', () => {
   });
 });
 
+describe('MainScreenState storage persistence', () => {
+  const storeWaiting = () => storeSigned('A-1');
+
+  it.each([
+    ['kept already', true, false, true, 0, false],
+    ['refused, nothing waiting', false, false, false, 0, false],
+    ['refused, a signature waiting', false, false, true, 1, true],
+    ['refused, granted when asked again', false, true, true, 1, false],
+  ])('%s', async (_n, kept, grants, waits, asked, warning) => {
+    bed.persistence.kept = kept;
+    bed.persistence.grants = grants;
+    if (waits) await storeWaiting();
+    await open().ready;
+    expect(bed.persistence.requests).toBe(asked);
+    expect(state.persistenceRefused).toBe(!kept && !grants);
+    expect(state.storageMayBeCleared).toBe(warning);
+  });
+
+  it('asks again once per screen, and drops the warning once nothing waits', async () => {
+    bed.seed({ invoices: [{ invoicenumber: 'A-1' }] });
+    bed.persistence.grants = false;
+    await storeWaiting();
+    await bed.server.controls.fault({ path: '/invoice', status: 500 });
+    await open().ready;
+    await state._checkInvoicesToUpsert();
+    await state._checkStorage();
+    expect(bed.persistence.requests).toBe(1);
+    expect(state.storageMayBeCleared).toBe(true);
+
+    await state._checkInvoicesToUpsert();
+    await state._checkStorage();
+    expect(state.persistenceRefused).toBe(true);
+    expect(state.storageMayBeCleared).toBe(false);
+  });
+});
+
 describe('MainScreenState sign-out', () => {
   beforeEach(async () => {
     await new LoginPreferences(bed.secureStore).saveLogin(

@@ -9,6 +9,7 @@ import { UploadIntervalKey, UploadLoop } from '../database/upload_loop';
 import { LastUploadTryKey, type UploadTry } from '../database/upload_tries';
 import { ConnectivityKey } from '../platform/connectivity';
 import { inject } from '../platform/services';
+import { StoragePersistenceKey } from '../platform/storage_persistence';
 import { TimerFactoryKey } from '../platform/timer';
 import type { Navigator } from '../screen_kit/navigation';
 import { DeviceScreenState } from '../screen_kit/signed_in_screen_state';
@@ -44,6 +45,10 @@ export class MainScreenState extends DeviceScreenState {
   signOutDialogOpen = false;
   /** Signed invoices still waiting when the sign-out question was asked. */
   signOutWaitingCount = 0;
+  /** The browser refused to keep the app's storage: it may clear it under pressure. */
+  persistenceRefused = false;
+  private _signatureWaits = false;
+  private _askedToKeep = false;
   private _signingOut = false;
   private readonly _uploadLoop: UploadLoop;
   private _reconnectSubscription: (() => void) | undefined;
@@ -59,7 +64,10 @@ export class MainScreenState extends DeviceScreenState {
       uploader: () => this._invoiceServiceWorker,
       session: () => this.session,
       onPassStarted: () => this.setState(),
-      onPassEnded: (accepted) => this._afterPass(accepted),
+      onPassEnded: async (accepted) => {
+        await this._afterPass(accepted);
+        void this.guard('_checkStorage', () => this._checkStorage());
+      },
       intervalMs: inject(UploadIntervalKey),
     });
   }
@@ -80,9 +88,34 @@ export class MainScreenState extends DeviceScreenState {
       // Its own guard: the list is fetched whatever became of this read.
       () => this.guard('_getWaitingUploads', () => this._getWaitingUploads()),
       () => this._getInvoiceList(),
+      () => this._checkStorage(),
     );
     this._uploadLoop.start();
     return chain;
+  }
+
+  /** A signature waits for upload in storage the browser may clear. */
+  get storageMayBeCleared(): boolean {
+    return this.persistenceRefused && this._signatureWaits;
+  }
+
+  /**
+   * Whether a signature waits and the browser keeps the storage. Refused while one waits, the
+   * browser is asked once more: it may grant it now (an installed app, a site used often).
+   */
+  async _checkStorage(): Promise<void> {
+    const invoices = (await this.invoiceHeaderDBHelper?.getAllInvoices()) ?? [];
+    const waits = invoices.some((invoice) => invoice.needs_update === 1);
+    const persistence = inject(StoragePersistenceKey);
+    let kept = await persistence.persisted();
+    if (!kept && waits && !this._askedToKeep) {
+      this._askedToKeep = true;
+      kept = await persistence.persist();
+    }
+    this.setState(() => {
+      this.persistenceRefused = !kept;
+      this._signatureWaits = waits;
+    });
   }
 
   /** Cancels the timer; a pass under way finishes its invoices but restarts nothing. */
@@ -196,6 +229,7 @@ export class MainScreenState extends DeviceScreenState {
     // It may have been signed meanwhile.
     await this.guard('_getWaitingUploads', () => this._getWaitingUploads());
     await this.guard('_getInvoiceList', () => this._getInvoiceList());
+    await this.guard('_checkStorage', () => this._checkStorage());
   }
 
   async openSettings(): Promise<void> {

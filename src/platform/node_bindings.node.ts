@@ -3,6 +3,8 @@ import { FileCookieJarsKey } from './cookies/cookie_jar';
 import { persistentCookieJars } from './cookies/cookie_jar.node';
 import { deviceInfoFromUserAgent, DeviceInfoKey } from './device_info';
 import { DirectoriesKey } from './directories';
+import { SpareFilesKey } from './file_store';
+import { MemoryFileStore } from './file_store.node';
 import { HttpOverridesKey } from './http/http_client';
 import { UndiciHttpClient, type UndiciClientOptions } from './http/http_client.node';
 import { provide } from './services';
@@ -15,8 +17,8 @@ export interface NodeBindingOptions extends UndiciClientOptions {
 }
 
 /**
- * Node's bindings (tests, tools): HTTP clients from undici with cookies in files, and SQLite in
- * memory. Node has no protected store, key store, connectivity monitor or authenticator of its
+ * Node's bindings (tests, tools): HTTP clients from undici with cookies in files, and SQLite and
+ * the spare files in memory. Node has no protected store, key store, connectivity monitor or authenticator of its
  * own: whoever needs one provides it.
  */
 export function bindNode(options: NodeBindingOptions = {}): void {
@@ -28,6 +30,7 @@ export function bindNode(options: NodeBindingOptions = {}): void {
     databasesDirectory: async () => folder,
   });
   provide(SqliteAccessKey, new NodeSqliteAccess());
+  provide(SpareFilesKey, new MemoryFileStore());
   // No Android release or model to report.
   provide(DeviceInfoKey, deviceInfoFromUserAgent(''));
 }

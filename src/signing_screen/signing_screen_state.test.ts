@@ -3,9 +3,10 @@ import { DEMO_COMPANY } from '../../server/demo_data';
 import { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { SessionDBHelper } from '../database/session_db_helper';
+import { SignatureSparesKey } from '../database/signature_spares';
 import { ClockKey } from '../platform/clock';
 import { captureLogs, Level } from '../platform/log';
-import { provide } from '../platform/services';
+import { inject, provide } from '../platform/services';
 import { setUpScreenTestbed, type ScreenTestbed } from '../testing/screen_testbed';
 import { MessageBar, MessageBarKey } from '../widgets/message_bar';
 import { SignatureCapture } from './signature/signature_capture';
@@ -59,6 +60,8 @@ async function open(capture: SignatureCapture | null = pad()): Promise<SigningSc
 }
 
 const stored = () => bed.invoices.getInvoice(NUMBER);
+const spares = async () =>
+  (await inject(SignatureSparesKey).all()).map((s) => [s.invoiceNumber, s.invoice?.signaturesvg]);
 const uploads = async () => (await bed.bodies('/invoice')) as Record<string, unknown>[];
 
 /** The next upload gets `status` in place of the server's own answer. */
@@ -208,6 +211,7 @@ describe('SigningScreenState accepting', () => {
     await state.acceptSignature();
     expect(await stored()).toMatchObject({ needs_update: 1, typedname: ' Ann Lee ' });
     expect((await stored())?.signaturesvg).toContain('<polyline');
+    expect(await spares()).toEqual([[NUMBER, (await stored())?.signaturesvg]]);
     expect(messages.current?.text).toBe(MESSAGE);
     expect(bed.navigator.pops).toBe(2);
   });
@@ -305,9 +309,12 @@ describe('SigningScreenState keeps an accepted signature', () => {
       signaturedate: ' 03/07/2024 ',
     });
     expect(held.seen[0]?.signaturesvg).toContain('<polyline');
+    // And a second copy outside the database file, until the server has it.
+    expect(await spares()).toEqual([[NUMBER, held.seen[0]?.signaturesvg]]);
     held.release();
     await accepting;
     expect((await stored())?.needs_update).toBe(0);
+    expect(await spares()).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
+import { SignatureSparesKey } from '../database/signature_spares';
 import { ClockKey } from '../platform/clock';
 import { inject } from '../platform/services';
 import { storageFault } from '../platform/sqlite/storage_fault';
@@ -187,9 +188,16 @@ export class SigningScreenState extends SignedInScreenState {
     } catch (error) {
       return this._notStored(signed, error);
     }
+    // A second copy outside the database file, until the server has it.
+    const spares = inject(SignatureSparesKey);
+    await spares.keep(signed);
     const { session } = this;
     // Without a session no request could be authorised; the stored row waits for the loop.
-    if (session && (await this._invoiceServiceWorker!.upsertToAPI(session, signed))) {
+    if (
+      session &&
+      (await this._invoiceServiceWorker!.upsertToAPI(session, signed)) &&
+      (await spares.release(signed))
+    ) {
       signed.needs_update = 0;
       // Only the flag changes; when the row is already gone, the upload loop was done with it.
       await this.invoiceHeaderDBHelper!.update(signed);

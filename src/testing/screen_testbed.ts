@@ -17,8 +17,10 @@ import { SessionDBHelper } from '../database/session_db_helper';
 import { ConnectivityKey } from '../platform/connectivity';
 import { SecureStoreKey } from '../platform/secure_store/secure_store';
 import { provide } from '../platform/services';
+import { StoragePersistenceKey } from '../platform/storage_persistence';
 import { FakeConnectivityMonitor } from './fake_connectivity';
 import { MemorySecureStore } from './fake_secure_store';
+import { FakeStoragePersistence } from './fake_storage_persistence';
 import { RecordingNavigator } from './recording_navigator';
 import { resetProcess } from './reset';
 import { openTestDatabase, type TestDatabase } from './test_database';
@@ -29,6 +31,7 @@ export class ScreenTestbed {
   database!: TestDatabase;
   secureStore!: MemorySecureStore;
   connectivity!: FakeConnectivityMonitor;
+  persistence!: FakeStoragePersistence;
   navigator!: RecordingNavigator;
   sessions!: SessionDBHelper;
   devices!: DeviceDBHelper;
@@ -102,6 +105,8 @@ export function setUpScreenTestbed(): ScreenTestbed {
     });
     bed.connectivity = new FakeConnectivityMonitor();
     provide(ConnectivityKey, bed.connectivity);
+    bed.persistence = new FakeStoragePersistence();
+    provide(StoragePersistenceKey, bed.persistence);
     bed.secureStore = new MemorySecureStore();
     provide(SecureStoreKey, bed.secureStore);
     bed.navigator = new RecordingNavigator();

@@ -1,14 +1,24 @@
 // Owns the one SQLite connection of the page, on the opfs-sahpool VFS. Requests are handled one
 // after the other, so statements run in the order the page issued them.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { configureConnection, exportDatabase, runStatement } from './sqlite_engine';
+import { keepAside, readPoolFiles, type PoolFiles } from './pool_files';
+import {
+  configureChecked,
+  configureConnection,
+  exportDatabase,
+  loadImage,
+  runStatement,
+} from './sqlite_engine';
 import {
   POOL_BUSY,
   type RequestMessage,
   type SerializedError,
+  type Target,
   type WorkerMessage,
+  type WorkerResults,
 } from './sqlite_worker_protocol';
 import { DatabaseClosedError } from './storage_fault';
+import { applyWal } from './wal_frames';
 
 // The project compiles against the DOM library; this is the part of the worker scope we use.
 const scope = self as unknown as {
@@ -31,6 +41,8 @@ Object.assign(globalThis, {
 const sqlite3 = await sqlite3InitModule();
 let pool: SAHPoolUtil | undefined;
 let db: Database | undefined;
+/** What could be read of a damaged database, until the page has carried its rows over. */
+let salvage: Database | undefined;
 
 type PoolOptions = Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0] & {
   // Known to the engine, missing from its typings.
@@ -45,11 +57,11 @@ const POOL_OPTIONS: PoolOptions = {
   forceReinitIfPreviouslyFailed: true,
 };
 
-async function installPool(): Promise<SAHPoolUtil> {
+/** Access handles are exclusive; another holder makes their creation fail with this name. */
+async function unlessBusy<T>(work: () => Promise<T>): Promise<T> {
   try {
-    return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    return await work();
   } catch (error) {
-    // Access handles are exclusive; another holder makes their creation fail with this name.
     if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
       throw Object.assign(new Error(error.message), { name: POOL_BUSY });
     }
@@ -57,33 +69,93 @@ async function installPool(): Promise<SAHPoolUtil> {
   }
 }
 
-function openedDb(): Database {
-  if (!db) throw new DatabaseClosedError('The database is not open');
-  return db;
+/** The files as the installed pool holds them (when an earlier open in this worker got that far). */
+function filesInPool(installed: SAHPoolUtil, path: string): PoolFiles {
+  const names = installed.getFileNames();
+  const read = (name: string) => (names.includes(name) ? installed.exportFile(name) : undefined);
+  return { db: read(path), wal: read(`${path}-wal`), misnamed: [], unknown: [], findings: [] };
+}
+
+/** The damaged files put together as one database in memory, or undefined when impossible. */
+function openSalvage(files: PoolFiles): Database | undefined {
+  if (!files.db && !files.wal) return undefined;
+  const image = applyWal(files.db ?? new Uint8Array(0), files.wal);
+  if (image.byteLength < 512) return undefined;
+  const opened = new sqlite3.oo1.DB(':memory:');
+  try {
+    loadImage(sqlite3, opened, image);
+    return opened;
+  } catch {
+    opened.close();
+    return undefined;
+  }
+}
+
+/**
+ * Opens the database after checking it: the pool's slots, the log and `PRAGMA quick_check`. A
+ * damaged database is kept aside, what can be read of it is held as the salvage, and a new file
+ * is started in its place.
+ */
+async function open(path: string): Promise<WorkerResults['open']> {
+  if (db) throw new Error('The database is already open');
+  const files = pool ? filesInPool(pool, path) : await unlessBusy(() => readPoolFiles(path));
+  pool ??= await unlessBusy(() => sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS));
+  const findings = [...files.findings];
+  if (findings.length === 0) {
+    const opened = new pool.OpfsSAHPoolDb(path);
+    let finding: string | undefined;
+    try {
+      finding = configureChecked(opened);
+    } catch (error) {
+      opened.close();
+      throw error;
+    }
+    if (!finding) {
+      // The log holds what SQLite drops silently when it is damaged: keep it to this session.
+      opened.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+      db = opened;
+      return { damage: null };
+    }
+    opened.close();
+    findings.push(finding);
+  }
+  const { kept, failures } = await keepAside(files, path.replace(/^\//, ''), new Date());
+  findings.push(...failures);
+  salvage = openSalvage(files);
+  for (const name of [path, `${path}-wal`, ...files.misnamed]) pool.unlink(name);
+  const fresh = new pool.OpfsSAHPoolDb(path);
+  try {
+    configureConnection(fresh);
+  } catch (error) {
+    fresh.close();
+    throw error;
+  }
+  db = fresh;
+  return { damage: { findings, keptAs: kept, salvage: salvage !== undefined } };
+}
+
+function opened(target: Target): Database {
+  const database = target === 'salvage' ? salvage : db;
+  if (!database) throw new DatabaseClosedError('The database is not open');
+  return database;
 }
 
 async function handle(request: RequestMessage): Promise<unknown> {
   switch (request.type) {
-    case 'open': {
-      if (db) throw new Error('The database is already open');
-      pool ??= await installPool();
-      const opened = new pool.OpfsSAHPoolDb(request.path);
-      try {
-        configureConnection(opened);
-      } catch (error) {
-        opened.close();
-        throw error;
-      }
-      db = opened;
-      return null;
-    }
+    case 'open':
+      return open(request.path);
     case 'exec':
-      return runStatement(openedDb(), request.sql, request.params, request.options);
+      return runStatement(opened(request.target), request.sql, request.params, request.options);
     case 'export':
-      return exportDatabase(sqlite3, openedDb());
+      return exportDatabase(sqlite3, opened(request.target));
     case 'close':
-      db?.close();
-      db = undefined;
+      if (request.target === 'salvage') {
+        salvage?.close();
+        salvage = undefined;
+      } else {
+        db?.close();
+        db = undefined;
+      }
       return null;
   }
 }

@@ -1,41 +1,58 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ExecOptions, SqlConnection, SqliteAccess, SqlRow, SqlValue } from './sqlite_access';
-import { configureConnection, exportDatabase, rowObjects, runStatement } from './sqlite_engine';
+import type {
+  DatabaseDamage,
+  ExecOptions,
+  SqlConnection,
+  SqliteAccess,
+  SqlRow,
+  SqlValue,
+} from './sqlite_access';
+import {
+  configureChecked,
+  configureConnection,
+  exportDatabase,
+  loadImage,
+  rowObjects,
+  runStatement,
+} from './sqlite_engine';
 import { DatabaseClosedError } from './storage_fault';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
 /**
  * The browser's SQLite build, in memory, for Node. A closed database's image is kept under its
- * path and loaded again by the next `open`, so tests can close and reopen "the file".
+ * path in `files` and loaded again by the next `open`, so tests can close, damage and reopen "the
+ * file". A damaged image is kept under a name of its own and a new database started, as the
+ * browser's access does.
  */
 export class NodeSqliteAccess implements SqliteAccess {
-  private readonly _files = new Map<string, Uint8Array>();
+  readonly files = new Map<string, Uint8Array>();
 
   async open(path: string): Promise<SqlConnection> {
     engine ??= sqlite3InitModule();
     const sqlite3 = await engine;
+    const keep = (bytes: Uint8Array) => this.files.set(path, bytes);
+    const image = this.files.get(path);
     const db = new sqlite3.oo1.DB(':memory:', 'c');
-    const image = this._files.get(path);
-    if (image) load(sqlite3, db, image);
-    configureConnection(db);
-    return new NodeSqlConnection(sqlite3, db, (bytes) => this._files.set(path, bytes));
+    if (!image) {
+      configureConnection(db);
+      return new NodeSqlConnection(sqlite3, db, keep);
+    }
+    loadImage(sqlite3, db, image);
+    const finding = configureChecked(db);
+    if (!finding) return new NodeSqlConnection(sqlite3, db, keep);
+    const keptAs = `${path}.damaged-${this.files.size}`;
+    this.files.set(keptAs, image);
+    this.files.delete(path);
+    const damage: DatabaseDamage = {
+      findings: [finding],
+      keptAs: [keptAs],
+      salvage: new NodeSqlConnection(sqlite3, db, () => {}),
+    };
+    const fresh = new sqlite3.oo1.DB(':memory:', 'c');
+    configureConnection(fresh);
+    return new NodeSqlConnection(sqlite3, fresh, keep, damage);
   }
-}
-
-function load(sqlite3: Sqlite3Static, db: Database, image: Uint8Array): void {
-  const { capi, wasm } = sqlite3;
-  const pointer = wasm.allocFromTypedArray(image);
-  const rc = capi.sqlite3_deserialize(
-    db,
-    'main',
-    pointer,
-    image.length,
-    image.length,
-    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-  );
-  if (rc !== capi.SQLITE_OK)
-    throw new Error(`Cannot load the database image: ${capi.sqlite3_js_rc_str(rc)}`);
 }
 
 class NodeSqlConnection implements SqlConnection {
@@ -45,6 +62,7 @@ class NodeSqlConnection implements SqlConnection {
     private readonly _sqlite3: Sqlite3Static,
     private readonly _db: Database,
     private readonly _keep: (image: Uint8Array) => void,
+    readonly damage?: DatabaseDamage,
   ) {}
 
   async exec(sql: string, params?: readonly SqlValue[], options?: ExecOptions): Promise<SqlRow[]> {

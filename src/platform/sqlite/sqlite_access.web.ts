@@ -1,9 +1,16 @@
 import { DatabaseInUseError } from './database_in_use_error';
 import { holdDatabaseLock, sleep } from './page_lock';
-import type { ExecOptions, SqlConnection, SqliteAccess, SqlRow, SqlValue } from './sqlite_access';
+import type {
+  DatabaseDamage,
+  ExecOptions,
+  SqlConnection,
+  SqliteAccess,
+  SqlRow,
+  SqlValue,
+} from './sqlite_access';
 import { rowObjects } from './sqlite_engine';
 import { SqliteWorkerChannel } from './sqlite_worker_channel';
-import { POOL_BUSY } from './sqlite_worker_protocol';
+import { POOL_BUSY, type Target } from './sqlite_worker_protocol';
 
 /** How long an open keeps trying while another page still holds the database. */
 const OPEN_PATIENCE_MS = 5_000;
@@ -23,8 +30,17 @@ export class WorkerSqliteAccess implements SqliteAccess {
     try {
       for (;;) {
         try {
-          await channel.request({ type: 'open', path });
-          return new WorkerSqlConnection(channel, worker);
+          const { damage } = await channel.request({ type: 'open', path });
+          return new WorkerSqlConnection(
+            channel,
+            'main',
+            () => worker.terminate(),
+            damage && {
+              findings: damage.findings,
+              keptAs: damage.keptAs,
+              salvage: damage.salvage ? new WorkerSqlConnection(channel, 'salvage') : null,
+            },
+          );
         } catch (error) {
           if (!(error instanceof Error) || error.name !== POOL_BUSY) throw error;
           if (Date.now() >= deadline) throw new DatabaseInUseError();
@@ -38,10 +54,13 @@ export class WorkerSqliteAccess implements SqliteAccess {
   }
 }
 
+/** The worker's database, or the salvage it holds beside it. */
 class WorkerSqlConnection implements SqlConnection {
   constructor(
     private readonly _channel: SqliteWorkerChannel,
-    private readonly _worker: Worker,
+    private readonly _target: Target,
+    private readonly _afterClose: () => void = () => {},
+    readonly damage?: DatabaseDamage | null,
   ) {}
 
   async exec(
@@ -49,16 +68,17 @@ class WorkerSqlConnection implements SqlConnection {
     params: readonly SqlValue[] = [],
     options: ExecOptions = {},
   ): Promise<SqlRow[]> {
-    return rowObjects(await this._channel.request({ type: 'exec', sql, params, options }));
+    const target = this._target;
+    return rowObjects(await this._channel.request({ type: 'exec', sql, params, options, target }));
   }
 
   exportBytes(): Promise<Uint8Array> {
-    return this._channel.request({ type: 'export' });
+    return this._channel.request({ type: 'export', target: this._target });
   }
 
   async close(): Promise<void> {
-    await this._channel.request({ type: 'close' });
+    await this._channel.request({ type: 'close', target: this._target });
     // Ending the worker gives the pool's access handles back to the origin.
-    this._worker.terminate();
+    this._afterClose();
   }
 }

@@ -70,3 +70,45 @@ export function rowObjects({ columns, rows }: SqlRows): SqlRow[] {
 export function exportDatabase(sqlite3: Sqlite3Static, db: Database): Uint8Array {
   return sqlite3.capi.sqlite3_js_db_export(db);
 }
+
+/** Loads a database file image into `db` (an in-memory database), which then owns a copy. */
+export function loadImage(sqlite3: Sqlite3Static, db: Database, image: Uint8Array): void {
+  const { capi, wasm } = sqlite3;
+  const pointer = wasm.allocFromTypedArray(image);
+  const rc = capi.sqlite3_deserialize(
+    db,
+    'main',
+    pointer,
+    image.length,
+    image.length,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  if (rc !== capi.SQLITE_OK)
+    throw new Error(`Cannot load the database image: ${capi.sqlite3_js_rc_str(rc)}`);
+}
+
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+/** A failure that says the file is damaged, rather than busy, missing or out of space. */
+export function isDamage(error: unknown): boolean {
+  const code = (error as { resultCode?: number } | null)?.resultCode;
+  return code === SQLITE_CORRUPT || code === SQLITE_NOTADB;
+}
+
+/**
+ * Configures a freshly opened database and checks it: undefined when it is sound, else what is
+ * wrong. Failures other than damage are thrown.
+ */
+export function configureChecked(db: Database): string | undefined {
+  try {
+    configureConnection(db);
+    const rows = db.exec({ sql: 'PRAGMA quick_check', returnValue: 'resultRows' }) as SqlValue[][];
+    const problems = rows.map(([problem]) => String(problem));
+    if (problems.length === 1 && problems[0] === 'ok') return undefined;
+    return `quick_check: ${problems.slice(0, 3).join('; ').replace(/\s+/g, ' ')}`;
+  } catch (error) {
+    if (!isDamage(error)) throw error;
+    return `the database cannot be read: ${(error as Error).message}`;
+  }
+}

@@ -36,8 +36,8 @@ describe('SqliteWorkerChannel', () => {
   it('holds requests until the worker is ready, then sends them in order', async () => {
     const port = new FakePort();
     const channel = new SqliteWorkerChannel(port);
-    void channel.request({ type: 'exec', sql: 'A', params: [], options: {} });
-    void channel.request({ type: 'exec', sql: 'B', params: [], options: {} });
+    void channel.request({ type: 'exec', sql: 'A', params: [], options: {}, target: 'main' });
+    void channel.request({ type: 'exec', sql: 'B', params: [], options: {}, target: 'main' });
     await flush();
     expect(port.sent).toEqual([]);
     port.say({ type: 'ready' });
@@ -50,8 +50,20 @@ describe('SqliteWorkerChannel', () => {
     const port = new FakePort();
     const channel = new SqliteWorkerChannel(port);
     port.say({ type: 'ready' });
-    const first = channel.request({ type: 'exec', sql: 'A', params: [], options: {} });
-    const second = channel.request({ type: 'exec', sql: 'B', params: [], options: {} });
+    const first = channel.request({
+      type: 'exec',
+      sql: 'A',
+      params: [],
+      options: {},
+      target: 'main',
+    });
+    const second = channel.request({
+      type: 'exec',
+      sql: 'B',
+      params: [],
+      options: {},
+      target: 'main',
+    });
     await flush();
     const [a, b] = port.sent;
     port.say({
@@ -67,20 +79,22 @@ describe('SqliteWorkerChannel', () => {
   it('fails waiting and later requests when the worker dies', async () => {
     const port = new FakePort();
     const channel = new SqliteWorkerChannel(port);
-    const early = channel.request({ type: 'export' });
+    const early = channel.request({ type: 'export', target: 'main' });
     port.crash('out of memory');
     await expect(early).rejects.toMatchObject({
       name: 'DatabaseClosedError',
       message: 'The database worker failed: out of memory',
     });
-    await expect(channel.request({ type: 'export' })).rejects.toThrow(/worker failed/);
+    await expect(channel.request({ type: 'export', target: 'main' })).rejects.toThrow(
+      /worker failed/,
+    );
   });
 
   it('fails pending requests when the worker dies after starting', async () => {
     const port = new FakePort();
     const channel = new SqliteWorkerChannel(port);
     port.say({ type: 'ready' });
-    const pending = channel.request({ type: 'close' });
+    const pending = channel.request({ type: 'close', target: 'main' });
     await flush();
     port.crash('');
     await expect(pending).rejects.toThrow('The database worker failed: no reason given');

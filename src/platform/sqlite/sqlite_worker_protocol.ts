@@ -1,6 +1,9 @@
 import type { ExecOptions, SqlValue } from './sqlite_access';
 import type { SqlRows } from './sqlite_engine';
 
+/** The database file, or what could be read of a damaged one that was set aside. */
+export type Target = 'main' | 'salvage';
+
 /** What the page asks the SQLite worker; each request carries an id its reply repeats. */
 export type WorkerRequest =
   | { readonly type: 'open'; readonly path: string }
@@ -9,12 +12,21 @@ export type WorkerRequest =
       readonly sql: string;
       readonly params: readonly SqlValue[];
       readonly options: ExecOptions;
+      readonly target: Target;
     }
-  | { readonly type: 'export' }
-  | { readonly type: 'close' };
+  | { readonly type: 'export'; readonly target: Target }
+  | { readonly type: 'close'; readonly target: Target };
+
+/** The check at opening found the file damaged; it was set aside and a new one started. */
+export interface OpenedDamaged {
+  readonly findings: readonly string[];
+  readonly keptAs: readonly string[];
+  /** Whether a salvage database could be put together from the damaged files. */
+  readonly salvage: boolean;
+}
 
 export interface WorkerResults {
-  open: null;
+  open: { readonly damage: OpenedDamaged | null };
   exec: SqlRows;
   export: Uint8Array;
   close: null;

@@ -1,0 +1,33 @@
+import { Emitter } from '../platform/emitter';
+import { ServiceKey } from '../platform/services';
+
+/**
+ * What the driver must be told about the tablet's storage, such as a damaged database found at
+ * opening. The app shows it over any screen until the driver has read it.
+ */
+export class StorageNotice {
+  private _text: string | undefined;
+  private readonly _changed = new Emitter<void>();
+
+  get text(): string | undefined {
+    return this._text;
+  }
+
+  report(text: string): void {
+    this._text = text;
+    this._changed.emit();
+  }
+
+  dismiss(): void {
+    this._text = undefined;
+    this._changed.emit();
+  }
+
+  /** Returns the function that removes the listener. */
+  readonly subscribe = this._changed.subscribe;
+}
+
+export const StorageNoticeKey = new ServiceKey<StorageNotice>(
+  'StorageNotice',
+  () => new StorageNotice(),
+);
