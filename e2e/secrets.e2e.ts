@@ -86,13 +86,11 @@ test('after sign-in and signing, neither the password nor the session key lies i
 
   const secrets = { password: server.password, 'session key': sessionKey };
   const files = await installedApp.files();
-  // The local database, found by its SQLite header and the company it stores in plain text.
-  const databases = files.filter(
-    (f) => holds(f, 'SQLite format 3\0') && holds(f, 'Demo Building Supply'),
-  );
-  expect(databases.map((f) => f.path)).toContainEqual(
-    expect.stringMatching(/^Default\/File System\//),
-  );
+  // The local database, found in the origin's file system by its SQLite header and the company
+  // it stores in plain text (in the file itself or in its log, until a checkpoint moves it).
+  const pool = files.filter((f) => f.path.startsWith('Default/File System/'));
+  expect(pool.some((f) => holds(f, 'SQLite format 3\0'))).toBe(true);
+  expect(pool.some((f) => holds(f, 'Demo Building Supply'))).toBe(true);
   expect(files.filter((f) => f.path.includes('IndexedDB') && holds(f, control))).not.toEqual([]);
   expect(findSecrets(files, secrets)).toEqual([]);
 
