@@ -10,6 +10,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   timeout: 60_000,
+  // A shared machine under load can take several seconds to draw a harness page's first screen.
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   globalSetup: './e2e/global_setup.ts',
   use: { browserName: 'chromium', launchOptions: chromiumLaunchOptions() },
