@@ -8,7 +8,8 @@ test('a second window says "Already open" before it shows any sign-in field', as
 }) => {
   const first = new LoginPage(page);
   await first.open(server.appOrigin);
-  await expect(first.userId).toBeEnabled();
+  // A fresh profile asks for the server first; wait for that, so the first window is settled.
+  await expect(first.configurationDialog).toBeVisible();
 
   const second = await page.context().newPage();
   await second.addInitScript({ content: STARTUP_WATCH });
@@ -21,5 +22,7 @@ test('a second window says "Already open" before it shows any sign-in field', as
   // The app's first frame comes before its notice, if at all before it, and never far: the
   // figure itself is measured by `npm run bench already_open`.
   expect(times.notice! - times.appFrame!).toBeLessThan(500);
-  await expect(first.userId).toBeEnabled();
+  // The first window keeps working, untouched by the second.
+  await expect(first.companyField).toBeEditable();
+  await expect(page.getByRole('heading', { name: 'Already open' })).toHaveCount(0);
 });
