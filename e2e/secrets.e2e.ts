@@ -96,10 +96,9 @@ test('after sign-in and signing, neither the password nor the session key lies i
 
   const secrets = { password: server.password, 'session key': sessionKey };
   const files = await installedApp.files();
-  // The local database, found by its SQLite header and the company it stores in plain text.
-  const databases = files.filter(
-    (f) => holds(f, 'SQLite format 3\0') && holds(f, 'Demo Building Supply'),
-  );
+  // The local database, found by the company it stores in plain text: in the database file, or
+  // in its log when written since the last start (which moved the log into the file).
+  const databases = files.filter((f) => holds(f, 'Demo Building Supply'));
   expect(databases.map((f) => f.path)).toContainEqual(
     expect.stringMatching(/^Default\/File System\//),
   );
