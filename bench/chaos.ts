@@ -1,8 +1,11 @@
 // `npm run chaos`: signs invoices in Chromium with real touch strokes while the reference server,
 // chosen at random from a seed, answers 500, stalls, drops connections or is stopped and
-// restarted, the network is cut and restored and the page is reloaded, uploads included. Then,
-// with everything healthy, it waits for the upload loop to drain and checks that every accepted
-// signature is on the server as accepted and that nothing is waiting any more.
+// restarted, the network is cut and restored and the page is reloaded, uploads included; the
+// browser is killed (SIGKILL) during Accept Signature and during uploads and started again on the
+// same profile; the storage quota runs out during a signing; the database files are damaged while
+// the browser is closed. Then, with everything healthy, it waits for the upload loop to drain and
+// checks that every accepted signature is on the server as accepted, that a signature the tablet
+// could not store said so, and that nothing is waiting any more.
 // Only localhost is touched. CHAOS_SEED and CHAOS_INVOICES set the run; it stops by itself.
 
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -10,13 +13,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { ensureAppBuilt } from '../scripts/build_app';
-import { launchProfile, TABLET } from '../test_kit/chromium';
+import { browserProcessOn, launchProfile, TABLET } from '../test_kit/chromium';
 import { InvoicePage } from '../test_kit/pages/invoice_page';
 import { LoginPage } from '../test_kit/pages/login_page';
 import { MainPage, shortenUploadLoop } from '../test_kit/pages/main_page';
 import { SettingsPage } from '../test_kit/pages/settings_page';
 import { SigningPage, type XY } from '../test_kit/pages/signing_page';
 import { ReferenceServer } from '../test_kit/reference_server';
+import { DAMAGE_MODES, damageDatabase } from '../test_kit/storage_damage';
 import { addInvoices } from './invoices';
 
 const SEED = Number(process.env.CHAOS_SEED ?? Math.floor(Math.random() * 2 ** 31));
@@ -24,6 +28,12 @@ const INVOICES = Number(process.env.CHAOS_INVOICES ?? 200);
 const TIME_LIMIT_MS = Number(process.env.CHAOS_TIME_LIMIT_MS ?? 20 * 60_000);
 const FRAME = { width: 1250, height: 375 };
 const PAD = { width: 752, height: 225.6 };
+const NOT_SAVED = /^This signature could not be saved on the tablet: /;
+const SENT_ANYWAY = 'It was sent to the server.';
+/** 600 kB: fits once, not twice, into the quota an access handle holds ahead after a start (1 MiB). */
+const LONG_NAME_REPEATS = 120_000;
+
+type FaultKind = 'browser killed' | 'storage full' | 'damaged';
 
 /** mulberry32: small, fast, and the same sequence for the same seed everywhere. */
 function seeded(seed: number) {
@@ -93,30 +103,92 @@ class Run {
   readonly inFlight: Accepted[] = [];
   /** Tapped with the page staying, yet no acceptance message came. */
   readonly unanswered: Accepted[] = [];
+  /** Not stored on the tablet, and the screen said it was sent to the server. */
+  readonly sentUnstored: Accepted[] = [];
   /** Invoices whose signing could not be finished, and why. */
   readonly stuck: string[] = [];
+  /** What the app said after damage to its storage. */
+  readonly notices: string[] = [];
+  readonly faults = new Map<FaultKind, number>();
+  context!: BrowserContext;
+  page!: Page;
   private cdp!: CDPSession;
 
   constructor(
     readonly server: ReferenceServer,
-    readonly context: BrowserContext,
-    readonly page: Page,
+    readonly profile: string,
     readonly rng: Rng,
   ) {}
+
+  count(kind: FaultKind): void {
+    this.faults.set(kind, (this.faults.get(kind) ?? 0) + 1);
+  }
+
+  /** Chromium on the run's profile, a portrait tablet, the upload loop at one pass a second. */
+  async launch(): Promise<void> {
+    this.context = await launchProfile(this.profile, { flags: [this.server.trustFlag], ...TABLET });
+    // Only the reference server on localhost, whatever the page asks for.
+    await this.context.route(/^(?!https:\/\/127\.0\.0\.1:)/, (route) => route.abort());
+    this.page = this.context.pages()[0] ?? (await this.context.newPage());
+    await shortenUploadLoop(this.page, 1000);
+    await this.touch();
+  }
 
   async touch(): Promise<CDPSession> {
     this.cdp = await this.context.newCDPSession(this.page);
     return this.cdp;
   }
 
+  /** The app started again in a new browser on the same profile, as a driver would. */
+  private async relaunch(whileClosed?: () => Promise<void>): Promise<void> {
+    await whileClosed?.();
+    await this.launch();
+    await this.page.goto(`${this.server.url}/`, { waitUntil: 'commit' }).catch(() => {});
+  }
+
+  /** The browser ends at once, as the system's task killer or a flat battery ends it. */
+  async kill(): Promise<void> {
+    const pid = await browserProcessOn(this.profile);
+    if (pid) process.kill(pid, 'SIGKILL');
+    this.count('browser killed');
+    // Playwright notices the browser gone; closing what is left must not wait for it.
+    await Promise.race([this.context.close().catch(() => {}), pause(5_000)]);
+    await this.relaunch();
+  }
+
+  /** Closes the browser, runs `whileClosed`, and starts the app again. */
+  async restart(whileClosed?: () => Promise<void>): Promise<void> {
+    await this.context.close().catch(() => {});
+    await this.relaunch(whileClosed);
+  }
+
+  /** Sets the origin's storage quota (a byte: full), or lifts the override. */
+  async quota(bytes?: number): Promise<void> {
+    const origin = new URL(this.server.url).origin;
+    await this.cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: bytes });
+  }
+
   /** From wherever the app is, to the main screen, signed in. */
   async toMain(): Promise<MainPage> {
     const main = new MainPage(this.page);
     const login = new LoginPage(this.page);
+    const notice = this.page.getByRole('dialog', { name: 'Storage Damaged' });
     for (let tries = 0; tries < 3; tries++) {
-      await login.title.or(main.root).first().waitFor({ timeout: 30_000 });
+      await login.title.or(main.root).or(notice).first().waitFor({ timeout: 30_000 });
+      // A tap before the stored server configuration is read does nothing, and a damaged
+      // database is reported as it opens: wait for the stored user, as a driver waits for the
+      // form, but not for ever.
+      if (await login.title.isVisible()) {
+        await expect(login.userId)
+          .not.toHaveValue('', { timeout: 5_000 })
+          .catch(() => {});
+      }
+      if (await notice.isVisible()) {
+        this.notices.push((await notice.locator('p').first().textContent()) ?? '');
+        await notice.getByRole('button', { name: 'OK' }).click();
+        await notice.waitFor({ state: 'hidden' });
+      }
       if (await main.root.isVisible()) return main;
-      // Typed at once, as a driver would: the screen keeps typing that comes before its load.
       await login.signIn(this.server.user, this.server.password);
       if (
         await main.root.waitFor({ timeout: 15_000 }).then(
@@ -176,13 +248,70 @@ class Run {
    * Arms one fault for the accept of this invoice; returns what to do once it is clicked, and
    * whether that reloads the page (only then may the acceptance message never come).
    */
-  async arm(): Promise<{ name: string; after: () => Promise<void>; reloads?: boolean }> {
+  async arm(
+    roll: number,
+    number: string,
+  ): Promise<{
+    name: string;
+    /** Runs once Accept Signature was tapped; `shown` settles with the message, or null. */
+    after: (shown: Promise<string | null>) => Promise<void>;
+    reloads?: boolean;
+  }> {
     const { rng, server } = this;
     const post = { path: '/invoice', method: 'POST' };
     const reloadSoon = (ms: number) => async () => {
       await pause(ms);
       await this.reload();
     };
+    if (roll < 6) {
+      // Killed somewhere in Accept Signature: storing, keeping the copy, the upload, the message.
+      const delayMs = rng.int(300, 1500);
+      await server.controls.fault({ ...post, delayMs });
+      const at = rng.int(0, delayMs + 300);
+      return {
+        name: `browser killed ${at} ms into an accept (upload ${delayMs} ms)`,
+        after: async () => {
+          await pause(at);
+          await this.kill();
+        },
+        reloads: true,
+      };
+    }
+    if (roll < 12) {
+      // Refused at once, so it waits; then killed while the upload loop sends it again.
+      await server.controls.fault({ ...post, status: 500 });
+      const delayMs = rng.int(800, 2500);
+      const at = rng.int(0, delayMs);
+      return {
+        name: `browser killed ${at} ms into a ${delayMs} ms upload of the loop`,
+        after: async (shown) => {
+          await shown;
+          await server.controls.clearRequests();
+          await server.controls.fault({ ...post, delayMs });
+          const sent = Date.now() + 10_000;
+          while (Date.now() < sent && !(await this.resent(number))) await pause(100);
+          await pause(at);
+          await this.kill();
+        },
+        reloads: true,
+      };
+    }
+    if (roll < 14) {
+      // Waiting for upload, then the files are damaged while the app is closed.
+      await server.stop();
+      const mode = DAMAGE_MODES[rng.int(0, DAMAGE_MODES.length - 1)];
+      return {
+        name: `${mode} while closed`,
+        after: async (shown) => {
+          await shown;
+          await this.restart(async () => {
+            if (await damageDatabase(this.profile, mode)) this.count('damaged');
+            await server.start();
+          });
+        },
+        reloads: true,
+      };
+    }
     switch (rng.int(0, 8)) {
       case 0:
         return { name: 'none', after: async () => {} };
@@ -246,30 +375,93 @@ class Run {
     }
   }
 
-  async signOne(index: number, number: string): Promise<void> {
-    const began = Date.now();
+  /** Whether the server has received a POST of this invoice since its requests were cleared. */
+  async resent(number: string): Promise<boolean> {
+    const posts = await this.server.controls.requests({ method: 'POST', path: '/invoice' });
+    return posts.some((r) => (r.body as { invoicenumber?: string })?.invoicenumber === number);
+  }
+
+  /** From the main screen to a drawn signature on the signing screen of `number`. */
+  private async drawSignature(number: string, typed: string): Promise<[SigningPage, XY[][]]> {
     const main = await this.toMain();
-    const onMain = Date.now();
     await (await this.findCard(main, number)).click();
     const invoice = new InvoicePage(this.page);
-    const typed = `CUSTOMER ${index} ${this.rng.int(100, 999)}`;
     await invoice.typedName.fill(typed);
     await invoice.button('Sign Invoice').click();
     const signing = new SigningPage(this.page);
     await signing.isShown();
     // A screen that cannot sign must not be drawn on and tapped as if it could.
     await expect(signing.title).toHaveText(`Invoice: ${number}`, { timeout: 10_000 });
-    const drawn = await signing.draw(this.cdp, strokes(this.rng));
-    const fault = await this.arm();
+    return [signing, await signing.draw(this.cdp, strokes(this.rng))];
+  }
+
+  /**
+   * The quota runs out as the signature is stored: the screen must say so, never "Signature
+   * Accepted", and send it at once. Sent, it must be on the server; not sent, the driver taps
+   * again once there is room, and it is accepted as usual.
+   */
+  async signWithStorageFull(index: number, number: string): Promise<string> {
+    // A new start, so the log's access handle holds the usual quota ahead.
+    await this.restart();
+    const typed = `CUSTOMER ${index} ${'FULL '.repeat(LONG_NAME_REPEATS)}`.trim();
+    const [signing, drawn] = await this.drawSignature(number, typed);
+    const refused = this.rng.int(0, 1) === 1;
+    if (refused)
+      await this.server.controls.fault({ path: '/invoice', method: 'POST', status: 500 });
+    await this.quota(1);
+    const entry: Accepted = { number, typed, drawn, stamp: null, fault: 'storage full' };
+    const notSaved = this.page.getByRole('alert').filter({ hasText: NOT_SAVED });
+    try {
+      await signing.acceptButton.click();
+      await notSaved.or(signing.message).first().waitFor({ timeout: 30_000 });
+      if (!(await notSaved.isVisible())) {
+        // The write found room after all: an ordinary acceptance.
+        entry.stamp = (await signing.message.textContent())!.replace(/^Signature Accepted:/, '');
+        this.accepted.push(entry);
+        return 'storage full not reached';
+      }
+      this.count('storage full');
+      const said = (await notSaved.textContent())!;
+      if (said.endsWith(SENT_ANYWAY)) {
+        this.sentUnstored.push(entry);
+        return 'storage full, sent anyway';
+      }
+    } finally {
+      await this.quota();
+    }
+    await signing.acceptButton.click();
+    await signing.message.waitFor({ timeout: 30_000 });
+    entry.stamp = (await signing.message.textContent())!.replace(/^Signature Accepted:/, '');
+    this.accepted.push(entry);
+    return 'storage full, not sent, accepted on a second tap';
+  }
+
+  async signOne(index: number, number: string): Promise<void> {
+    const began = Date.now();
+    const roll = this.rng.int(0, 99);
+    if (roll < 3) {
+      const outcome = await this.signWithStorageFull(index, number);
+      if (process.env.CHAOS_VERBOSE)
+        console.log(`  #${index} ${number}: ${outcome} (${Date.now() - began} ms)`);
+      return;
+    }
+    const typed = `CUSTOMER ${index} ${this.rng.int(100, 999)}`;
+    const [signing, drawn] = await this.drawSignature(number, typed);
+    const onMain = Date.now();
+    const fault = await this.arm(roll - 3, number);
     const entry: Accepted = { number, typed, drawn, stamp: null, fault: fault.name };
     await signing.acceptButton.click();
     let answered = false;
-    const shown = signing.message.waitFor({ timeout: 30_000 }).then(
-      async () => (await signing.message.textContent())!.replace(/^Signature Accepted:/, ''),
-      () => null,
-    );
+    // A page killed between showing the message and its reading counts as gone before it.
+    const shown = signing.message
+      .waitFor({ timeout: 30_000 })
+      .then(() => signing.message.textContent())
+      .then(
+        (text) => text!.replace(/^Signature Accepted:/, ''),
+        () => null,
+      );
     void shown.then(() => (answered = true));
-    await fault.after();
+    await fault.after(shown);
     // After a reload the tapped page is gone: a message not shown by then never comes.
     entry.stamp = fault.reloads && !answered ? null : await shown;
     if (entry.stamp === null && !fault.reloads) this.unanswered.push(entry);
@@ -277,7 +469,7 @@ class Run {
     if (process.env.CHAOS_VERBOSE)
       console.log(
         `  #${index} ${number}: ${fault.name}, ${entry.stamp ?? 'no message'}` +
-          ` (${Date.now() - began} ms, ${onMain - began} to the main screen)`,
+          ` (${Date.now() - began} ms, ${onMain - began} to the signing screen)`,
       );
   }
 }
@@ -290,13 +482,8 @@ async function main(): Promise<number> {
   const server = await ReferenceServer.start({ testControls: true });
   const numbers = server.fillStore((store) => addInvoices(store, server.company, INVOICES, 1));
   const profile = await mkdtemp(join(tmpdir(), 'quillbox-chaos-profile-'));
-  const context = await launchProfile(profile, { flags: [server.trustFlag], ...TABLET });
-  // Only the reference server on localhost, whatever the page asks for.
-  await context.route(/^(?!https:\/\/127\.0\.0\.1:)/, (route) => route.abort());
-  const page = context.pages()[0] ?? (await context.newPage());
-  await shortenUploadLoop(page, 1000);
-  const run = new Run(server, context, page, rng);
-  await run.touch();
+  const run = new Run(server, profile, rng);
+  await run.launch();
   const timer = setTimeout(() => {
     console.error(`chaos: over the ${TIME_LIMIT_MS / 60_000} min limit, seed ${SEED}`);
     process.exit(3);
@@ -311,7 +498,9 @@ async function main(): Promise<number> {
       } catch (error) {
         console.log(`  #${i} ${number}: not signed (${(error as Error).message.split('\n')[0]})`);
         if (process.env.CHAOS_VERBOSE) {
-          await page.screenshot({ path: `bench/results/chaos-${SEED}-${i}.png` }).catch(() => {});
+          await run.page
+            .screenshot({ path: `bench/results/chaos-${SEED}-${i}.png` })
+            .catch(() => {});
         }
         // What a driver does with a stuck screen: start the app again.
         run.stuck.push(`${number} (${(error as Error).message.split('\n')[0]})`);
@@ -347,9 +536,14 @@ async function main(): Promise<number> {
       if (pending.length === 0 || Date.now() > drainBy) break;
       await pause(1000);
     }
-    await server.controls.clearRequests();
-    await pause(4000);
-    const resent = await server.controls.requests({ method: 'POST', path: '/invoice' });
+    // Then quiet: a row whose upload reached the server from a page that went away still waits
+    // on the tablet and is sent once more; only rows sent again and again are still waiting.
+    let resent: Awaited<ReturnType<typeof server.controls.requests>> = [];
+    do {
+      await server.controls.clearRequests();
+      await pause(4000);
+      resent = await server.controls.requests({ method: 'POST', path: '/invoice' });
+    } while (resent.length > 0 && Date.now() < drainBy);
     const stillSent = resent.length;
     const resentNumbers = [
       ...new Set(resent.map((r) => (r.body as { invoicenumber?: string })?.invoicenumber)),
@@ -366,6 +560,16 @@ async function main(): Promise<number> {
         problems.push(`stamp ${got.signaturedate}${got.signaturetime} ≠ ${a.stamp}`);
       if (!sameDrawing(got.signaturesvg, a.drawn)) problems.push('SVG differs');
       if (problems.length) losses.push(`${a.number} (${a.fault}): ${problems.join(', ')}`);
+    }
+    for (const a of run.sentUnstored) {
+      const got = await onServer(a);
+      // Said to be sent, not stored: it must be on the server, with this drawing and name.
+      if (!sameDrawing(got.signaturesvg, a.drawn) || got.typedname?.trim() !== a.typed)
+        losses.push(`${a.number} (storage full, said sent): not on the server as drawn`);
+    }
+    for (const notice of run.notices) {
+      const unread = Number(/; (\d+) could not be read\.$/.exec(notice)?.[1] ?? 0);
+      if (unread > 0) losses.push(`the app said: ${notice}`);
     }
     for (const a of run.inFlight) {
       const got = await onServer(a);
@@ -399,7 +603,11 @@ async function main(): Promise<number> {
       `  ${unanswered.length} tapped with no reload and no message: ${unanswered.join('; ') || 'none'}`,
     );
     const noneStuck = run.stuck.length === 0 && unanswered.length === 0;
+    const times = (kind: FaultKind) => `${kind} ${run.faults.get(kind) ?? 0} times`;
+    console.log(`  ${run.notices.length} storage notices: ${run.notices.join(' | ') || 'none'}`);
+    console.log(`  ${run.sentUnstored.length} not stored on the tablet and sent at once`);
     console.log(`  ${Math.round((Date.now() - started) / 1000)} s`);
+    console.log(`${times('browser killed')}, ${times('storage full')}, ${times('damaged')}`);
     if (losses.length === 0) {
       console.log(`${run.accepted.length} accepted, ${delivered} delivered, 0 lost`);
       return noneStuck ? 0 : 1;
@@ -411,7 +619,7 @@ async function main(): Promise<number> {
     return 1;
   } finally {
     clearTimeout(timer);
-    await context.close();
+    await run.context.close().catch(() => {});
     await server.dispose();
     await rm(profile, { recursive: true, force: true });
   }

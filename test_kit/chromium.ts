@@ -1,6 +1,7 @@
 // The one Chromium every test, bench and the chaos run drives, and how it is launched.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
 import {
   chromium,
   type Browser,
@@ -70,3 +71,21 @@ export const TABLET = {
   isMobile: true,
   viewport: { width: 800, height: 1280 },
 } as const;
+
+/**
+ * The process id of the browser (not of its helper processes) running on profile `dir`, from
+ * Linux's process table; undefined when none runs.
+ */
+export async function browserProcessOn(dir: string): Promise<number | undefined> {
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const args: string[] = await readFile(`/proc/${entry}/cmdline`, 'latin1').then(
+      (text) => text.split('\0'),
+      () => [],
+    );
+    if (args.includes(`--user-data-dir=${dir}`) && !args.some((a) => a.startsWith('--type='))) {
+      return Number(entry);
+    }
+  }
+  return undefined;
+}

@@ -55,10 +55,17 @@ export class SignatureSpares {
   }
 
   async all(): Promise<Spare[]> {
-    const names = (await this._files.names()).filter((name) => name.endsWith(SUFFIX));
+    const numbers = (await this._files.names()).flatMap((name) => {
+      if (!name.endsWith(SUFFIX)) return [];
+      try {
+        return [decodeURIComponent(name.slice(0, -SUFFIX.length))];
+      } catch {
+        // Not a name this class wrote.
+        return [];
+      }
+    });
     return Promise.all(
-      names.map(async (name): Promise<Spare> => {
-        const invoiceNumber = decodeURIComponent(name.slice(0, -SUFFIX.length));
+      numbers.map(async (invoiceNumber): Promise<Spare> => {
         const invoice = await this._read(invoiceNumber).catch(() => null);
         return { invoiceNumber, invoice };
       }),

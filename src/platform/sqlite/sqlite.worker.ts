@@ -92,6 +92,18 @@ function openSalvage(files: PoolFiles): Database | undefined {
 }
 
 /**
+ * Moves the log into the database file. The log holds what SQLite drops silently when the log is
+ * damaged; this keeps it to one session. Without room to write, the log simply stays.
+ */
+function checkpoint(opened: Database): void {
+  try {
+    opened.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  } catch (error) {
+    console.warn('checkpoint at opening failed', error);
+  }
+}
+
+/**
  * Opens the database after checking it: the pool's slots, the log and `PRAGMA quick_check`. A
  * damaged database is kept aside, what can be read of it is held as the salvage, and a new file
  * is started in its place.
@@ -111,8 +123,7 @@ async function open(path: string): Promise<WorkerResults['open']> {
       throw error;
     }
     if (!finding) {
-      // The log holds what SQLite drops silently when it is damaged: keep it to this session.
-      opened.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+      checkpoint(opened);
       db = opened;
       return { damage: null };
     }
