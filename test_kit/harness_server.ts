@@ -27,9 +27,10 @@ export async function startHarnessServer(
     configFile: join(ROOT, 'vite.config.ts'),
     root: ROOT,
     // A cache of its own (two servers optimising into one folder would race), and every page of
-    // the folder scanned up front: a dependency found late makes Vite reload the page mid-test.
+    // the folder and the app's own scanned up front: a dependency found late makes Vite bundle
+    // its dependencies anew, and a part loaded after that would bring a second React.
     cacheDir: join(ROOT, 'node_modules', `.vite-${cacheName}`),
-    optimizeDeps: { entries: [`${folder}/*.html`] },
+    optimizeDeps: { entries: [`${folder}/*.html`, 'index.html'] },
     logLevel: 'error',
     clearScreen: false,
     server: { host: '127.0.0.1', port: 0, strictPort: true, hmr: false },

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { LoginScreen } from '../login_screen/login_screen';
+import { preloadDrawnLater } from '../widgets/drawn_later';
 import type { RouteTable } from './route_generator';
 
 // The screens after sign-in load on first use, so the first screen comes up sooner; the service
@@ -17,20 +18,39 @@ const InvoiceScreen = lazy(() => loadInvoice().then((m) => ({ default: m.Invoice
 const SigningScreen = lazy(() => loadSigning().then((m) => ({ default: m.SigningScreen })));
 
 /**
- * Fetches the later screens' files while the driver signs in, once the first screen is up and the
- * page is idle, so they never compete with it; a failure waits for first use.
+ * Fetches the later screens' files, and the parts of views drawn later (dialogs, menus, the message
+ * line), at the driver's first touch or key on the first screen, while they sign in, so that they
+ * never compete with its start. A failure waits for first use.
  */
 export function preloadScreens(): () => void {
-  const load = () => {
-    for (const screen of [loadMain, loadSettings, loadReassign, loadInvoice, loadSigning]) {
-      screen().catch(() => {});
-    }
+  let cancelLoad: (() => void) | undefined;
+  const onInput = () => {
+    stopListening();
+    cancelLoad = whenIdle(() => {
+      preloadDrawnLater();
+      for (const screen of [loadMain, loadSettings, loadReassign, loadInvoice, loadSigning]) {
+        screen().catch(() => {});
+      }
+    });
   };
+  const stopListening = () => {
+    window.removeEventListener('pointerdown', onInput, true);
+    window.removeEventListener('keydown', onInput, true);
+  };
+  window.addEventListener('pointerdown', onInput, true);
+  window.addEventListener('keydown', onInput, true);
+  return () => {
+    stopListening();
+    cancelLoad?.();
+  };
+}
+
+function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(load, 1_000);
+    const timer = setTimeout(run, 1_000);
     return () => clearTimeout(timer);
   }
-  const handle = requestIdleCallback(load, { timeout: 3_000 });
+  const handle = requestIdleCallback(run, { timeout: 3_000 });
   return () => cancelIdleCallback(handle);
 }
 
