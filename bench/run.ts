@@ -13,6 +13,7 @@ import { inkCostBench } from './ink_cost';
 import { inkLatencyBench } from './ink_latency';
 import { invoiceListBench } from './invoice_list';
 import { formatResult, type BenchResult } from './report';
+import { serverCapacityBench } from './server_capacity';
 import { startBench } from './start';
 import { uploadPassBench } from './upload_pass';
 
@@ -24,6 +25,7 @@ const BENCHES: readonly Bench[] = [
   startBench,
   invoiceListBench,
   inkLatencyBench,
+  serverCapacityBench,
 ];
 
 const wanted = process.argv.slice(2);
