@@ -163,8 +163,14 @@ export const startBench: Bench = {
       ];
       const wasmKb = kb(total(fetched, 'wasm'));
       if (scriptKb > SCRIPT_GOAL_KB) {
+        const largest = fetched
+          .filter((f) => f.kind === 'script')
+          .sort((a, b) => b.gzipBytes - a.gzipBytes)
+          .slice(0, 2)
+          .map((f) => `${f.path} ${kb(f.gzipBytes).toFixed(0)} KB`)
+          .join(', ');
         notes.push(
-          `to close the script miss: ${(scriptKb - SCRIPT_GOAL_KB).toFixed(1)} KB less script before the login screen is interactive`,
+          `to close the script miss: ${(scriptKb - SCRIPT_GOAL_KB).toFixed(1)} KB less script before the login screen is interactive; the largest are ${largest} (React DOM and MUI; the SQLite JavaScript, whose unused APIs a smaller SQLite build would leave out)`,
         );
       }
       if (withWasmKb > WITH_WASM_GOAL_KB) {

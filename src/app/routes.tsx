@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import { DBService } from '../database/db_service';
 import { LoginScreen } from '../login_screen/login_screen';
 import { preloadDrawnLater } from '../widgets/drawn_later';
 import type { RouteTable } from './route_generator';
@@ -17,31 +18,38 @@ const ReassignScreen = lazy(() => loadReassign().then((m) => ({ default: m.Reass
 const InvoiceScreen = lazy(() => loadInvoice().then((m) => ({ default: m.InvoiceScreen })));
 const SigningScreen = lazy(() => loadSigning().then((m) => ({ default: m.SigningScreen })));
 
+/** How long the first screen is given to show what its database brought. */
+const SETTLE_MS = 2_000;
+
 /**
- * Fetches the later screens' files, and the parts of views drawn later (dialogs, menus, the message
- * line), at the driver's first touch or key on the first screen, while they sign in, so that they
- * never compete with its start. A failure waits for first use.
+ * Fetches what the first screen does not draw at once. The parts of views drawn later (dialogs,
+ * menus, the message line) come at the first idle moment: small, and some of them say that the
+ * server cannot be reached, so they must be in hand before it is gone. The later screens' files
+ * come while the driver signs in: once the first screen has its database (the last thing it
+ * waits for) and has had time to show what that brought, so they never compete with its start.
+ * A failure waits for first use.
  */
 export function preloadScreens(): () => void {
-  let cancelLoad: (() => void) | undefined;
-  const onInput = () => {
-    stopListening();
-    cancelLoad = whenIdle(() => {
-      preloadDrawnLater();
-      for (const screen of [loadMain, loadSettings, loadReassign, loadInvoice, loadSigning]) {
-        screen().catch(() => {});
-      }
+  let cancelScreens: (() => void) | undefined;
+  let stopped = false;
+  const cancelParts = whenIdle(preloadDrawnLater);
+  void DBService()
+    .database.catch(() => {})
+    .then(() => {
+      if (stopped) return;
+      const timer = setTimeout(() => {
+        cancelScreens = whenIdle(() => {
+          for (const screen of [loadMain, loadSettings, loadReassign, loadInvoice, loadSigning]) {
+            screen().catch(() => {});
+          }
+        });
+      }, SETTLE_MS);
+      cancelScreens = () => clearTimeout(timer);
     });
-  };
-  const stopListening = () => {
-    window.removeEventListener('pointerdown', onInput, true);
-    window.removeEventListener('keydown', onInput, true);
-  };
-  window.addEventListener('pointerdown', onInput, true);
-  window.addEventListener('keydown', onInput, true);
   return () => {
-    stopListening();
-    cancelLoad?.();
+    stopped = true;
+    cancelParts();
+    cancelScreens?.();
   };
 }
 
