@@ -40,6 +40,16 @@ export function atMost(value: number, limit: number, unit: string): Goal {
   };
 }
 
+/** Met when `value` ≥ `limit`; the text gives the value as a multiple of the limit. */
+export function atLeast(value: number, limit: number, unit: string): Goal {
+  const met = value >= limit;
+  return {
+    text: `≥ ${limit} ${unit} (is ${fixed(value / limit)}× that)`,
+    met,
+    miss: met ? undefined : `by ${fixed(limit - value)} ${unit}`,
+  };
+}
+
 /** Met when ours is at least `factor` times faster (smaller) than the baseline. */
 export function fasterBy(ours: number, baseline: number, factor: number): Goal {
   const speedup = baseline / ours;

@@ -14,6 +14,7 @@ import { inkCostBench } from './ink_cost';
 import { inkLatencyBench } from './ink_latency';
 import { invoiceListBench } from './invoice_list';
 import { formatResult, type BenchResult } from './report';
+import { serverCapacityBench } from './server_capacity';
 import { startBench } from './start';
 import { uploadPassBench } from './upload_pass';
 
@@ -26,6 +27,7 @@ const BENCHES: readonly Bench[] = [
   alreadyOpenBench,
   invoiceListBench,
   inkLatencyBench,
+  serverCapacityBench,
 ];
 
 const wanted = process.argv.slice(2);

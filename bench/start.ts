@@ -1,5 +1,5 @@
-// Start: from navigation to a login screen that takes input, at 4× CPU throttle, on the built
-// app served by the reference server; and the gzip size of the JavaScript loaded until then.
+// Start: from navigation to a login screen that has loaded what it shows, at 4× CPU throttle, on
+// the built app served by the reference server; and every byte the page fetched until then.
 
 import { gzipSync } from 'node:zlib';
 import type { Page, Response } from '@playwright/test';
@@ -11,27 +11,71 @@ import { atMost, median, type Figure } from './report';
 
 const THROTTLE = 4;
 const ROUNDS = 5;
+const SCRIPT_GOAL_KB = 200;
+const WITH_WASM_GOAL_KB = 450;
 
-// The login screen takes input once its Sign In button, or on a fresh install the configuration
-// dialog's Save button, is in the page and enabled; the time is that of the frame that shows it.
+// Two moments, each the frame that shows it: the login screen's first frame (its Sign In button),
+// and the screen interactive, its loading step done: on a fresh install (every round here) that
+// step ends by opening the configuration dialog, whose Save button is then enabled.
 // Text, not a function: tsx would wrap a function's inner names in a helper the page lacks.
 const READY_WATCH = `
-  const ready = () =>
-    [...document.querySelectorAll('button')].some(
-      (b) => /^(sign in|save)$/i.test(b.textContent.trim()) && !b.disabled,
+  const button = (scope, name) =>
+    [...document.querySelectorAll(scope + ' button')].some(
+      (b) => b.textContent.trim() === name && !b.disabled,
     );
   const watch = new MutationObserver(() => {
-    if (!ready()) return;
-    watch.disconnect();
-    requestAnimationFrame(() => { window.readyAt = performance.now(); });
+    if (!('drawnAt' in window) && button('', 'Sign In')) {
+      window.drawnAt = 0;
+      requestAnimationFrame(() => { window.drawnAt = performance.now(); });
+    }
+    if (button('[role="dialog"]', 'Save')) {
+      watch.disconnect();
+      requestAnimationFrame(() => { window.readyAt = performance.now(); });
+    }
   });
   watch.observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
-async function readyTime(page: Page): Promise<number> {
-  await page.waitForFunction(() => 'readyAt' in window, undefined, { timeout: 30_000 });
-  return page.evaluate(() => (window as unknown as { readyAt: number }).readyAt);
+interface Moments {
+  drawnAt: number;
+  readyAt: number;
 }
+
+async function moments(page: Page): Promise<Moments> {
+  await page.waitForFunction(() => 'readyAt' in window, undefined, { timeout: 30_000 });
+  return page.evaluate(() => {
+    const { drawnAt, readyAt } = window as unknown as Moments;
+    return { drawnAt, readyAt };
+  });
+}
+
+interface Fetched {
+  path: string;
+  kind: 'script' | 'wasm' | 'other';
+  gzipBytes: number;
+}
+
+/** What the page (its workers included, the service worker not) fetched, gzip-sized here. */
+async function sizes(responses: readonly Response[]): Promise<Fetched[]> {
+  const fetched: Fetched[] = [];
+  for (const response of responses) {
+    const path = new URL(response.url()).pathname;
+    const body = await response.body().catch(() => undefined);
+    if (!body) continue;
+    const kind =
+      response.request().resourceType() === 'script'
+        ? 'script'
+        : path.endsWith('.wasm')
+          ? 'wasm'
+          : 'other';
+    fetched.push({ path, kind, gzipBytes: gzipSync(body).length });
+  }
+  return fetched;
+}
+
+const kb = (bytes: number) => bytes / 1024;
+const total = (files: readonly Fetched[], ...kinds: Fetched['kind'][]) =>
+  files.filter((f) => kinds.includes(f.kind)).reduce((sum, f) => sum + f.gzipBytes, 0);
 
 export const startBench: Bench = {
   name: 'start',
@@ -40,11 +84,9 @@ export const startBench: Bench = {
     const server = await ReferenceServer.start();
     const browser = await launchChromium([server.trustFlag]);
     try {
-      const cold: number[] = [];
-      const warm: number[] = [];
-      let scriptBytes = 0;
-      let scriptCount = 0;
-      let scriptSizes = '';
+      const cold: Moments[] = [];
+      const warm: Moments[] = [];
+      let fetched: Fetched[] = [];
       for (let r = 0; r < ROUNDS; r++) {
         // A fresh profile each round: nothing cached, no service worker yet.
         const context = await browser.newContext({ viewport: { width: 800, height: 1280 } });
@@ -52,58 +94,91 @@ export const startBench: Bench = {
           await context.addInitScript({ content: READY_WATCH });
           const page = await context.newPage();
           await throttleCpu(context, page, THROTTLE);
-          const scripts: Response[] = [];
+          const responses: Response[] = [];
+          let ready = false;
           page.on('response', (response) => {
-            if (response.request().resourceType() === 'script') scripts.push(response);
+            if (!ready) responses.push(response);
           });
           await page.goto(`${server.url}/`);
-          cold.push(await readyTime(page));
-          const loaded = [...scripts];
-          let bytes = 0;
-          const sizes: string[] = [];
-          for (const response of loaded) {
-            const size = gzipSync(await response.body()).length;
-            bytes += size;
-            sizes.push(`${new URL(response.url()).pathname} ${(size / 1024).toFixed(1)} KB`);
-          }
-          scriptBytes = bytes;
-          scriptSizes = sizes.join(', ');
-          scriptCount = loaded.length;
+          cold.push(await moments(page));
+          ready = true;
+          fetched = await sizes(responses);
           // The same tablet opening the app again: caches and the service worker in place.
           await page.reload();
-          warm.push(await readyTime(page));
+          warm.push(await moments(page));
         } finally {
           await context.close();
         }
       }
+      const at = (runs: Moments[], moment: keyof Moments) => median(runs.map((m) => m[moment]));
+      const scriptKb = kb(total(fetched, 'script'));
+      const withWasmKb = kb(total(fetched, 'script', 'wasm'));
       const figures: Figure[] = [
         {
-          what: 'first start to an interactive login screen',
+          what: 'first start: login screen drawn',
           unit: 'ms',
-          ours: median(cold),
-          goals: [atMost(median(cold), 1000, 'ms')],
+          ours: at(cold, 'drawnAt'),
+          goals: [],
         },
         {
-          what: 'next start (cached)',
+          what: 'first start: login screen interactive',
           unit: 'ms',
-          ours: median(warm),
-          goals: [atMost(median(warm), 1000, 'ms')],
+          ours: at(cold, 'readyAt'),
+          goals: [atMost(at(cold, 'readyAt'), 600, 'ms')],
         },
         {
-          what: `initial JavaScript, gzip (${scriptCount} files)`,
+          what: 'next start (cached): drawn',
+          unit: 'ms',
+          ours: at(warm, 'drawnAt'),
+          goals: [],
+        },
+        {
+          what: 'next start (cached): interactive',
+          unit: 'ms',
+          ours: at(warm, 'readyAt'),
+          goals: [atMost(at(warm, 'readyAt'), 300, 'ms')],
+        },
+        {
+          what: `script until interactive, gzip (${fetched.filter((f) => f.kind === 'script').length} files)`,
           unit: 'KB',
-          ours: scriptBytes / 1024,
-          goals: [atMost(scriptBytes / 1024, 200, 'KB')],
+          ours: scriptKb,
+          goals: [atMost(scriptKb, SCRIPT_GOAL_KB, 'KB')],
+        },
+        {
+          what: 'script and WebAssembly until interactive, gzip',
+          unit: 'KB',
+          ours: withWasmKb,
+          goals: [atMost(withWasmKb, WITH_WASM_GOAL_KB, 'KB')],
         },
       ];
-      return {
-        bench: 'start',
-        notes: [
-          `built app from the reference server on localhost, ${THROTTLE}× CPU throttle, 800×1280, median of ${ROUNDS}; time from navigation start to the frame showing an enabled Sign In (or, fresh, the configuration Save) button`,
-          `scripts loaded until then (gzip): ${scriptSizes}`,
-        ],
-        figures,
-      };
+      const list = (kind: Fetched['kind']) =>
+        fetched
+          .filter((f) => f.kind === kind)
+          .map((f) => `${f.path} ${kb(f.gzipBytes).toFixed(1)} KB`)
+          .join(', ');
+      const notes = [
+        `built app from the reference server on localhost, ${THROTTLE}× CPU throttle, 800×1280, median of ${ROUNDS}; times from navigation start to the frame showing the login screen's Sign In button (drawn) and the configuration dialog its loading step opens on a fresh install (interactive)`,
+        `scripts fetched until interactive (gzip): ${list('script')}`,
+        `WebAssembly: ${list('wasm')}; other files: ${list('other')}`,
+      ];
+      const wasmKb = kb(total(fetched, 'wasm'));
+      if (scriptKb > SCRIPT_GOAL_KB) {
+        const largest = fetched
+          .filter((f) => f.kind === 'script')
+          .sort((a, b) => b.gzipBytes - a.gzipBytes)
+          .slice(0, 2)
+          .map((f) => `${f.path} ${kb(f.gzipBytes).toFixed(0)} KB`)
+          .join(', ');
+        notes.push(
+          `to close the script miss: ${(scriptKb - SCRIPT_GOAL_KB).toFixed(1)} KB less script before the login screen is interactive; the largest are ${largest} (React DOM and MUI; the SQLite JavaScript, whose unused APIs a smaller SQLite build would leave out)`,
+        );
+      }
+      if (withWasmKb > WITH_WASM_GOAL_KB) {
+        notes.push(
+          `to close the WebAssembly miss: the SQLite WebAssembly alone is ${wasmKb.toFixed(0)} KB gzip; it would take a smaller SQLite build (one without the features the app leaves unused), or opening the database only when the sign-in stores its session instead of in the loading step`,
+        );
+      }
+      return { bench: 'start', notes, figures };
     } finally {
       await browser.close();
       await server.dispose();

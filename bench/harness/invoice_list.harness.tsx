@@ -1,6 +1,6 @@
 // The main screen's invoice list with many invoices: our virtualised list, and as the peer the
-// same cards all drawn at once. Measures the time to first show the list and the frames of a
-// fling.
+// same cards all drawn at once. Measures the sort, the time to first show the list, and the
+// frames of a fling with the rows written to the page meanwhile.
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -40,13 +40,9 @@ let root: Root | undefined;
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
-/** Milliseconds from the sort through the render to the first painted frame. */
-async function mount(kind: ListKind, count: number): Promise<number> {
-  root?.unmount();
-  const host = document.getElementById('root')!;
-  root = createRoot(host);
-  // In the server's order, not ours: the sort is part of what the driver waits for.
-  const received = Array.from(
+/** Invoices in the server's order, not ours: the sort is part of what the driver waits for. */
+function received(count: number): InvoiceHeader[] {
+  return Array.from(
     { length: count },
     (_, i) =>
       new InvoiceHeader({
@@ -54,15 +50,48 @@ async function mount(kind: ListKind, count: number): Promise<number> {
         customername: `Customer ${i}`,
       }),
   );
+}
+
+/** The same order, reading both numbers off their records at every comparison. */
+function sortReadingEachTime(invoices: InvoiceHeader[]): InvoiceHeader[] {
+  return [...invoices].sort((a, b) =>
+    a.invoiceNumber < b.invoiceNumber ? 1 : a.invoiceNumber > b.invoiceNumber ? -1 : 0,
+  );
+}
+
+/** Milliseconds of each of `rounds` sorts, ours and the peer's taking turns. */
+function sorts(count: number, rounds: number): { ours: number[]; peer: number[] } {
+  const invoices = received(count);
+  const ours: number[] = [];
+  const peer: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    for (const [sort, times] of [
+      [sortInvoices, ours],
+      [sortReadingEachTime, peer],
+    ] as const) {
+      const start = performance.now();
+      sort(invoices);
+      times.push(performance.now() - start);
+    }
+  }
+  return { ours, peer };
+}
+
+/** Milliseconds from the sort through the render to the next frame. */
+async function mount(kind: ListKind, count: number): Promise<number> {
+  root?.unmount();
+  const host = document.getElementById('root')!;
+  root = createRoot(host);
+  const invoices = received(count);
   const start = performance.now();
-  const invoices = sortInvoices(received);
+  const sorted = sortInvoices(invoices);
   flushSync(() =>
     root!.render(
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         {kind === 'ours' ? (
-          <InvoiceCardList invoices={invoices} onTap={() => {}} />
+          <InvoiceCardList invoices={sorted} onTap={() => {}} />
         ) : (
-          <AllCards invoices={invoices} />
+          <AllCards invoices={sorted} />
         )}
       </Box>,
     ),
@@ -71,12 +100,31 @@ async function mount(kind: ListKind, count: number): Promise<number> {
   return performance.now() - start;
 }
 
-/** Scrolls the list `px` pixels a frame for `steps` frames, as a fling does; frame times in ms. */
-async function scroll(
-  steps: number,
-  px: number,
-): Promise<{ frames: number[]; cardsInPage: number }> {
+export interface Fling {
+  /** Milliseconds between frames. */
+  frames: number[];
+  cardsInPage: number;
+  /** Rows that came into the page, and rows already in it that were written to. */
+  rowsAdded: number;
+  rowsRewritten: number;
+}
+
+/** Scrolls the list `px` pixels a frame for `steps` frames, as a fling does. */
+async function scroll(steps: number, px: number): Promise<Fling> {
   const list = document.querySelector<HTMLElement>('[role="list"]')!;
+  const added = new Set<Node>();
+  const rewritten = new Set<Node>();
+  const note = (records: MutationRecord[]) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof HTMLElement && node.role === 'listitem') added.add(node);
+      }
+      const row = (record.target as HTMLElement).closest?.('[role="listitem"]');
+      if (row && !added.has(row)) rewritten.add(row);
+    }
+  };
+  const rows = new MutationObserver(note);
+  rows.observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
   const frames: number[] = [];
   let last = await nextFrame();
   for (let s = 1; s <= steps; s++) {
@@ -85,11 +133,23 @@ async function scroll(
     frames.push(now - last);
     last = now;
   }
-  return { frames, cardsInPage: document.querySelectorAll('[role="listitem"]').length };
+  note(rows.takeRecords());
+  rows.disconnect();
+  return {
+    frames,
+    cardsInPage: document.querySelectorAll('[role="listitem"]').length,
+    rowsAdded: added.size,
+    rowsRewritten: rewritten.size,
+  };
 }
 
 export interface ListBench {
+  /** The build React was taken from: "production" or "development". */
+  build: string;
+  sorts: typeof sorts;
   mount: typeof mount;
   scroll: typeof scroll;
 }
-Object.assign(window, { listBench: { mount, scroll } satisfies ListBench });
+Object.assign(window, {
+  listBench: { build: process.env.NODE_ENV ?? 'unknown', sorts, mount, scroll } satisfies ListBench,
+});

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import { Suspense, type ReactNode } from 'react';
+import { DBService } from '../database/db_service';
 import { LoginScreen } from '../login_screen/login_screen';
+import { preloadDrawnLater } from '../widgets/drawn_later';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { preloadableScreen } from './preloadable_screen';
 import type { RouteTable } from './route_generator';
@@ -23,21 +25,47 @@ const signing = preloadableScreen(() =>
   import('../signing_screen/signing_screen').then((m) => m.SigningScreen),
 );
 
+/** How long the first screen is given to show what its database brought. */
+const SETTLE_MS = 2_000;
+
 /**
- * Fetches the later screens' files while the driver signs in, once the first screen is up and the
- * page is idle, so they never compete with it; a failure waits for first use.
+ * Fetches what the first screen does not draw at once. The parts of views drawn later (dialogs,
+ * menus, the message line) come at the first idle moment: small, and some of them say that the
+ * server cannot be reached, so they must be in hand before it is gone. The later screens' files
+ * come while the driver signs in: once the first screen has its database (the last thing it
+ * waits for) and has had time to show what that brought, so they never compete with its start.
+ * A failure waits for first use.
  */
 export function preloadScreens(): () => void {
-  const load = () => {
-    for (const screen of [main, settings, reassign, invoice, signing]) {
-      screen.preload().catch(() => {});
-    }
+  let cancelScreens: (() => void) | undefined;
+  let stopped = false;
+  const cancelParts = whenIdle(preloadDrawnLater);
+  void DBService()
+    .database.catch(() => {})
+    .then(() => {
+      if (stopped) return;
+      const timer = setTimeout(() => {
+        cancelScreens = whenIdle(() => {
+          for (const screen of [main, settings, reassign, invoice, signing]) {
+            screen.preload().catch(() => {});
+          }
+        });
+      }, SETTLE_MS);
+      cancelScreens = () => clearTimeout(timer);
+    });
+  return () => {
+    stopped = true;
+    cancelParts();
+    cancelScreens?.();
   };
+}
+
+function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(load, 1_000);
+    const timer = setTimeout(run, 1_000);
     return () => clearTimeout(timer);
   }
-  const handle = requestIdleCallback(load, { timeout: 3_000 });
+  const handle = requestIdleCallback(run, { timeout: 3_000 });
   return () => cancelIdleCallback(handle);
 }
 

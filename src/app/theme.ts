@@ -1,9 +1,6 @@
-import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { enUS } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
-
-/** Material blue: the seed of the whole colour scheme. */
-export const SEED_COLOUR = '#2196F3';
+import { SEED_SCHEME as scheme } from './seed_scheme';
 
 /** Material's smallest touch target, in CSS pixels. */
 const MIN_TARGET = 48;
@@ -21,20 +18,18 @@ const CONTROLS = [
   '[role="menuitem"]',
 ].join(', ');
 
-/** A Material 3 tonal-spot scheme from the seed, mapped onto MUI's palette slots. */
-export function buildTheme(seed: string = SEED_COLOUR): Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-  const hex = (argb: number): string => hexFromArgb(argb);
+/** The Material 3 tonal-spot scheme of the seed, mapped onto MUI's palette slots. */
+export function buildTheme(): Theme {
   return createTheme(
     {
       palette: {
         mode: 'light',
-        primary: { main: hex(scheme.primary), contrastText: hex(scheme.onPrimary) },
-        secondary: { main: hex(scheme.secondary), contrastText: hex(scheme.onSecondary) },
-        error: { main: hex(scheme.error), contrastText: hex(scheme.onError) },
-        background: { default: hex(scheme.surface), paper: hex(scheme.surfaceContainerLow) },
-        text: { primary: hex(scheme.onSurface), secondary: hex(scheme.onSurfaceVariant) },
-        divider: hex(scheme.outlineVariant),
+        primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+        secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+        error: { main: scheme.error, contrastText: scheme.onError },
+        background: { default: scheme.surface, paper: scheme.surfaceContainerLow },
+        text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+        divider: scheme.outlineVariant,
       },
       shape: { borderRadius: 12 },
       components: {

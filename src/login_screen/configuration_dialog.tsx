@@ -2,11 +2,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { DEFAULT_PORT } from '../platform/port';
 import { useUpperCaseInput } from '../services/formatted_input';
+import { OutlinedField } from '../widgets/outlined_field';
 import type { LoginScreenState } from './login_screen_state';
 
 export const URL_HINT = 'invoices.example.com';
@@ -30,7 +30,7 @@ export function ConfigurationDialog({ state }: { state: LoginScreenState }): Rea
 
   const configCompanyRow = (
     <ConfigRow label="Enter Company">
-      <TextField
+      <OutlinedField
         fullWidth
         label={`Company: ${shownValue(state.company)}`}
         placeholder="Company"
@@ -41,7 +41,7 @@ export function ConfigurationDialog({ state }: { state: LoginScreenState }): Rea
   );
   const configUrlRow = (
     <ConfigRow label="Enter URL">
-      <TextField
+      <OutlinedField
         fullWidth
         label={`URL: ${shownValue(state.url)}`}
         placeholder={URL_HINT}
@@ -53,7 +53,7 @@ export function ConfigurationDialog({ state }: { state: LoginScreenState }): Rea
   );
   const configPortRow = (
     <ConfigRow label="Enter Port">
-      <TextField
+      <OutlinedField
         fullWidth
         label={`Port: ${shownValue(state.port)}`}
         placeholder={String(DEFAULT_PORT)}

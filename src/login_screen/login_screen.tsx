@@ -6,20 +6,24 @@ import Button from '@mui/material/Button';
 import { grey, lightBlue } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { inject } from '../platform/services';
 import { StoragePersistenceKey } from '../platform/storage_persistence';
 import { useNavigator } from '../screen_kit/use_navigator';
 import { useScreenState } from '../screen_kit/use_screen_state';
 import { useUpperCaseInput } from '../services/formatted_input';
+import { drawnLater } from '../widgets/drawn_later';
+import { OutlinedField } from '../widgets/outlined_field';
 import { ScreenFrame } from '../widgets/screen_frame';
-import { ConfigurationDialog } from './configuration_dialog';
 import { ImageRow } from './image_row';
 import { LoginScreenState, type LoginScreenView } from './login_screen_state';
-import { MessageDialog } from './message_dialog';
+
+// Shown only after a tap, a failure or the loading step: loaded apart from the screen.
+const LoginMenu = drawnLater(() => import('./login_menu').then((m) => m.LoginMenu));
+const ConfigurationDialog = drawnLater(() =>
+  import('./configuration_dialog').then((m) => m.ConfigurationDialog),
+);
+const MessageDialog = drawnLater(() => import('./message_dialog').then((m) => m.MessageDialog));
 
 /** A web page cannot close the keyboard itself; taking the focus from the field does. */
 function hideKeyboard(): void {
@@ -64,17 +68,15 @@ export function LoginScreen(): ReactNode {
         </IconButton>
       }
     >
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        <MenuItem
-          sx={{ fontSize: '1.2rem' }}
-          onClick={() => {
-            setMenuAnchor(null);
-            state.openConfigurationDialog();
-          }}
-        >
-          Set Configuration
-        </MenuItem>
-      </Menu>
+      <LoginMenu
+        shown={menuAnchor !== null}
+        anchor={menuAnchor}
+        onClose={() => setMenuAnchor(null)}
+        onSetConfiguration={() => {
+          setMenuAnchor(null);
+          state.openConfigurationDialog();
+        }}
+      />
       <Box sx={{ flex: 1, overflowY: 'auto' }} onPointerDown={hideKeyboardOutsideFields}>
         <Box
           sx={{
@@ -88,7 +90,7 @@ export function LoginScreen(): ReactNode {
         >
           <ImageRow />
           <Box sx={{ height: 12 }} />
-          <TextField
+          <OutlinedField
             sx={ROUNDED}
             placeholder="Quillbox ID"
             value={state.userIdText}
@@ -112,7 +114,7 @@ export function LoginScreen(): ReactNode {
             }}
           />
           <Box sx={{ height: 8 }} />
-          <TextField
+          <OutlinedField
             sx={ROUNDED}
             type="password"
             placeholder="Password"
@@ -156,8 +158,12 @@ export function LoginScreen(): ReactNode {
           </Button>
         </Box>
       </Box>
-      <ConfigurationDialog state={state} />
-      <MessageDialog message={state.messageDialog} onClose={() => state.closeMessageDialog()} />
+      <ConfigurationDialog shown={state.configurationDialogOpen} state={state} />
+      <MessageDialog
+        shown={state.messageDialog !== undefined}
+        message={state.messageDialog}
+        onClose={() => state.closeMessageDialog()}
+      />
     </ScreenFrame>
   );
 }

@@ -102,11 +102,16 @@ export class LoginScreenState extends ScreenState {
   }
 
   async loadAsyncData(): Promise<void> {
-    const db = await this.dbService.database;
+    const opening = this.dbService.database;
+    // Read while the database opens (both are slow at start); the two waits keep their order, so a
+    // failed opening still ends the step first.
+    const reading = this.loginPreferences.loadLogin();
+    reading.catch(() => {});
+    const db = await opening;
     if (!this.mounted) return;
     this.sessionDBHelper = new SessionDBHelper(db);
 
-    const login = await this.loginPreferences.loadLogin();
+    const login = await reading;
     if (!this.mounted) return;
     // The driver may have started typing before the stored login was read; typed text wins, and
     // a stored user is only taken, with its password, when neither of the two was typed.

@@ -84,9 +84,33 @@ describe('sortInvoices', () => {
       ['a-1', 'B-1'],
       ['a-1', 'B-1'],
     ],
+    // Where a locale's collation would differ: accents, case, digits by value, punctuation.
+    [
+      ['É-1', 'F-1', 'e-1', 'Z-1'],
+      ['É-1', 'e-1', 'Z-1', 'F-1'],
+    ],
+    [
+      ['A-9', 'A-10', 'A 1', 'A_1', 'A-1'],
+      ['A_1', 'A-9', 'A-10', 'A-1', 'A 1'],
+    ],
+    // UTF-16 code units, not code points: the emoji's high surrogate (D83D) sorts below U+FF21.
+    [
+      ['\u{1F600}', '\uFF21'],
+      ['\uFF21', '\u{1F600}'],
+    ],
   ])('orders %j as %j', (given, sorted) => {
     const list = given.map((invoiceNumber) => new InvoiceHeader({ invoiceNumber }));
     expect(numbers(sortInvoices(list))).toEqual(sorted);
+  });
+
+  it('keeps invoices with equal numbers in the order they came in, and leaves its input be', () => {
+    const list = ['first', 'B', 'second'].map(
+      (customername, i) =>
+        new InvoiceHeader({ invoiceNumber: i === 1 ? 'B-1' : 'A-1', customername }),
+    );
+    const sorted = sortInvoices(list);
+    expect(sorted.map((i) => i.customername)).toEqual(['B', 'first', 'second']);
+    expect(list.map((i) => i.customername)).toEqual(['first', 'B', 'second']);
   });
 });
 

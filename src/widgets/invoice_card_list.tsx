@@ -17,10 +17,10 @@ interface Props {
   isWaiting?: (invoiceNumber: string) => boolean;
 }
 
-const ESTIMATED_CARD_HEIGHT = 96;
+/** A row's height until the first row drawn was measured: a card with the default fonts. */
+const ESTIMATED_ROW_HEIGHT = 108;
 
-// Scrolling redraws the list at every frame; a card whose invoice did not change is not redrawn.
-const InvoiceCard = memo(function InvoiceCard({
+function InvoiceCard({
   invoice,
   index,
   waiting,
@@ -31,25 +31,64 @@ const InvoiceCard = memo(function InvoiceCard({
   waiting: boolean;
   onTap: (index: number) => void;
 }) {
+  // Lines never wrap and the waiting mark shares the title's line, so every card is as tall as
+  // any other.
   return (
     <Card variant="outlined">
       <CardActionArea onClick={() => onTap(index)}>
         <CardContent>
-          <Typography sx={{ fontSize: '1.2rem' }}>{invoice.invoiceTitle}</Typography>
-          <Typography sx={{ fontSize: '1.2rem', minHeight: '1.5em' }} color="text.secondary">
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography noWrap sx={{ fontSize: '1.2rem', flex: 1, minWidth: 0 }}>
+              {invoice.invoiceTitle}
+            </Typography>
+            {waiting && (
+              <Typography
+                noWrap
+                sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontWeight: 500 }}
+              >
+                <CloudUploadOutlinedIcon color="warning" fontSize="small" />
+                Waiting to upload
+              </Typography>
+            )}
+          </Box>
+          <Typography noWrap sx={{ fontSize: '1.2rem', minHeight: '1.5em' }} color="text.secondary">
             {customerLine(invoice.customername)}
           </Typography>
-          {waiting && (
-            <Typography
-              sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 500, pt: 0.5 }}
-            >
-              <CloudUploadOutlinedIcon color="warning" fontSize="small" />
-              Waiting to upload
-            </Typography>
-          )}
         </CardContent>
       </CardActionArea>
     </Card>
+  );
+}
+
+// Scrolling redraws the list when rows come into view; a row already shown is not redrawn.
+const InvoiceRow = memo(function InvoiceRow({
+  invoice,
+  index,
+  top,
+  waiting,
+  onTap,
+}: {
+  invoice: InvoiceHeader;
+  index: number;
+  top: number;
+  waiting: boolean;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <div
+      role="listitem"
+      data-index={index}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        padding: '4px 0',
+        transform: `translateY(${top}px)`,
+      }}
+    >
+      <InvoiceCard invoice={invoice} index={index} waiting={waiting} onTap={onTap} />
+    </div>
   );
 });
 
@@ -62,14 +101,23 @@ export function InvoiceCardList({ invoices, onTap, label = 'Invoices', isWaiting
     onTapRef.current = onTap;
   });
   const tap = useCallback((index: number) => onTapRef.current(index), []);
+  const rowHeight = useRef(ESTIMATED_ROW_HEIGHT);
   // The app is not built with the React Compiler, so nothing memoises this component.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: invoices.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    estimateSize: () => rowHeight.current,
     overscan: 6,
   });
+  // Every row is as tall as the first one drawn: measured once, not row by row as rows scroll in.
+  const empty = invoices.length === 0;
+  useLayoutEffect(() => {
+    const row = scrollRef.current?.querySelector<HTMLElement>('[role="listitem"]');
+    if (empty || !row || row.offsetHeight === 0 || row.offsetHeight === rowHeight.current) return;
+    rowHeight.current = row.offsetHeight;
+    virtualizer.measure();
+  }, [virtualizer, empty]);
 
   return (
     <Box
@@ -80,27 +128,14 @@ export function InvoiceCardList({ invoices, onTap, label = 'Invoices', isWaiting
     >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <div
+          <InvoiceRow
             key={item.key}
-            role="listitem"
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              padding: '4px 0',
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            <InvoiceCard
-              invoice={invoices[item.index]}
-              index={item.index}
-              waiting={isWaiting?.(invoices[item.index].invoiceNumber) ?? false}
-              onTap={tap}
-            />
-          </div>
+            invoice={invoices[item.index]}
+            index={item.index}
+            top={item.start}
+            waiting={isWaiting?.(invoices[item.index].invoiceNumber) ?? false}
+            onTap={tap}
+          />
         ))}
       </div>
     </Box>

@@ -1,25 +1,17 @@
-import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { inject } from '../platform/services';
+import { drawnLater } from './drawn_later';
 import { MessageBarKey } from './message_bar';
+
+const MessageSnackbar = drawnLater(() =>
+  import('./message_snackbar').then((m) => m.MessageSnackbar),
+);
 
 /** Shows the app's message line over whichever page is on top. */
 export function MessageBarHost(): ReactNode {
   const bar = inject(MessageBarKey);
   const message = useSyncExternalStore(bar.subscribe, () => bar.current);
   return (
-    <Snackbar
-      key={message?.id}
-      open={message !== null}
-      message={message?.text}
-      autoHideDuration={message?.durationMs}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Shown as given: a message's spaces are part of it.
-      slotProps={{ content: { sx: { whiteSpace: 'pre-wrap' } } }}
-      // A touch elsewhere (the driver going on) must not cut the message short.
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway' && message) bar.hide(message.id);
-      }}
-    />
+    <MessageSnackbar shown={message !== null} message={message} onHide={(id) => bar.hide(id)} />
   );
 }

@@ -16,6 +16,17 @@ import { POOL_BUSY, type Target } from './sqlite_worker_protocol';
 const OPEN_PATIENCE_MS = 5_000;
 const RETRY_MS = 200;
 
+let firstFrame: Promise<void> | undefined;
+
+/** After the page's first frame (at once in a hidden page, which draws none). */
+function firstFrameDrawn(): Promise<void> {
+  firstFrame ??= new Promise((resolve) => {
+    if (document.visibilityState === 'hidden') resolve();
+    else requestAnimationFrame(() => setTimeout(resolve));
+  });
+  return firstFrame;
+}
+
 function startWorker(): Worker {
   return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
 }
@@ -23,6 +34,8 @@ function startWorker(): Worker {
 /** The browser's SQLite: a dedicated worker on the opfs-sahpool VFS, one tab at a time. */
 export class WorkerSqliteAccess implements SqliteAccess {
   async open(path: string): Promise<SqlConnection> {
+    // The worker and its WebAssembly (near 1 MB) never hold up the first screen's first frame.
+    await firstFrameDrawn();
     const deadline = Date.now() + OPEN_PATIENCE_MS;
     await holdDatabaseLock(deadline, RETRY_MS);
     const worker = startWorker();

@@ -1,0 +1,28 @@
+import Snackbar from '@mui/material/Snackbar';
+import type { ReactNode } from 'react';
+import type { Message } from './message_bar';
+
+/** The message line itself; `onHide` when its time is up. */
+export function MessageSnackbar({
+  message,
+  onHide,
+}: {
+  message: Message | null;
+  onHide: (id: number) => void;
+}): ReactNode {
+  return (
+    <Snackbar
+      key={message?.id}
+      open={message !== null}
+      message={message?.text}
+      autoHideDuration={message?.durationMs}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Shown as given: a message's spaces are part of it.
+      slotProps={{ content: { sx: { whiteSpace: 'pre-wrap' } } }}
+      // A touch elsewhere (the driver going on) must not cut the message short.
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway' && message) onHide(message.id);
+      }}
+    />
+  );
+}
