@@ -28,9 +28,11 @@ export async function startHarnessServer(
     root: ROOT,
     // A cache of its own (two servers optimising into one folder would race), and every page of
     // the folder and the app's own scanned up front: a dependency found late makes Vite bundle
-    // its dependencies anew, and a part loaded after that would bring a second React.
+    // its dependencies anew, and a part loaded after that would bring a second React. Bundled
+    // anew at each start: a cache left from older sources lacks what they import now, and the
+    // late find then breaks a lazy part's load (about a second per start).
     cacheDir: join(ROOT, 'node_modules', `.vite-${cacheName}`),
-    optimizeDeps: { entries: [`${folder}/*.html`, 'index.html'] },
+    optimizeDeps: { entries: [`${folder}/*.html`, 'index.html'], force: true },
     logLevel: 'error',
     clearScreen: false,
     server: { host: '127.0.0.1', port: 0, strictPort: true, hmr: false },
