@@ -1,5 +1,5 @@
-// The main screen's invoice list with many invoices: our virtualised list, and as the peer the
-// same cards all drawn at once. Measures the sort, the time to first show the list, and the
+// The main screen's invoice list with many invoices: our virtualised list of plain cards, and as
+// the peer the toolkit's cards (Card, CardActionArea, Typography) all drawn at once. Measures the sort, the time to first show the list, and the
 // frames of a fling with the rows written to the page meanwhile.
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';

@@ -1,8 +1,6 @@
 import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import CardContent from '@mui/material/CardContent';
+import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
@@ -18,7 +16,62 @@ interface Props {
 }
 
 /** A row's height until the first row drawn was measured: a card with the default fonts. */
-const ESTIMATED_ROW_HEIGHT = 108;
+const ESTIMATED_ROW_HEIGHT = 100;
+
+/**
+ * The cards' looks, set once on the list: each card is plain elements with class names, not
+ * styled components, so a card costs a few elements to draw and nothing to style.
+ */
+const CARD_STYLES = {
+  '& .card': (theme: Theme) => ({
+    display: 'block',
+    width: '100%',
+    margin: 0,
+    padding: theme.spacing(2),
+    border: `1px solid ${theme.palette.divider}`,
+    borderRadius: `${theme.shape.borderRadius}px`,
+    background: theme.palette.background.paper,
+    color: theme.palette.text.primary,
+    font: 'inherit',
+    textAlign: 'left',
+    cursor: 'pointer',
+    touchAction: 'manipulation',
+    WebkitTapHighlightColor: 'transparent',
+    transition: theme.transitions.create('background-color', {
+      duration: theme.transitions.duration.shortest,
+    }),
+    '&:hover': { background: theme.palette.action.hover },
+    // The press shows at once, as a ripple would.
+    '&:active': { background: theme.palette.action.selected },
+    '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+  }),
+  '& .card-line': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1,
+    minHeight: '1.5em',
+    fontSize: '1.2rem',
+    lineHeight: 1.5,
+  },
+  '& .card-text': {
+    flex: 1,
+    minWidth: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  '& .card-customer': { color: 'text.secondary' },
+  '& .card-waiting': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 0.5,
+    fontSize: '1rem',
+    fontWeight: 500,
+    whiteSpace: 'nowrap',
+  },
+} as const;
+
+const LIST_STYLES = { flex: 1, minHeight: 0, overflowY: 'auto', px: 1, ...CARD_STYLES } as const;
 
 function InvoiceCard({
   invoice,
@@ -34,29 +87,20 @@ function InvoiceCard({
   // Lines never wrap and the waiting mark shares the title's line, so every card is as tall as
   // any other.
   return (
-    <Card variant="outlined">
-      <CardActionArea onClick={() => onTap(index)}>
-        <CardContent>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography noWrap sx={{ fontSize: '1.2rem', flex: 1, minWidth: 0 }}>
-              {invoice.invoiceTitle}
-            </Typography>
-            {waiting && (
-              <Typography
-                noWrap
-                sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontWeight: 500 }}
-              >
-                <CloudUploadOutlinedIcon color="warning" fontSize="small" />
-                Waiting to upload
-              </Typography>
-            )}
-          </Box>
-          <Typography noWrap sx={{ fontSize: '1.2rem', minHeight: '1.5em' }} color="text.secondary">
-            {customerLine(invoice.customername)}
-          </Typography>
-        </CardContent>
-      </CardActionArea>
-    </Card>
+    <button type="button" className="card" onClick={() => onTap(index)}>
+      <span className="card-line">
+        <span className="card-text">{invoice.invoiceTitle}</span>
+        {waiting && (
+          <span className="card-waiting">
+            <CloudUploadOutlinedIcon color="warning" fontSize="small" />
+            Waiting to upload
+          </span>
+        )}
+      </span>
+      <span className="card-line card-customer">
+        <span className="card-text">{customerLine(invoice.customername)}</span>
+      </span>
+    </button>
   );
 }
 
@@ -120,12 +164,7 @@ export function InvoiceCardList({ invoices, onTap, label = 'Invoices', isWaiting
   }, [virtualizer, empty]);
 
   return (
-    <Box
-      ref={scrollRef}
-      role="list"
-      aria-label={label}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1 }}
-    >
+    <Box ref={scrollRef} role="list" aria-label={label} sx={LIST_STYLES}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => (
           <InvoiceRow
