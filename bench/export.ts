@@ -32,7 +32,7 @@ export const exportBench: Bench = {
             unit: 'ms',
             ours: result.ours,
             baseline: { name: 'signature_pad toSVG', value: result.peer },
-            goals: [atMost(result.ours, 5, 'ms'), fasterBy(result.ours, result.peer, 2)],
+            goals: [atMost(result.ours, 3, 'ms'), fasterBy(result.ours, result.peer, 2)],
           },
         ],
       };
