@@ -8,6 +8,7 @@ import { atMost, fasterBy } from './report';
 
 const POINTS = 20_000;
 const ROUNDS = 21;
+const GOAL_MS = 3;
 
 export const exportBench: Bench = {
   name: 'export',
@@ -21,18 +22,24 @@ export const exportBench: Bench = {
           (window as unknown as { inkBench: InkBench }).inkBench.exportTimes(events, rounds),
         [POINTS, ROUNDS],
       );
+      const notes = [
+        `${result.points} points, median of ${ROUNDS}; ours: rescale to the signing frame + SVG + point list (${result.size} characters)`,
+      ];
+      if (result.ours > GOAL_MS) {
+        notes.push(
+          `to close the miss: ${(result.ours - GOAL_MS).toFixed(1)} ms less; the time is in writing ${result.size} characters piece by piece (40,000 two-decimal coordinates and a line per point): writing them as bytes into one preallocated buffer, decoded once, is the next step to try`,
+        );
+      }
       return {
         bench: 'export',
-        notes: [
-          `${result.points} points, median of ${ROUNDS}; ours: rescale to the signing frame + SVG + point list (${result.size} characters)`,
-        ],
+        notes,
         figures: [
           {
             what: 'SVG + point list',
             unit: 'ms',
             ours: result.ours,
             baseline: { name: 'signature_pad toSVG', value: result.peer },
-            goals: [atMost(result.ours, 3, 'ms'), fasterBy(result.ours, result.peer, 2)],
+            goals: [atMost(result.ours, GOAL_MS, 'ms'), fasterBy(result.ours, result.peer, 2)],
           },
         ],
       };
