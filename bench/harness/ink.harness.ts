@@ -143,16 +143,21 @@ function makePad(kind: PadKind): BenchPad {
       },
     };
   }
+  // Laid out as the pad's view lays it out: the tail's layer over the pad, letting pointers through.
+  const box = document.createElement('div');
+  box.className = 'pad';
   const canvas = document.createElement('canvas');
-  document.body.append(canvas);
-  const pad = new SignaturePad(canvas);
+  const tail = document.createElement('canvas');
+  box.append(canvas, tail);
+  document.body.append(box);
+  const pad = new SignaturePad(canvas, tail);
   pad.resize(PAD.width, PAD.height, 1);
   return {
     canvas,
     pointCount: () => pad.data.points.length,
     release: () => {
       pad.dispose();
-      canvas.remove();
+      box.remove();
     },
   };
 }

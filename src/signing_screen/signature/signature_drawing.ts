@@ -7,6 +7,7 @@ export type PadContext = Pick<
   CanvasRenderingContext2D,
   | 'setTransform'
   | 'fillRect'
+  | 'clearRect'
   | 'beginPath'
   | 'moveTo'
   | 'lineTo'
@@ -52,4 +53,64 @@ export function drawPoints(ctx: PadContext, points: readonly Point[], from: numb
       ctx.fill();
     }
   }
+}
+
+/** The pad-pixel box a provisional tail covers, pen included, so erasing it leaves no trace. */
+export interface TailBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * Draws the provisional ink from `from` through the positions the browser predicts next, on a
+ * layer of its own; returns what it covered, or null when there is nothing to draw.
+ */
+export function drawTail(
+  ctx: PadContext,
+  from: { readonly x: number; readonly y: number },
+  predicted: readonly { readonly x: number; readonly y: number }[],
+): TailBox | null {
+  if (predicted.length === 0) return null;
+  let box = { left: from.x, top: from.y, right: from.x, bottom: from.y };
+  ctx.beginPath();
+  ctx.moveTo(from.x, from.y);
+  for (const { x, y } of predicted) {
+    ctx.lineTo(x, y);
+    box = {
+      left: Math.min(box.left, x),
+      top: Math.min(box.top, y),
+      right: Math.max(box.right, x),
+      bottom: Math.max(box.bottom, y),
+    };
+  }
+  ctx.stroke();
+  // Round caps and anti-aliasing reach past the line by half the pen and a pixel.
+  const pad = PEN.width / 2 + 1;
+  return {
+    left: box.left - pad,
+    top: box.top - pad,
+    right: box.right + pad,
+    bottom: box.bottom + pad,
+  };
+}
+
+export function eraseTail(ctx: PadContext, box: TailBox): void {
+  ctx.clearRect(box.left, box.top, box.right - box.left, box.bottom - box.top);
+}
+
+/** Sets the pen on the tail's layer, which stays transparent under it. */
+export function prepareTail(
+  ctx: PadContext,
+  backingWidth: number,
+  backingHeight: number,
+  pixelRatio: number,
+): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, backingWidth, backingHeight);
+  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  ctx.strokeStyle = PEN.color;
+  ctx.lineWidth = PEN.width;
+  ctx.lineCap = 'round';
 }
