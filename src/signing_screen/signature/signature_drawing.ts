@@ -73,27 +73,20 @@ export function drawTail(
   predicted: readonly { readonly x: number; readonly y: number }[],
 ): TailBox | null {
   if (predicted.length === 0) return null;
-  let box = { left: from.x, top: from.y, right: from.x, bottom: from.y };
+  let [left, top, right, bottom] = [from.x, from.y, from.x, from.y];
   ctx.beginPath();
   ctx.moveTo(from.x, from.y);
   for (const { x, y } of predicted) {
     ctx.lineTo(x, y);
-    box = {
-      left: Math.min(box.left, x),
-      top: Math.min(box.top, y),
-      right: Math.max(box.right, x),
-      bottom: Math.max(box.bottom, y),
-    };
+    left = Math.min(left, x);
+    top = Math.min(top, y);
+    right = Math.max(right, x);
+    bottom = Math.max(bottom, y);
   }
   ctx.stroke();
   // Round caps and anti-aliasing reach past the line by half the pen and a pixel.
-  const pad = PEN.width / 2 + 1;
-  return {
-    left: box.left - pad,
-    top: box.top - pad,
-    right: box.right + pad,
-    bottom: box.bottom + pad,
-  };
+  const reach = PEN.width / 2 + 1;
+  return { left: left - reach, top: top - reach, right: right + reach, bottom: bottom + reach };
 }
 
 export function eraseTail(ctx: PadContext, box: TailBox): void {
