@@ -53,7 +53,7 @@ export const inkCostBench: Bench = {
       }
     }
     notes.unshift(
-      `${EVENTS} synthetic touch pointer events dispatched back to back at the pad, then one pixel read back; median of ${ROUNDS}; peer with throttle 0 and minDistance 0 so it keeps every point too`,
+      `${EVENTS} synthetic touch pointer events dispatched back to back at the pad, each move with two predicted positions (ours draws them as its provisional tail; the peer has none), then one pixel read back; median of ${ROUNDS}; peer with throttle 0 and minDistance 0 so it keeps every point too`,
     );
     return { bench: 'ink-cost', notes, figures };
   },

@@ -135,3 +135,28 @@ test('keeps every move the browser merged into one event', async ({ page, contex
   );
   expect(scribble).toEqual([...path, path[path.length - 1]]);
 });
+
+test('draws the predicted tail only while the finger moves, and never keeps it', async ({
+  page,
+  context,
+  harness,
+}) => {
+  const cdp = await openHarness(page, context, harness);
+  const first = new Finger(0);
+  const path: XY[] = Array.from({ length: 30 }, (_, i) => [40 + i * 12, 60 + i * 3]);
+  await touch(cdp, 'touchStart', [first.point(path[0])]);
+  // The tail is drawn only on moves that carry predictions; look after each.
+  let tailSeen = 0;
+  for (const p of path.slice(1)) {
+    await touch(cdp, 'touchMove', [first.point(p)]);
+    tailSeen = Math.max(tailSeen, await page.evaluate(() => window.signatureHarness!.tailPixels()));
+  }
+  await touch(cdp, 'touchEnd', []);
+  expect(await page.evaluate(() => window.signatureHarness!.predictedMoves())).toBeGreaterThan(0);
+  expect(tailSeen).toBeGreaterThan(0);
+  expect(await page.evaluate(() => window.signatureHarness!.tailPixels())).toBe(0);
+  const points = await page.evaluate(() =>
+    window.signatureHarness!.data().points.map((p) => [p.x, p.y]),
+  );
+  expect(points).toEqual([...path, path[path.length - 1]]);
+});

@@ -102,8 +102,9 @@ function peerGroups(data: SignatureData, pad: PeerPad) {
 function pointerEvents(canvas: HTMLCanvasElement, events: number): PointerEvent[] {
   const rect = canvas.getBoundingClientRect();
   const list: PointerEvent[] = [];
-  const make = (type: string, [x, y]: XY, buttons: number) =>
+  const make = (type: string, [x, y]: XY, buttons: number, predictedEvents: PointerEvent[] = []) =>
     new PointerEvent(type, {
+      predictedEvents,
       pointerId: 7,
       pointerType: 'touch',
       isPrimary: true,
@@ -118,7 +119,15 @@ function pointerEvents(canvas: HTMLCanvasElement, events: number): PointerEvent[
     });
   for (const stroke of scriptedStrokes(events, PAD.width, PAD.height)) {
     list.push(make('pointerdown', stroke[0], 1));
-    for (const p of stroke.slice(1, -1)) list.push(make('pointermove', p, 1));
+    stroke.slice(1, -1).forEach((p, i) => {
+      // Two guesses on along the way the stroke goes, as a browser's predictor gives them: our
+      // pad draws them as its tail, so that work is counted too.
+      const [px, py] = stroke[i];
+      const ahead = [1, 2].map((k) =>
+        make('pointermove', [p[0] + k * (p[0] - px), p[1] + k * (p[1] - py)], 1),
+      );
+      list.push(make('pointermove', p, 1, ahead));
+    });
     list.push(make('pointerup', stroke[stroke.length - 1], 0));
   }
   return list;
@@ -143,16 +152,21 @@ function makePad(kind: PadKind): BenchPad {
       },
     };
   }
+  // Laid out as the pad's view lays it out: the tail's layer over the pad, letting pointers through.
+  const box = document.createElement('div');
+  box.className = 'pad';
   const canvas = document.createElement('canvas');
-  document.body.append(canvas);
-  const pad = new SignaturePad(canvas);
+  const tail = document.createElement('canvas');
+  box.append(canvas, tail);
+  document.body.append(box);
+  const pad = new SignaturePad(canvas, tail);
   pad.resize(PAD.width, PAD.height, 1);
   return {
     canvas,
     pointCount: () => pad.data.points.length,
     release: () => {
       pad.dispose();
-      canvas.remove();
+      box.remove();
     },
   };
 }
@@ -186,6 +200,7 @@ const inkBench: InkBench = {
   exportTimes,
   inkCost,
   startLatencyProbe: () => {
+    probe?.release();
     probe = latencyProbe();
   },
   latencySamples: () => probe!.samples(),
@@ -194,35 +209,43 @@ const inkBench: InkBench = {
 Object.assign(window, { inkBench });
 
 /**
- * Shows our pad at the page's corner (24 px in) and records, for every move of the finger, the
- * time from the event's stamp to the end of the pad's handler, which draws the ink: the browser
- * delivers moves at the start of a frame, so ink drawn in the handler is in that frame. Also the
- * time to the next animation frame callback, which a frame later at most.
+ * Shows our pad at the page's corner (24 px in) and records, for every move of the pointer, the
+ * time from the oldest position the event carries (the browser merges moves, and the first one
+ * merged has waited longest) to the end of the pad's handler, which draws the ink; and to the
+ * next animation frame callback after it, the start of the frame that paints that ink.
  */
 function latencyProbe() {
   const pad = makePad('ours');
   const toHandler: number[] = [];
   const toNextFrame: number[] = [];
   let inkedInHandler = 0;
+  let predicted = 0;
   let moves = 0;
   let points = 0;
   // Bubbling to the window, so this runs after the pad's own handler on the canvas.
-  window.addEventListener('pointermove', (event) => {
+  const onMove = (event: PointerEvent) => {
     moves++;
-    const stamp = event.timeStamp;
+    const stamp = Math.min(event.timeStamp, ...event.getCoalescedEvents().map((e) => e.timeStamp));
     toHandler.push(performance.now() - stamp);
     const count = pad.pointCount();
     if (count > points) inkedInHandler++;
     points = count;
+    if (event.getPredictedEvents().length > 0) predicted++;
     requestAnimationFrame(() => toNextFrame.push(performance.now() - stamp));
-  });
+  };
+  window.addEventListener('pointermove', onMove);
   return {
     samples: () => ({
       toHandler: [...toHandler],
       toNextFrame: [...toNextFrame],
       moves,
       inkedInHandler,
+      predicted,
     }),
+    release: () => {
+      window.removeEventListener('pointermove', onMove);
+      pad.release();
+    },
   };
 }
 

@@ -21,6 +21,10 @@ export interface SignatureHarness {
   upload(): { signature: string; signaturesvg: string } | null;
   /** Whether the pixel at pad position x, y is dark. */
   inkAt(x: number, y: number): boolean;
+  /** Pixels the provisional tail's layer covers now. */
+  tailPixels(): number;
+  /** Moves so far that carried the browser's predictions. */
+  predictedMoves(): number;
 }
 
 declare global {
@@ -42,6 +46,11 @@ function Harness() {
 
   useEffect(() => {
     const pad = () => padRef.current!;
+    let predictedMoves = 0;
+    const countPredictions = (event: PointerEvent) => {
+      if (event.getPredictedEvents().length > 0) predictedMoves++;
+    };
+    window.addEventListener('pointermove', countPredictions);
     window.signatureHarness = {
       size: () => pad().size,
       data: () => pad().data,
@@ -55,8 +64,17 @@ function Harness() {
         const [r, g, b] = ctx.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data;
         return r + g + b < 3 * 128;
       },
+      tailPixels: () => {
+        const tail = canvasHost.current!.querySelectorAll('canvas')[1];
+        const { data } = tail.getContext('2d')!.getImageData(0, 0, tail.width, tail.height);
+        let covered = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) covered++;
+        return covered;
+      },
+      predictedMoves: () => predictedMoves,
     };
     return () => {
+      window.removeEventListener('pointermove', countPredictions);
       delete window.signatureHarness;
     };
   }, []);

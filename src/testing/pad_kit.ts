@@ -25,6 +25,9 @@ class FakeContext {
   fillRect(x: number, y: number, w: number, h: number) {
     this._ops.push(`fill ${this.fillStyle} ${x},${y} ${w}x${h}`);
   }
+  clearRect(x: number, y: number, w: number, h: number) {
+    this._ops.push(`clear ${round(x)},${round(y)} ${round(w)}x${round(h)}`);
+  }
   beginPath() {
     this._path = [];
   }
@@ -53,8 +56,10 @@ export class FakeCanvas extends EventTarget {
   readonly style: Record<string, string> = {};
   readonly ops: string[] = [];
   contextOptions: unknown;
-  /** Where the canvas sits on the page. */
+  /** Where the canvas sits on the page; a test may move it. */
   readonly rect = { left: 24, top: 100 };
+  /** How often the pad asked where the canvas is: a layout read in a browser. */
+  rectReads = 0;
   private readonly _live = new Map<string, Set<unknown>>();
   private readonly _ctx = new FakeContext(this.ops);
 
@@ -64,6 +69,7 @@ export class FakeCanvas extends EventTarget {
   }
 
   getBoundingClientRect() {
+    this.rectReads++;
     return {
       ...this.rect,
       width: parseFloat(this.style.width),
@@ -117,9 +123,16 @@ export class Pointer {
 
   /** One pointermove; more than one position arrives as the browser's coalesced events. */
   move(...positions: XY[]) {
+    this.movePredicting([], ...positions);
+  }
+
+  /** A pointermove that also carries the browser's guesses of where the pointer goes next. */
+  movePredicting(predicted: readonly XY[], ...positions: XY[]) {
     const client = positions.map((p) => this._client(p));
+    const guesses = predicted.map((p) => this._client(p));
     this._send('pointermove', positions[positions.length - 1], {
       getCoalescedEvents: () => (client.length > 1 ? client : []),
+      getPredictedEvents: () => guesses,
     });
   }
 

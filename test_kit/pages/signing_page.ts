@@ -23,7 +23,7 @@ export class SigningPage {
   constructor(readonly page: Page) {
     this.root = onRoute(page, '/signing_screen');
     this.title = this.root.getByRole('heading', { name: /^Invoice: / });
-    this.pad = this.root.locator('canvas');
+    this.pad = this.root.getByTestId('signature-pad');
     this.signHere = this.root.getByTestId('sign-here');
     this.summary = this.root.getByTestId('signing-summary');
     this.layout = this.root.locator('[data-layout]');

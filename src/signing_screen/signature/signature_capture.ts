@@ -80,13 +80,18 @@ export class SignatureCapture {
     this._lastPosition = scale(this._lastPosition);
   }
 
+  /** Whether a point at `position` would count: the pad's edges and beyond do not. */
+  inside({ x, y }: Position): boolean {
+    return x > 0 && x < this._size.width && y > 0 && y < this._size.height;
+  }
+
   private _add(position: Position, type: PointType): void {
     this._lastPosition = position;
-    const { x, y } = position;
-    if (x <= 0 || x >= this._size.width || y <= 0 || y >= this._size.height) {
+    if (!this.inside(position)) {
       this._nextIsTap = true;
       return;
     }
+    const { x, y } = position;
     this._points.push({ x, y, type: this._nextIsTap ? 'tap' : type, pressure: 1.0 });
     this._nextIsTap = false;
   }

@@ -6,10 +6,12 @@ import { SignaturePad } from './signature_pad';
 
 function setUp(pixelRatio = 1) {
   const canvas = new FakeCanvas();
-  const pad = new SignaturePad(canvas.asCanvas());
+  const tail = new FakeCanvas();
+  const pad = new SignaturePad(canvas.asCanvas(), tail.asCanvas());
   pad.resize(PAD.width, PAD.height, pixelRatio);
   canvas.takeOps();
-  return { canvas, pad, finger: new Pointer(canvas, 1) };
+  tail.takeOps();
+  return { canvas, tail, pad, finger: new Pointer(canvas, 1) };
 }
 
 describe('capture', () => {
@@ -228,8 +230,10 @@ describe('drawing', () => {
   });
 
   it('sizes the backing store by the pixel ratio and redraws the points after a resize', () => {
-    const { canvas, pad, finger } = setUp(2);
+    const { canvas, tail, pad, finger } = setUp(2);
     expect(canvas.contextOptions).toEqual({ desynchronized: true });
+    expect(tail.contextOptions).toEqual({ desynchronized: true });
+    expect([tail.width, tail.height, tail.style.width]).toEqual([1280, 384, '640px']);
     expect(canvas.style).toMatchObject({ touchAction: 'none', width: '640px', height: '192px' });
     expect([canvas.width, canvas.height]).toEqual([1280, 384]);
     finger.stroke(LOOP);
@@ -251,5 +255,91 @@ describe('drawing', () => {
     ]);
     expect(pad.data.strokes.map(compact)).toEqual([compact(pad.data.points)]);
     expect(canvas.takeOps()).toContain('line 450,90 510,90 #000000 w2 round');
+  });
+});
+
+describe('predicted tail', () => {
+  it('draws the guesses on its own layer, replaces them at the next event, never keeps them', () => {
+    const { canvas, tail, pad, finger } = setUp();
+    finger.down(10, 10);
+    finger.movePredicting(
+      [
+        [30, 10],
+        [40, 12],
+      ],
+      [20, 10],
+    );
+    expect(tail.takeOps()).toEqual(['line 20,10 30,10 40,12 #000000 w2 round']);
+    expect(canvas.takeOps()).toEqual(['line 10,10 20,10 #000000 w2 round']);
+    finger.movePredicting([[700, 10]], [25, 11]);
+    // The old tail's box with the pen's reach; the new one runs off the pad and is clipped.
+    expect(tail.takeOps()).toEqual(['clear 18,8 24x6', 'line 25,11 700,10 #000000 w2 round']);
+    finger.up(25, 11);
+    expect(tail.takeOps()).toEqual(['clear 23,8 679x5']);
+    expect(compact(pad.data.points)).toEqual([
+      [10, 10, 'tap'],
+      [20, 10, 'move'],
+      [25, 11, 'move'],
+      [25, 11, 'tap'],
+    ]);
+  });
+
+  it('draws no tail from a position outside the pad, and clearing erases it', () => {
+    const { tail, pad, finger } = setUp();
+    finger.down(10, 10);
+    finger.movePredicting([[-2, 10]], [-1, 10]);
+    expect(tail.takeOps()).toEqual([]);
+    finger.movePredicting([[30, 12]], [20, 10]);
+    expect(tail.takeOps()).toHaveLength(1);
+    pad.clear();
+    expect(tail.takeOps()).toEqual(['clear 18,8 14x6']);
+  });
+
+  it.each([
+    ['a loop and a dash', [LOOP, DASH]],
+    ['a stroke leaving the pad and coming back', [LEAVES_AND_RETURNS]],
+  ])('keeps the points and exports of %s the same with predictions', (_name, strokes) => {
+    const play = (guess: boolean) => {
+      const { pad, finger } = setUp();
+      for (const stroke of strokes) {
+        finger.down(...stroke[0]);
+        stroke.slice(1).forEach(([x, y], i) => {
+          const [px, py] = stroke[i];
+          // Carried on the way the finger went, as a predictor would, and off the pad at times.
+          const ahead: [number, number][] = [
+            [2 * x - px, 2 * y - py],
+            [3 * x - 2 * px, 3 * y - 2 * py],
+          ];
+          if (guess) finger.movePredicting(ahead, [x, y]);
+          else finger.move([x, y]);
+        });
+        finger.up(...stroke[stroke.length - 1]);
+      }
+      return {
+        points: pad.data.points,
+        strokes: pad.data.strokes,
+        pointList: toPointList(pad.data.points),
+        svg: toSvg(pad.data),
+      };
+    };
+    expect(play(true)).toEqual(play(false));
+  });
+});
+
+describe('where the canvas is', () => {
+  it('reads it once a stroke, and follows a pad moved on the page between strokes', () => {
+    const { canvas, pad, finger } = setUp();
+    canvas.rectReads = 0;
+    finger.stroke(LOOP);
+    expect(canvas.rectReads).toBe(1);
+    // A line of text appears above the pad and pushes it down.
+    canvas.rect.top += 40;
+    finger.stroke(DASH);
+    expect(canvas.rectReads).toBe(2);
+    expect(compact(pad.data.points).slice(-3)).toEqual([
+      [300, 60, 'tap'],
+      [340, 60, 'move'],
+      [340, 60, 'tap'],
+    ]);
   });
 });

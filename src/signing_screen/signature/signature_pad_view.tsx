@@ -18,10 +18,11 @@ export function SignaturePadView({
   ref,
 }: SignaturePadViewProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const tailRef = useRef<HTMLCanvasElement>(null);
   const padRef = useRef<SignaturePad | null>(null);
 
   useLayoutEffect(() => {
-    const pad = new SignaturePad(canvasRef.current!);
+    const pad = new SignaturePad(canvasRef.current!, tailRef.current!);
     padRef.current = pad;
     return () => {
       pad.dispose();
@@ -37,5 +38,14 @@ export function SignaturePadView({
 
   useImperativeHandle<SignaturePad | null, SignaturePad | null>(ref, () => padRef.current, []);
 
-  return <canvas ref={canvasRef} style={{ display: 'block' }} />;
+  return (
+    <div style={{ position: 'relative' }}>
+      <canvas ref={canvasRef} data-testid="signature-pad" style={{ display: 'block' }} />
+      <canvas
+        ref={tailRef}
+        aria-hidden
+        style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
+      />
+    </div>
+  );
 }
