@@ -74,9 +74,10 @@ async function pass(target: UploadTarget) {
     }
   };
   const store: UploadStore = {
-    getAllInvoices: () => timed('storeMs', table.getAllInvoices()),
+    getNotWaitingInvoiceNumbers: () => timed('storeMs', table.getNotWaitingInvoiceNumbers()),
+    getWaitingInvoices: () => timed('storeMs', table.getWaitingInvoices()),
     updateUploadFlag: (sent, flag) => timed('storeMs', table.updateUploadFlag(sent, flag)),
-    delete: (number, options) => timed('storeMs', table.delete(number, options)),
+    deleteNotWaiting: (numbers) => timed('storeMs', table.deleteNotWaiting(numbers)),
   };
   const uploader: Uploader = {
     upsertToAPI: (s, invoice) => timed('uploadMs', worker.upsertToAPI(s, invoice)),
@@ -92,8 +93,7 @@ async function pass(target: UploadTarget) {
   await loop.runPass();
   const ms = performance.now() - start;
   loop.stop();
-  const rows = (await table.getAllInvoices()) ?? [];
-  return { ms, ...spent, waiting: rows.filter((r) => r.needs_update === 1).length };
+  return { ms, ...spent, waiting: (await table.getWaitingInvoiceNumbers()).length };
 }
 
 /** Milliseconds for the same uploads as bare sequential requests, bodies made beforehand. */

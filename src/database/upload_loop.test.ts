@@ -281,7 +281,7 @@ describe('UploadLoop', () => {
   it('restarts the timer after a pass that failed', async () => {
     const logs = captureLogs();
     const failing = vi
-      .spyOn(helper, 'getAllInvoices')
+      .spyOn(helper, 'getNotWaitingInvoiceNumbers')
       .mockRejectedValueOnce(new Error('disk I/O error'));
     await store(['A-1', 1]);
     loop.start();
