@@ -8,7 +8,9 @@ import { InvoiceHeader } from '../../src/database/invoice';
 import { InvoiceHeaderDBHelper } from '../../src/database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../../src/database/invoice_service_worker';
 import { Session } from '../../src/database/session';
+import { SignatureSparesKey, type SignatureSpares } from '../../src/database/signature_spares';
 import { UploadLoop, type Uploader, type UploadStore } from '../../src/database/upload_loop';
+import { inject, provide } from '../../src/platform/services';
 import { QuillboxAPI } from '../../src/quillboxAPI/api';
 
 registerBindings(browserBindings);
@@ -41,19 +43,24 @@ async function helper() {
   return new InvoiceHeaderDBHelper(await DBService().database);
 }
 
-/** Stores every target invoice as signed and waiting. */
+/** Stores every target invoice as signed and waiting, each with its kept copy. */
 async function prepare(target: UploadTarget): Promise<void> {
   const db = await DBService().database;
   await db.exec('DELETE FROM Invoice_Header');
   const h = await helper();
-  for (const n of target.numbers) await h.insert(signed(n, target.company));
+  for (const n of target.numbers) {
+    const invoice = signed(n, target.company);
+    await h.insert(invoice);
+    // As the signing screen leaves a signature the server does not have yet: with its kept copy.
+    await inject(SignatureSparesKey).keep(invoice);
+  }
 }
 
 const noTimer = { start() {}, cancel() {}, pending: false };
 
 /**
- * Milliseconds of one upload pass, split into the time spent in uploads and in the local table,
- * and how many rows were still waiting after it.
+ * Milliseconds of one upload pass, split into the time spent in uploads, in the local table and
+ * in the kept signature copies, and how many rows were still waiting after it.
  */
 async function pass(target: UploadTarget) {
   const table = await helper();
@@ -64,7 +71,7 @@ async function pass(target: UploadTarget) {
     sessionport: target.port,
     sessionkey: target.sessionKey,
   });
-  const spent = { uploadMs: 0, storeMs: 0 };
+  const spent = { uploadMs: 0, storeMs: 0, sparesMs: 0 };
   const timed = async <T>(key: keyof typeof spent, work: Promise<T>): Promise<T> => {
     const start = performance.now();
     try {
@@ -79,6 +86,11 @@ async function pass(target: UploadTarget) {
     updateUploadFlag: (sent, flag) => timed('storeMs', table.updateUploadFlag(sent, flag)),
     deleteNotWaiting: (numbers) => timed('storeMs', table.deleteNotWaiting(numbers)),
   };
+  // The kept copies outside the database: read and removed once the server took the invoice.
+  const spares = inject(SignatureSparesKey);
+  const timedSpares: SignatureSpares = Object.create(spares);
+  timedSpares.release = (sent) => timed('sparesMs', spares.release(sent));
+  provide(SignatureSparesKey, timedSpares);
   const uploader: Uploader = {
     upsertToAPI: (s, invoice) => timed('uploadMs', worker.upsertToAPI(s, invoice)),
   };
@@ -93,6 +105,7 @@ async function pass(target: UploadTarget) {
   await loop.runPass();
   const ms = performance.now() - start;
   loop.stop();
+  provide(SignatureSparesKey, spares);
   return { ms, ...spent, waiting: (await table.getWaitingInvoiceNumbers()).length };
 }
 
