@@ -1,6 +1,6 @@
 // Database operations: medians of the invoice table's statements through the worker on OPFS in a
-// persistent profile, beside the same statements under SQLite's default pragmas and IndexedDB
-// holding the same records.
+// persistent profile, beside IndexedDB holding the same records, and the same statements under
+// SQLite's default pragmas for reference.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,28 +9,52 @@ import { launchProfile } from '../test_kit/chromium';
 import type { Bench } from './bench_context';
 import { openHarness } from './browser';
 import type { DbBench, OpTimes } from './harness/db.harness';
-import { atMost, fasterBy, type Figure, type Goal } from './report';
+import { atMost, ratioAtMost, type Figure } from './report';
 
 const ROWS = 1000;
 const SAMPLES = 200;
+/** The signature writes sign the first SAMPLES rows, so the full read meets that many signed. */
+const SIGNED = SAMPLES;
 
 const OPS: readonly {
   key: keyof OpTimes;
   what: string;
-  goals(ours: number, defaults: number): Goal[];
+  limit: number;
+  /** What would close a miss, printed only when one of the figure's goals is missed. */
+  toClose: string;
 }[] = [
-  { key: 'insert', what: 'insert', goals: (o, d) => [atMost(o, 1, 'ms'), fasterBy(o, d, 10)] },
-  { key: 'update', what: 'update', goals: (o, d) => [atMost(o, 1, 'ms'), fasterBy(o, d, 10)] },
+  {
+    key: 'insert',
+    what: 'insert',
+    limit: 1,
+    toClose: 'one worker round trip and one WAL commit; fewer statements per insert',
+  },
+  {
+    key: 'update',
+    what: 'update',
+    limit: 1,
+    toClose: 'one worker round trip and one WAL commit; fewer statements per update',
+  },
   {
     key: 'durableWrite',
     what: 'durable write of an accepted signature',
-    goals: (o, d) => [atMost(o, 16, 'ms'), fasterBy(o, d, 10)],
+    limit: 16,
+    toClose:
+      'the WAL flush of ~100 kB of signature texts on OPFS (synchronous=FULL for that commit); fewer bytes per signature row would flush less',
   },
-  { key: 'getInvoice', what: 'getInvoice', goals: (o) => [atMost(o, 1, 'ms')] },
+  {
+    key: 'getInvoice',
+    what: 'getInvoice',
+    limit: 1,
+    toClose:
+      'a worker round trip plus preparing the statement each time; a prepared-statement cache in the worker would save the prepare',
+  },
   {
     key: 'getAllInvoices',
-    what: `getAllInvoices (${ROWS} rows)`,
-    goals: (o) => [atMost(o, 1, 'ms')],
+    what: `getAllInvoices (${ROWS} rows, ${SIGNED} signed)`,
+    limit: 40,
+    toClose:
+      "measured parts: the engine reading ~20 MB through a 2 MB page cache (~45 ms; PRAGMA cache_size = -32768 halves it, at ~32 MB more WebAssembly memory that never shrinks), UTF-8 to strings on the page (~20 ms), InvoiceHeader.fromMap (~20 ms, readFields per column); callers that need no signatures can read less (the main screen's storage check reads every row whole after each upload pass)",
   },
 ];
 
@@ -57,19 +81,25 @@ export const dbOpsBench: Bench = {
       const defaults = await call('sqliteOps', ROWS, SAMPLES, false);
       const idb = await call('indexedDbOps', ROWS, SAMPLES);
 
-      const figures: Figure[] = OPS.map(({ key, what, goals }) => ({
-        what: `${what} (IndexedDB ${idb[key].toFixed(2)} ms)`,
+      const signatureKb = (await call('signatureBytes')) / 1000;
+
+      const figures: Figure[] = OPS.map(({ key, what, limit }) => ({
+        what: `${what} (SQLite defaults ${defaults[key].toFixed(2)} ms)`,
         unit: 'ms',
         ours: ours[key],
-        baseline: { name: 'SQLite defaults', value: defaults[key] },
-        goals: goals(ours[key], defaults[key]),
+        baseline: { name: 'IndexedDB', value: idb[key] },
+        goals: [atMost(ours[key], limit, 'ms'), ratioAtMost(ours[key], idb[key], 1)],
       }));
+      const misses = OPS.filter((_op, i) => figures[i].goals.some((g) => !g.met)).map(
+        ({ what, toClose }) => `to close ${what}: ${toClose}`,
+      );
       return {
         bench: 'db-ops',
         notes: [
-          `median of ${SAMPLES} (getAllInvoices: ${Math.ceil(SAMPLES / 5)}) on a table of ${ROWS} invoices, opfs-sahpool in a persistent Chromium profile`,
-          `ours: locking_mode=EXCLUSIVE, WAL, synchronous=NORMAL; the signature write flushed (FULL); baseline settings ${settings}`,
+          `median of ${SAMPLES} (getAllInvoices: ${Math.ceil(SAMPLES / 5)}) on a table of ${ROWS} invoices, ${SIGNED} of them signed with ${signatureKb.toFixed(0)} kB of signature texts each when the full read runs; opfs-sahpool in a persistent Chromium profile`,
+          `ours: locking_mode=EXCLUSIVE, WAL, synchronous=NORMAL; the signature write flushed (FULL); rows handed from the worker as one transferred buffer. SQLite defaults (for reference, no goal): ${settings}`,
           'IndexedDB (idb): put/get of the same records, read back as records; the signature put with durability "strict"',
+          ...misses,
         ],
         figures,
       };

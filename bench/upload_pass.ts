@@ -48,10 +48,11 @@ export const uploadPassBench: Bench = {
       const bares: number[] = [];
       const uploads: number[] = [];
       const stores: number[] = [];
+      const spares: number[] = [];
       // The first round warms up the page, the connection and the server; it is not counted.
       for (let r = -1; r < ROUNDS; r++) {
         await call('prepare');
-        const { ms, waiting, uploadMs, storeMs } = await call('pass');
+        const { ms, waiting, uploadMs, storeMs, sparesMs } = await call('pass');
         if (waiting !== 0) throw new Error(`${waiting} invoices still waiting after the pass`);
         const bare = await call('bare');
         if (r < 0) continue;
@@ -59,15 +60,23 @@ export const uploadPassBench: Bench = {
         bares.push(bare);
         uploads.push(uploadMs);
         stores.push(storeMs);
+        spares.push(sparesMs);
       }
       const perInvoice = median(passes) / INVOICES;
       const barePerInvoice = median(bares) / INVOICES;
       const overhead = perInvoice - barePerInvoice;
+      const overheadGoal = atMost(overhead, 1, 'ms');
+      const per = (values: number[]) => (median(values) / INVOICES).toFixed(2);
       return {
         bench: 'upload-pass',
         notes: [
-          `${INVOICES} signed invoices waiting, one pass each round, median of ${ROUNDS}; bare: the same POST /invoice bodies by fetch, one after another`,
-          `whole pass ${median(passes).toFixed(0)} ms (in uploads ${median(uploads).toFixed(0)} ms, in the local table ${median(stores).toFixed(0)} ms), bare ${median(bares).toFixed(0)} ms`,
+          `${INVOICES} signed invoices waiting, each with its kept copy as the signing screen leaves it, one pass each round, median of ${ROUNDS}; bare: the same POST /invoice bodies by fetch, one after another`,
+          `whole pass ${median(passes).toFixed(0)} ms (in uploads ${median(uploads).toFixed(0)} ms, in the local table ${median(stores).toFixed(0)} ms, in the kept signature copies ${median(spares).toFixed(0)} ms), bare ${median(bares).toFixed(0)} ms`,
+          ...(overheadGoal.met
+            ? []
+            : [
+                `to close the overhead: per invoice ${per(uploads)} ms in the upload call against ${barePerInvoice.toFixed(2)} ms bare (the client's JSON body, headers and cookie jar), ${per(stores)} ms in the local table (one flag update each), ${per(spares)} ms reading and removing the kept signature copy (an OPFS file read and removed each); closing it needs a cheaper client call per upload and fewer local writes per accepted invoice, the copy still removed before its row says sent`,
+              ]),
         ],
         figures: [
           {
@@ -81,7 +90,7 @@ export const uploadPassBench: Bench = {
             what: 'overhead per invoice',
             unit: 'ms',
             ours: overhead,
-            goals: [atMost(overhead, 2, 'ms')],
+            goals: [overheadGoal],
           },
         ],
       };

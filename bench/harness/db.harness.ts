@@ -156,11 +156,18 @@ async function indexedDbOps(rows: number, samples: number): Promise<OpTimes> {
   return result;
 }
 
+/** Characters of the signature texts one signed row holds (point list and drawing). */
+function signatureBytes(): number {
+  const { signature, signaturesvg } = signed(0);
+  return (signature?.length ?? 0) + (signaturesvg?.length ?? 0);
+}
+
 export interface DbBench {
   sqliteOps: typeof sqliteOps;
   useDefaultPragmas: typeof useDefaultPragmas;
   indexedDbOps: typeof indexedDbOps;
+  signatureBytes: typeof signatureBytes;
 }
 
-const dbBench: DbBench = { sqliteOps, useDefaultPragmas, indexedDbOps };
+const dbBench: DbBench = { sqliteOps, useDefaultPragmas, indexedDbOps, signatureBytes };
 Object.assign(window, { dbBench });

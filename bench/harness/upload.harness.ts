@@ -8,7 +8,9 @@ import { InvoiceHeader } from '../../src/database/invoice';
 import { InvoiceHeaderDBHelper } from '../../src/database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../../src/database/invoice_service_worker';
 import { Session } from '../../src/database/session';
+import { SignatureSparesKey, type SignatureSpares } from '../../src/database/signature_spares';
 import { UploadLoop, type Uploader, type UploadStore } from '../../src/database/upload_loop';
+import { inject, provide } from '../../src/platform/services';
 import { QuillboxAPI } from '../../src/quillboxAPI/api';
 
 registerBindings(browserBindings);
@@ -41,19 +43,24 @@ async function helper() {
   return new InvoiceHeaderDBHelper(await DBService().database);
 }
 
-/** Stores every target invoice as signed and waiting. */
+/** Stores every target invoice as signed and waiting, each with its kept copy. */
 async function prepare(target: UploadTarget): Promise<void> {
   const db = await DBService().database;
   await db.exec('DELETE FROM Invoice_Header');
   const h = await helper();
-  for (const n of target.numbers) await h.insert(signed(n, target.company));
+  for (const n of target.numbers) {
+    const invoice = signed(n, target.company);
+    await h.insert(invoice);
+    // As the signing screen leaves a signature the server does not have yet: with its kept copy.
+    await inject(SignatureSparesKey).keep(invoice);
+  }
 }
 
 const noTimer = { start() {}, cancel() {}, pending: false };
 
 /**
- * Milliseconds of one upload pass, split into the time spent in uploads and in the local table,
- * and how many rows were still waiting after it.
+ * Milliseconds of one upload pass, split into the time spent in uploads, in the local table and
+ * in the kept signature copies, and how many rows were still waiting after it.
  */
 async function pass(target: UploadTarget) {
   const table = await helper();
@@ -64,7 +71,7 @@ async function pass(target: UploadTarget) {
     sessionport: target.port,
     sessionkey: target.sessionKey,
   });
-  const spent = { uploadMs: 0, storeMs: 0 };
+  const spent = { uploadMs: 0, storeMs: 0, sparesMs: 0 };
   const timed = async <T>(key: keyof typeof spent, work: Promise<T>): Promise<T> => {
     const start = performance.now();
     try {
@@ -74,10 +81,16 @@ async function pass(target: UploadTarget) {
     }
   };
   const store: UploadStore = {
-    getAllInvoices: () => timed('storeMs', table.getAllInvoices()),
+    getNotWaitingInvoiceNumbers: () => timed('storeMs', table.getNotWaitingInvoiceNumbers()),
+    getWaitingInvoices: () => timed('storeMs', table.getWaitingInvoices()),
     updateUploadFlag: (sent, flag) => timed('storeMs', table.updateUploadFlag(sent, flag)),
-    delete: (number, options) => timed('storeMs', table.delete(number, options)),
+    deleteNotWaiting: (numbers) => timed('storeMs', table.deleteNotWaiting(numbers)),
   };
+  // The kept copies outside the database: read and removed once the server took the invoice.
+  const spares = inject(SignatureSparesKey);
+  const timedSpares: SignatureSpares = Object.create(spares);
+  timedSpares.release = (sent) => timed('sparesMs', spares.release(sent));
+  provide(SignatureSparesKey, timedSpares);
   const uploader: Uploader = {
     upsertToAPI: (s, invoice) => timed('uploadMs', worker.upsertToAPI(s, invoice)),
   };
@@ -92,8 +105,8 @@ async function pass(target: UploadTarget) {
   await loop.runPass();
   const ms = performance.now() - start;
   loop.stop();
-  const rows = (await table.getAllInvoices()) ?? [];
-  return { ms, ...spent, waiting: rows.filter((r) => r.needs_update === 1).length };
+  provide(SignatureSparesKey, spares);
+  return { ms, ...spent, waiting: (await table.getWaitingInvoiceNumbers()).length };
 }
 
 /** Milliseconds for the same uploads as bare sequential requests, bodies made beforehand. */

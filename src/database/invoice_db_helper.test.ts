@@ -150,6 +150,44 @@ describe('InvoiceHeaderDBHelper', () => {
     expect(await helper.getWaitingInvoiceNumbers()).toEqual(['D-400']);
   });
 
+  it('reads the waiting rows whole and of the others their number only, and deletes those in one go', async () => {
+    const hostile = "B-200', 'C-300') OR ('1'='1";
+    await helper.insert(invoice('A-100', { needs_update: 1, typedname: 'Pat' }));
+    for (const [number, flag] of [
+      ['B-200', 0],
+      ['C-300', null],
+      ['D-400', 2],
+      [hostile, 0],
+      ['É-500 "x", y', 0],
+    ] as const) {
+      await helper.insert(invoice(number, { needs_update: flag }));
+    }
+    await test.db.exec(
+      "INSERT INTO Invoice_Header (invoicenumber, needs_update) VALUES ('A-100', 0)",
+    );
+    expect((await helper.getWaitingInvoices()).map((i) => [i.invoiceNumber, i.typedname])).toEqual([
+      ['A-100', 'Pat'],
+    ]);
+    const others = await helper.getNotWaitingInvoiceNumbers();
+    expect(others).toEqual(['B-200', 'C-300', 'D-400', hostile, 'É-500 "x", y', 'A-100']);
+
+    const logs = captureLogs();
+    try {
+      await helper.deleteNotWaiting(['A-100', 'C-300', hostile, 'É-500 "x", y', 'Z-999']);
+    } finally {
+      logs.stop();
+    }
+    expect((await rows(test.db)).map((r) => [r.invoicenumber, r.needs_update])).toEqual([
+      ['A-100', 1],
+      ['B-200', 0],
+      ['D-400', 2],
+    ]);
+    expect(logs.lines('InvoiceHeaderDBHelper')).toEqual([
+      'Before InvoiceHeader deleteNotWaiting: 5 numbers',
+      'After InvoiceHeader deleteNotWaiting',
+    ]);
+  });
+
   it('deletes only the given number', async () => {
     await helper.insert(invoice('A-100'));
     await helper.insert(invoice('B-200'));

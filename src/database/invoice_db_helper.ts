@@ -77,18 +77,27 @@ export class InvoiceHeaderDBHelper {
     this._log.fine('After InvoiceHeader upsert');
   }
 
-  /**
-   * `keepWaiting`: a row whose `needs_update` is 1 stays. The upload loop decides on a row it read
-   * earlier; the invoice may have been signed since, and that signature must not be lost.
-   */
-  async delete(invoiceNumber: string, { keepWaiting = false } = {}): Promise<void> {
+  async delete(invoiceNumber: string): Promise<void> {
     this._log.fine(`Before InvoiceHeader delete: ${invoiceNumber}`);
-    const unlessWaiting = keepWaiting ? ' AND needs_update IS NOT 1' : '';
-    await this._quillboxDB.exec(
-      `DELETE FROM Invoice_Header WHERE invoicenumber = ?${unlessWaiting}`,
-      [invoiceNumber],
-    );
+    await this._quillboxDB.exec('DELETE FROM Invoice_Header WHERE invoicenumber = ?', [
+      invoiceNumber,
+    ]);
     this._log.fine('After InvoiceHeader delete');
+  }
+
+  /**
+   * One statement for the rows of all these numbers, except a row whose `needs_update` is 1: the
+   * upload loop names rows it read earlier, and one may have been signed since.
+   */
+  async deleteNotWaiting(invoiceNumbers: readonly string[]): Promise<void> {
+    this._log.fine(`Before InvoiceHeader deleteNotWaiting: ${invoiceNumbers.length} numbers`);
+    // The numbers travel as one JSON parameter: no limit on how many, and never part of the SQL.
+    await this._quillboxDB.exec(
+      'DELETE FROM Invoice_Header WHERE needs_update IS NOT 1' +
+        ' AND invoicenumber IN (SELECT value FROM json_each(?))',
+      [JSON.stringify(invoiceNumbers)],
+    );
+    this._log.fine('After InvoiceHeader deleteNotWaiting');
   }
 
   /** The first stored row with this number, or null. */
@@ -109,6 +118,24 @@ export class InvoiceHeaderDBHelper {
       'SELECT DISTINCT invoicenumber FROM Invoice_Header WHERE needs_update = 1',
     );
     this._log.fine('After InvoiceHeader getWaitingInvoiceNumbers');
+    return rows.map((row) => String(row.invoicenumber));
+  }
+
+  /** The rows waiting for upload, whole, in the order the database delivers them. */
+  async getWaitingInvoices(): Promise<InvoiceHeader[]> {
+    this._log.fine('Before InvoiceHeader getWaitingInvoices');
+    const rows = await this._quillboxDB.exec('SELECT * FROM Invoice_Header WHERE needs_update = 1');
+    this._log.fine('After InvoiceHeader getWaitingInvoices');
+    return rows.map((row) => InvoiceHeader.fromMap(row));
+  }
+
+  /** The numbers of the rows not waiting for upload; nothing else of them is read. */
+  async getNotWaitingInvoiceNumbers(): Promise<string[]> {
+    this._log.fine('Before InvoiceHeader getNotWaitingInvoiceNumbers');
+    const rows = await this._quillboxDB.exec(
+      'SELECT invoicenumber FROM Invoice_Header WHERE needs_update IS NOT 1',
+    );
+    this._log.fine('After InvoiceHeader getNotWaitingInvoiceNumbers');
     return rows.map((row) => String(row.invoicenumber));
   }
 

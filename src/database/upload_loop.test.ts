@@ -8,6 +8,7 @@ import { resetProcess } from '../testing/reset';
 import { openTestDatabase } from '../testing/test_database';
 import { InvoiceHeader } from './invoice';
 import { InvoiceHeaderDBHelper } from './invoice_db_helper';
+import { InvoicesInHandKey } from './invoices_in_hand';
 import { Session } from './session';
 import { SignatureSparesKey } from './signature_spares';
 import {
@@ -108,6 +109,43 @@ describe('UploadLoop', () => {
     await loop.runPass();
     expect(uploader.sent.map((s) => s.number)).toEqual(['A-2']);
     expect(await stored()).toEqual([['A-2', 0]]);
+  });
+
+  it('on a mixed table sends the waiting rows and deletes only the rows read as not waiting', async () => {
+    uploader.delayMs = 1_000;
+    await store(['A-1', 1], ['A-2', 0], ['A-3', null], ['A-4', 2], ['A-5', 0], ['A-6', 1]);
+    // A number stored twice by an older version: the sent copy before the waiting one.
+    await helper._quillboxDB.exec(
+      "INSERT INTO Invoice_Header (invoicenumber, needs_update) VALUES ('A-7', 0), ('A-7', 1)",
+    );
+    inject(InvoicesInHandKey).hold('A-5');
+    let answer!: (accepted: boolean) => void;
+    const other = inject(UploadsUnderWayKey).run(
+      'A-6',
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    const pass = loop.runPass();
+    await vi.advanceTimersByTimeAsync(500);
+    // Stored while the pass was under way, so not read by it.
+    await store(['B-1', 0]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await pass;
+    expect(uploader.sent.map((s) => s.number)).toEqual(['A-1', 'A-7']);
+    expect(await stored()).toEqual([
+      ['A-1', 0],
+      ['A-5', 0],
+      ['A-6', 1],
+      ['A-7', 0],
+      ['B-1', 0],
+    ]);
+
+    await loop.runPass();
+    expect(await stored()).toEqual([
+      ['A-5', 0],
+      ['A-6', 1],
+    ]);
+    answer(false);
+    await other;
   });
 
   it('keeps a row that was signed while the pass was sending another invoice', async () => {
@@ -243,7 +281,7 @@ describe('UploadLoop', () => {
   it('restarts the timer after a pass that failed', async () => {
     const logs = captureLogs();
     const failing = vi
-      .spyOn(helper, 'getAllInvoices')
+      .spyOn(helper, 'getNotWaitingInvoiceNumbers')
       .mockRejectedValueOnce(new Error('disk I/O error'));
     await store(['A-1', 1]);
     loop.start();

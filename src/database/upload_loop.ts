@@ -34,9 +34,10 @@ export const UploadIntervalKey = new ServiceKey<number>('uploadInterval', () =>
 
 /** The part of the invoice table a pass works on. */
 export interface UploadStore {
-  getAllInvoices(): Promise<InvoiceHeader[] | null | undefined>;
+  getNotWaitingInvoiceNumbers(): Promise<string[]>;
+  getWaitingInvoices(): Promise<InvoiceHeader[]>;
   updateUploadFlag(sent: InvoiceHeader, needsUpdate: number): Promise<void>;
-  delete(invoiceNumber: string, options: { keepWaiting: boolean }): Promise<void>;
+  deleteNotWaiting(invoiceNumbers: readonly string[]): Promise<void>;
 }
 
 export interface Uploader {
@@ -119,21 +120,25 @@ export class UploadLoop {
     });
   }
 
+  /**
+   * Reads only what it sends: the rows not waiting by their number, then the waiting rows whole.
+   * In that order a row that stops waiting between the two reads is neither sent again nor
+   * deleted this pass; one that starts waiting is both named and sent, and the delete keeps it.
+   */
   private async _pass(accepted: { count: number }): Promise<void> {
     const store = this._parts.store();
     if (!store) return;
-    for (const invoice of (await store.getAllInvoices()) ?? []) {
-      if (invoice.needs_update === 1) {
-        // Sent by the signing screen or by an earlier loop and not answered yet: left to that
-        // upload. If it fails, the row still waits and a later pass sends it.
-        if (!inject(UploadsUnderWayKey).has(invoice.invoiceNumber)) {
-          if (await this._send(store, invoice)) accepted.count++;
-        }
-      } else if (!inject(InvoicesInHandKey).has(invoice.invoiceNumber)) {
-        // Signed since it was read: the row is kept for the next pass. A row handed to the
-        // signing screen is kept while its invoice screen is open.
-        await store.delete(invoice.invoiceNumber, { keepWaiting: true });
-      }
+    const others = await store.getNotWaitingInvoiceNumbers();
+    const waiting = await store.getWaitingInvoices();
+    // A row handed to the signing screen is kept while its invoice screen is open.
+    const inHand = inject(InvoicesInHandKey);
+    const gone = others.filter((invoiceNumber) => !inHand.has(invoiceNumber));
+    if (gone.length > 0) await store.deleteNotWaiting(gone);
+    for (const invoice of waiting) {
+      // Sent by the signing screen or by an earlier loop and not answered yet: left to that
+      // upload. If it fails, the row still waits and a later pass sends it.
+      if (inject(UploadsUnderWayKey).has(invoice.invoiceNumber)) continue;
+      if (await this._send(store, invoice)) accepted.count++;
     }
   }
 

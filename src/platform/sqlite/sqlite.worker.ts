@@ -11,9 +11,11 @@ import {
 } from './sqlite_engine';
 import {
   POOL_BUSY,
+  type PageMessage,
   type RequestMessage,
   type SerializedError,
   type Target,
+  transferOf,
   type WorkerMessage,
   type WorkerResults,
 } from './sqlite_worker_protocol';
@@ -22,8 +24,8 @@ import { applyWal } from './wal_frames';
 
 // The project compiles against the DOM library; this is the part of the worker scope we use.
 const scope = self as unknown as {
-  postMessage(message: WorkerMessage): void;
-  onmessage: ((event: MessageEvent<RequestMessage>) => void) | null;
+  postMessage(message: WorkerMessage, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<PageMessage>) => void) | null;
 };
 
 // The pool turns a storage error (a full quota, a file gone) into a bare SQLITE_IOERR and only
@@ -43,6 +45,14 @@ let pool: SAHPoolUtil | undefined;
 let db: Database | undefined;
 /** What could be read of a damaged database, until the page has carried its rows over. */
 let salvage: Database | undefined;
+/** The largest buffer the page gave back, for the next result (`packStatement`). */
+let spare: ArrayBuffer | undefined;
+
+function takeSpare(): ArrayBuffer | undefined {
+  const taken = spare;
+  spare = undefined;
+  return taken;
+}
 
 type PoolOptions = Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0] & {
   // Known to the engine, missing from its typings.
@@ -156,7 +166,14 @@ async function handle(request: RequestMessage): Promise<unknown> {
     case 'open':
       return open(request.path);
     case 'exec':
-      return runStatement(opened(request.target), request.sql, request.params, request.options);
+      return runStatement(
+        sqlite3,
+        opened(request.target),
+        request.sql,
+        request.params,
+        request.options,
+        takeSpare(),
+      );
     case 'export':
       return exportDatabase(sqlite3, opened(request.target));
     case 'close':
@@ -179,17 +196,22 @@ function serialize(error: unknown, cause: Error | undefined): SerializedError {
   return { name: 'Error', message };
 }
 
-function post(message: WorkerMessage): void {
-  scope.postMessage(message);
+function post(message: WorkerMessage, transfer: Transferable[] = []): void {
+  scope.postMessage(message, transfer);
 }
 
 let queue = Promise.resolve();
 scope.onmessage = (event) => {
   const request = event.data;
+  if (request.type === 'spare') {
+    if (!spare || request.buffer.byteLength > spare.byteLength) spare = request.buffer;
+    return;
+  }
   queue = queue.then(async () => {
     storageError = undefined;
     try {
-      post({ type: 'reply', id: request.id, result: await handle(request) });
+      const result = await handle(request);
+      post({ type: 'reply', id: request.id, result }, transferOf(result));
     } catch (error) {
       post({ type: 'failure', id: request.id, error: serialize(error, storageError) });
     }

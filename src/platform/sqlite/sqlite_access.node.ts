@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { unpackRows } from './packed_rows';
 import type {
   DatabaseDamage,
   ExecOptions,
@@ -12,7 +13,6 @@ import {
   configureConnection,
   exportDatabase,
   loadImage,
-  rowObjects,
   runStatement,
 } from './sqlite_engine';
 import { DatabaseClosedError } from './storage_fault';
@@ -67,7 +67,7 @@ class NodeSqlConnection implements SqlConnection {
 
   async exec(sql: string, params?: readonly SqlValue[], options?: ExecOptions): Promise<SqlRow[]> {
     this._checkOpen();
-    return rowObjects(runStatement(this._db, sql, params, options));
+    return unpackRows(runStatement(this._sqlite3, this._db, sql, params, options));
   }
 
   async exportBytes(): Promise<Uint8Array> {

@@ -1,4 +1,5 @@
 import { DatabaseInUseError } from './database_in_use_error';
+import { unpackRows } from './packed_rows';
 import { holdDatabaseLock, sleep } from './page_lock';
 import type {
   DatabaseDamage,
@@ -8,7 +9,6 @@ import type {
   SqlRow,
   SqlValue,
 } from './sqlite_access';
-import { rowObjects } from './sqlite_engine';
 import { SqliteWorkerChannel } from './sqlite_worker_channel';
 import { POOL_BUSY, type Target } from './sqlite_worker_protocol';
 
@@ -82,7 +82,10 @@ class WorkerSqlConnection implements SqlConnection {
     options: ExecOptions = {},
   ): Promise<SqlRow[]> {
     const target = this._target;
-    return rowObjects(await this._channel.request({ type: 'exec', sql, params, options, target }));
+    const packed = await this._channel.request({ type: 'exec', sql, params, options, target });
+    const rows = unpackRows(packed);
+    this._channel.giveBack(packed);
+    return rows;
   }
 
   exportBytes(): Promise<Uint8Array> {

@@ -1,14 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ExecOptions, SqlRow, SqlValue } from './sqlite_access';
-
-/**
- * A statement's rows as the engine hands them over: column names once, then one array of values
- * per row. Far cheaper to build and to copy between threads than one object per row.
- */
-export interface SqlRows {
-  readonly columns: readonly string[];
-  readonly rows: readonly SqlValue[][];
-}
+import { packStatement } from './packed_rows';
+import type { ExecOptions, SqlValue } from './sqlite_access';
 
 /**
  * Pragmas sent after every open. An auto-committed write costs several times less with these than
@@ -27,44 +19,23 @@ export function configureConnection(db: Database): void {
   for (const pragma of OPEN_PRAGMAS) db.exec(pragma);
 }
 
+/** Runs one statement and packs its rows for the page, into `spare` if it has room. */
 export function runStatement(
+  sqlite3: Sqlite3Static,
   db: Database,
   sql: string,
   params: readonly SqlValue[] = [],
   options: ExecOptions = {},
-): SqlRows {
-  if (!options.durable) return select(db, sql, params);
+  spare?: ArrayBuffer,
+): ArrayBuffer {
+  if (!options.durable) return packStatement(sqlite3, db, sql, params, spare);
   // FULL makes this commit flush the WAL before it returns.
   db.exec('PRAGMA synchronous = FULL');
   try {
-    return select(db, sql, params);
+    return packStatement(sqlite3, db, sql, params, spare);
   } finally {
     db.exec('PRAGMA synchronous = NORMAL');
   }
-}
-
-function select(db: Database, sql: string, params: readonly SqlValue[]): SqlRows {
-  const columns: string[] = [];
-  const rows = db.exec({
-    sql,
-    bind: params.length > 0 ? [...params] : undefined,
-    returnValue: 'resultRows',
-    rowMode: 'array',
-    columnNames: columns,
-  }) as SqlValue[][];
-  return { columns, rows };
-}
-
-/** The rows as objects keyed by column name, every object built with the same key order. */
-export function rowObjects({ columns, rows }: SqlRows): SqlRow[] {
-  const objects: SqlRow[] = new Array<SqlRow>(rows.length);
-  for (let r = 0; r < rows.length; r++) {
-    const values = rows[r];
-    const row: SqlRow = {};
-    for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c];
-    objects[r] = row;
-  }
-  return objects;
 }
 
 export function exportDatabase(sqlite3: Sqlite3Static, db: Database): Uint8Array {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SqliteWorkerChannel, type WorkerPort } from './sqlite_worker_channel';
-import type { RequestMessage, WorkerMessage } from './sqlite_worker_protocol';
+import type { PageMessage, RequestMessage, WorkerMessage } from './sqlite_worker_protocol';
 
 /** A worker stand-in: records what the page sent and lets the test answer. */
 class FakePort implements WorkerPort {
-  readonly sent: RequestMessage[] = [];
+  readonly sent: PageMessage[] = [];
+  readonly transferred: Transferable[][] = [];
   private readonly _listeners: {
     message: ((e: MessageEvent) => void)[];
     error: ((e: ErrorEvent) => void)[];
@@ -13,8 +14,9 @@ class FakePort implements WorkerPort {
     error: [],
   };
 
-  postMessage(message: RequestMessage): void {
+  postMessage(message: PageMessage, transfer: Transferable[] = []): void {
     this.sent.push(message);
+    this.transferred.push(transfer);
   }
 
   addEventListener(type: 'message' | 'error', listener: never): void {
@@ -43,7 +45,7 @@ describe('SqliteWorkerChannel', () => {
     port.say({ type: 'ready' });
     await flush();
     expect(port.sent.map((m) => m.type === 'exec' && m.sql)).toEqual(['A', 'B']);
-    expect(new Set(port.sent.map((m) => m.id)).size).toBe(2);
+    expect(new Set(port.sent.map((m) => m.type !== 'spare' && m.id)).size).toBe(2);
   });
 
   it('settles each request with the reply of its own id, errors as errors', async () => {
@@ -65,7 +67,7 @@ describe('SqliteWorkerChannel', () => {
       target: 'main',
     });
     await flush();
-    const [a, b] = port.sent;
+    const [a, b] = port.sent as RequestMessage[];
     port.say({
       type: 'failure',
       id: b.id,
@@ -74,6 +76,19 @@ describe('SqliteWorkerChannel', () => {
     port.say({ type: 'reply', id: a.id, result: [{ x: 1 }] });
     await expect(first).resolves.toEqual([{ x: 1 }]);
     await expect(second).rejects.toMatchObject({ name: 'SQLite3Error', message: 'no such table' });
+  });
+
+  it('gives a read buffer back by transfer, and nothing to a worker that died', async () => {
+    const port = new FakePort();
+    const channel = new SqliteWorkerChannel(port);
+    port.say({ type: 'ready' });
+    const buffer = new ArrayBuffer(8);
+    channel.giveBack(buffer);
+    expect(port.sent).toEqual([{ type: 'spare', buffer }]);
+    expect(port.transferred).toEqual([[buffer]]);
+    port.crash('gone');
+    channel.giveBack(new ArrayBuffer(8));
+    expect(port.sent).toHaveLength(1);
   });
 
   it('fails waiting and later requests when the worker dies', async () => {

@@ -1,5 +1,5 @@
 import type {
-  RequestMessage,
+  PageMessage,
   SerializedError,
   WorkerMessage,
   WorkerRequest,
@@ -14,7 +14,7 @@ interface Pending {
 
 /** The minimum of a Worker the channel needs; tests can stand in a fake. */
 export interface WorkerPort {
-  postMessage(message: RequestMessage): void;
+  postMessage(message: PageMessage, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerMessage>) => void): void;
   addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
 }
@@ -69,5 +69,13 @@ export class SqliteWorkerChannel {
       this._pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
       this._port.postMessage({ ...request, id });
     });
+  }
+
+  /**
+   * Hands a packed result's buffer back once it was read: its memory is already in use, so the
+   * worker writes the next result into it instead of a new one.
+   */
+  giveBack(buffer: ArrayBuffer): void {
+    if (!this._failure) this._port.postMessage({ type: 'spare', buffer }, [buffer]);
   }
 }

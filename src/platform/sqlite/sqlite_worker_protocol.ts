@@ -1,5 +1,4 @@
 import type { ExecOptions, SqlValue } from './sqlite_access';
-import type { SqlRows } from './sqlite_engine';
 
 /** The database file, or what could be read of a damaged one that was set aside. */
 export type Target = 'main' | 'salvage';
@@ -27,12 +26,21 @@ export interface OpenedDamaged {
 
 export interface WorkerResults {
   open: { readonly damage: OpenedDamaged | null };
-  exec: SqlRows;
+  /** The rows packed by `packStatement`, handed over by transfer. */
+  exec: ArrayBuffer;
   export: Uint8Array;
   close: null;
 }
 
 export type RequestMessage = WorkerRequest & { readonly id: number };
+
+/** A packed result's buffer, given back once read: the worker writes a later result into it. */
+export interface SpareBuffer {
+  readonly type: 'spare';
+  readonly buffer: ArrayBuffer;
+}
+
+export type PageMessage = RequestMessage | SpareBuffer;
 
 export interface SerializedError {
   readonly name: string;
@@ -47,3 +55,15 @@ export type WorkerMessage =
 
 /** The pool's storage is held by another page or worker of this origin. */
 export const POOL_BUSY = 'PoolBusyError';
+
+/**
+ * What a reply hands over instead of copying: a packed result, or a database image that owns its
+ * whole buffer.
+ */
+export function transferOf(result: unknown): Transferable[] {
+  if (result instanceof ArrayBuffer) return [result];
+  if (result instanceof Uint8Array && result.byteLength === result.buffer.byteLength) {
+    return [result.buffer];
+  }
+  return [];
+}
