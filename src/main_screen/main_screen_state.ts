@@ -105,8 +105,8 @@ export class MainScreenState extends DeviceScreenState {
    * browser is asked once more: it may grant it now (an installed app, a site used often).
    */
   async _checkStorage(): Promise<void> {
-    const invoices = (await this.invoiceHeaderDBHelper?.getAllInvoices()) ?? [];
-    const waits = invoices.some((invoice) => invoice.needs_update === 1);
+    // The numbers only: reading every row whole would carry every signature across.
+    const waits = ((await this.invoiceHeaderDBHelper?.getWaitingInvoiceNumbers()) ?? []).length > 0;
     const persistence = inject(StoragePersistenceKey);
     let kept = await persistence.persisted();
     if (!kept && waits && !this._askedToKeep) {
