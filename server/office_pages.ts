@@ -1,0 +1,126 @@
+import type { ListedInvoice, SessionOwner, SignatureVersion } from './db';
+
+// The office pages' markup. Everything that came from a tablet, the data file or a form is escaped;
+// signatures are shown only as images, whose scripts never run.
+
+export function escapeHtml(text: unknown): string {
+  return String(text ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+}
+
+const STYLE = `
+  body { font: 15px/1.4 system-ui, sans-serif; margin: 0; color: #1a1c1e; background: #f8f9ff; }
+  header { display: flex; align-items: center; justify-content: space-between; padding: 12px 24px; background: #2b5ea7; color: #fff; }
+  header h1 { font-size: 20px; margin: 0; }
+  main { padding: 16px 24px; }
+  table { border-collapse: collapse; width: 100%; background: #fff; }
+  th, td { border-bottom: 1px solid #d7dce4; padding: 6px 8px; text-align: left; vertical-align: middle; }
+  th { background: #e3e8f2; position: sticky; top: 0; }
+  td:nth-child(1), td:nth-child(2), td:nth-child(8) { white-space: nowrap; }
+  .Signed { color: #1b6d2f; font-weight: 600; } .Printed { color: #5d4a00; font-weight: 600; }
+  img.signature { height: 48px; max-width: 220px; background: #fff; border: 1px solid #d7dce4; }
+  form.signin { max-width: 320px; margin: 48px auto; display: grid; gap: 10px; background: #fff; padding: 24px; border-radius: 8px; }
+  form.signin input, button { font: inherit; padding: 6px 8px; }
+  .error { color: #ba1a1a; }
+  nav.pages { display: flex; gap: 16px; justify-content: center; padding: 12px; }
+`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<body>${body}</body></html>`;
+}
+
+export function signInPage(error?: string): string {
+  return page(
+    'Quillbox office: sign in',
+    `<main><form class="signin" method="post" action="/office/login">
+  <h1>Quillbox office</h1>
+  ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+  <label>Company <input name="company" required autocomplete="organization"></label>
+  <label>User <input name="username" required autocomplete="username"></label>
+  <label>Password <input name="password" type="password" required autocomplete="current-password"></label>
+  <button type="submit">Sign in</button>
+</form></main>`,
+  );
+}
+
+const signedAt = (row: { signaturedate?: unknown; signaturetime?: unknown }) =>
+  `${String(row.signaturedate ?? '').trim()} ${String(row.signaturetime ?? '').trim()}`.trim();
+
+function signatureImage(number: string, typedname: unknown, version?: number): string {
+  const query = version === undefined ? '' : `?version=${version}`;
+  const cls = version === undefined ? 'signature' : 'signature version';
+  return `<img class="${cls}" alt="Signature of ${escapeHtml(typedname)}" src="/office/signature/${escapeHtml(encodeURIComponent(number))}${query}">`;
+}
+
+/** The invoice's earlier signatures beside its latest, once it was signed more than once. */
+function versionList(number: string, versions: readonly SignatureVersion[]): string {
+  if (versions.length < 2) return '';
+  const items = versions.map(
+    (v) =>
+      `<li>${escapeHtml(v.typedname)} ${escapeHtml(signedAt(v))} ${signatureImage(number, v.typedname, v.version)}</li>`,
+  );
+  return `<details><summary>signed ${versions.length} times</summary><ol>${items.join('')}</ol></details>`;
+}
+
+function invoiceRow(invoice: ListedInvoice, versions: readonly SignatureVersion[]): string {
+  const h = invoice.header;
+  const number = String(h.invoicenumber);
+  const signature = invoice.drawn ? signatureImage(number, h.typedname) : '';
+  const cells = [
+    escapeHtml(number),
+    escapeHtml(h.invoicedate),
+    escapeHtml(h.customername),
+    escapeHtml(invoice.tablet),
+    `<span class="${escapeHtml(h.status)}">${escapeHtml(h.status)}</span>`,
+    escapeHtml(h.typedname),
+    escapeHtml(h.deliverypo),
+    escapeHtml(signedAt(h)),
+    signature + versionList(number, versions),
+  ];
+  return `<tr>${cells.map((c) => `<td>${c}</td>`).join('')}</tr>`;
+}
+
+/** Links to the pages before and after this one, when there are any. */
+function pageLinks(pageNumber: number, pages: number): string {
+  const link = (to: number, text: string) => `<a href="/office?page=${to}">${text}</a>`;
+  return `<nav class="pages">${[
+    pageNumber > 1 ? link(pageNumber - 1, 'Previous page') : '',
+    `<span>Page ${pageNumber} of ${pages}</span>`,
+    pageNumber < pages ? link(pageNumber + 1, 'Next page') : '',
+  ].join(' ')}</nav>`;
+}
+
+export function invoicesPage(
+  owner: SessionOwner,
+  invoices: ReadonlyArray<{ invoice: ListedInvoice; versions: readonly SignatureVersion[] }>,
+  pageNumber: number,
+  pages: number,
+): string {
+  const heads = [
+    'Invoice',
+    'Date',
+    'Customer',
+    'Tablet',
+    'Status',
+    'Typed name',
+    'Delivery PO',
+    'Signed at',
+    'Signature',
+  ];
+  return page(
+    `Quillbox office: ${owner.companyname}`,
+    `<header><h1>${escapeHtml(owner.companyname)}: invoices</h1>
+<form method="post" action="/office/logout"><span>${escapeHtml(owner.username)}</span> <button type="submit">Sign out</button></form></header>
+<main><table>
+<thead><tr>${heads.map((h) => `<th>${h}</th>`).join('')}</tr></thead>
+<tbody>
+${invoices.map((i) => invoiceRow(i.invoice, i.versions)).join('\n')}
+</tbody></table>
+${pageLinks(pageNumber, pages)}</main>`,
+  );
+}
