@@ -14,6 +14,11 @@ async function officeSignIn(password: string) {
   });
 }
 
+const form = (fields: Record<string, string>) => ({
+  rawBody: new URLSearchParams(fields).toString(),
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+});
+
 beforeAll(async () => {
   server = await ServerUnderTest.start();
   const key = await server.signIn();
@@ -109,6 +114,40 @@ describe('the office page', () => {
   });
 });
 
+describe('a failed office sign-in', () => {
+  it('hands back the typed company and user, escaped, never the password', async () => {
+    // One failure per account, so the second try is refused without a look at the password.
+    const limited = await ServerUnderTest.start({ signInLimits: { failuresPerAccount: 1 } });
+    try {
+      const typed = { company: '"><script>alert(1)</script>', username: "o'neil & <b>" };
+      for (const status of [401, 429]) {
+        const answer = await limited.call(
+          'POST',
+          '/office/login',
+          form({ ...typed, password: 'the secret tried' }),
+        );
+        expect(answer.status).toBe(status);
+        expect(answer.text).toContain(
+          '<input name="company" required autocomplete="organization" value="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;">',
+        );
+        expect(answer.text).toContain(
+          '<input name="username" required autocomplete="username" value="o&#39;neil &amp; &lt;b&gt;">',
+        );
+        expect(answer.text).not.toContain('<script>');
+        expect(answer.text).not.toContain('the secret tried');
+        expect(answer.text).toMatch(/<input name="password"[^>]* autofocus>/);
+      }
+    } finally {
+      await limited.dispose();
+    }
+  }, 60_000);
+
+  it('asks for everything again on a plain visit', async () => {
+    const page = await server.call('GET', '/office');
+    expect(page.text).not.toMatch(/ value=| autofocus/);
+  });
+});
+
 describe('office sessions and tablet sessions', () => {
   it('a tablet key gets the sign-in page, however it is sent', async () => {
     const key = await server.signIn();
@@ -138,11 +177,6 @@ describe('office sessions and tablet sessions', () => {
       /class="signin"/,
     );
   });
-});
-
-const form = (fields: Record<string, string>) => ({
-  rawBody: new URLSearchParams(fields).toString(),
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
 });
 
 describe('every office route answers 4xx, never 5xx, to what it cannot take', () => {

@@ -105,20 +105,27 @@ export function registerOffice(
           company.trim() && username.trim() && password
             ? await passwords.check(company.trim(), username.trim(), password, request.ip)
             : ({ kind: 'refused' } as const);
+        const typed = { company, username };
         switch (outcome.kind) {
           case 'refused':
-            return html(reply, 401, signInPage('Wrong company, user name or password.'));
+            return html(
+              reply,
+              401,
+              signInPage({ error: 'Wrong company, user name or password.', typed }),
+            );
           case 'backing-off':
           case 'busy':
             reply.header('retry-after', outcome.retryAfter);
             return html(
               reply,
               outcome.kind === 'busy' ? 503 : 429,
-              signInPage(
-                outcome.kind === 'busy'
-                  ? 'Too many sign-ins at once. Please try again shortly.'
-                  : 'Too many failed sign-ins. Please try again later.',
-              ),
+              signInPage({
+                error:
+                  outcome.kind === 'busy'
+                    ? 'Too many sign-ins at once. Please try again shortly.'
+                    : 'Too many failed sign-ins. Please try again later.',
+                typed,
+              }),
             );
         }
         const signedIn = sessions.start('office', outcome.userId);

@@ -34,15 +34,25 @@ function page(title: string, body: string): string {
 <body>${body}</body></html>`;
 }
 
-export function signInPage(error?: string): string {
+/** What a failed sign-in hands back to the form: the typed company and user, never the password. */
+export interface TypedSignIn {
+  readonly company: string;
+  readonly username: string;
+}
+
+export function signInPage(failed?: { error: string; typed: TypedSignIn }): string {
+  const value = (text: string | undefined) => (text ? ` value="${escapeHtml(text)}"` : '');
+  const { company, username } = failed?.typed ?? {};
+  // With the names kept, only the password is left to type.
+  const focus = company && username ? ' autofocus' : '';
   return page(
     'Quillbox office: sign in',
     `<main><form class="signin" method="post" action="/office/login">
   <h1>Quillbox office</h1>
-  ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
-  <label>Company <input name="company" required autocomplete="organization"></label>
-  <label>User <input name="username" required autocomplete="username"></label>
-  <label>Password <input name="password" type="password" required autocomplete="current-password"></label>
+  ${failed ? `<p class="error">${escapeHtml(failed.error)}</p>` : ''}
+  <label>Company <input name="company" required autocomplete="organization"${value(company)}></label>
+  <label>User <input name="username" required autocomplete="username"${value(username)}></label>
+  <label>Password <input name="password" type="password" required autocomplete="current-password"${focus}></label>
   <button type="submit">Sign in</button>
 </form></main>`,
   );
