@@ -10,21 +10,61 @@ export function escapeHtml(text: unknown): string {
   );
 }
 
+/** The list's columns, in order. */
+const HEADS = [
+  'Invoice',
+  'Date',
+  'Customer',
+  'Tablet',
+  'Status',
+  'Typed name',
+  'Delivery PO',
+  'Signed at',
+  'Signature',
+];
+
+// Below the width the nine columns need, each invoice becomes a card of labelled fields: a
+// tablet held upright (800 px) or a narrow office window never scrolls sideways. The labels are
+// drawn from the column heads and kept out of what a screen reader hears, which has the heads.
+const LABELS = HEADS.map(
+  (head, i) => `td:nth-child(${i + 1})::before { content: "${head}" / ""; }`,
+).join('\n    ');
+
 const STYLE = `
   body { font: 15px/1.4 system-ui, sans-serif; margin: 0; color: #1a1c1e; background: #f8f9ff; }
-  header { display: flex; align-items: center; justify-content: space-between; padding: 12px 24px; background: #2b5ea7; color: #fff; }
+  header { display: flex; flex-wrap: wrap; gap: 8px 16px; align-items: center; justify-content: space-between; padding: 12px 24px; background: #2b5ea7; color: #fff; }
   header h1 { font-size: 20px; margin: 0; }
   main { padding: 16px 24px; }
   table { border-collapse: collapse; width: 100%; background: #fff; }
   th, td { border-bottom: 1px solid #d7dce4; padding: 6px 8px; text-align: left; vertical-align: middle; }
   th { background: #e3e8f2; position: sticky; top: 0; }
   td:nth-child(1), td:nth-child(2), td:nth-child(8) { white-space: nowrap; }
+  /* Typed texts may hold a word longer than any column. */
+  td:nth-child(3), td:nth-child(6), td:nth-child(7), td details { overflow-wrap: anywhere; }
   .Signed { color: #1b6d2f; font-weight: 600; } .Printed { color: #5d4a00; font-weight: 600; }
-  img.signature { height: 48px; max-width: 220px; background: #fff; border: 1px solid #d7dce4; }
+  img.signature { height: 48px; max-width: min(220px, 100%); background: #fff; border: 1px solid #d7dce4; }
   form.signin { max-width: 320px; margin: 48px auto; display: grid; gap: 10px; background: #fff; padding: 24px; border-radius: 8px; }
   form.signin input, button { font: inherit; padding: 6px 8px; }
   .error { color: #ba1a1a; }
   nav.pages { display: flex; gap: 16px; justify-content: center; padding: 12px; }
+  @media (max-width: 1199px) {
+    header, main { padding-left: 12px; padding-right: 12px; }
+    table, tbody, td { display: block; }
+    thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); }
+    tr { display: grid; grid-template-columns: 7.5em 6.5em minmax(0, 1fr) 3.5em 6.5em minmax(0, 200px); gap: 6px 12px; padding: 10px 12px; border-bottom: 1px solid #d7dce4; }
+    td, td:nth-child(n) { border: 0; padding: 0; white-space: normal; }
+    td:empty { display: none; }
+    td::before { display: block; font-size: 12px; color: #545a62; }
+    ${LABELS}
+    td:nth-child(6) { grid-area: 2 / 1 / 3 / 3; }
+    td:nth-child(7) { grid-area: 2 / 3; }
+    td:nth-child(8) { grid-area: 2 / 4 / 3 / 6; }
+    td:nth-child(9) { grid-area: 1 / 6 / 3 / 7; align-self: center; }
+  }
+  @media (max-width: 719px) {
+    tr { grid-template-columns: 7.5em 6.5em minmax(0, 1fr) 3.5em 6.5em; }
+    td:nth-child(9) { grid-area: 3 / 1 / 4 / -1; }
+  }
 `;
 
 function page(title: string, body: string): string {
@@ -111,23 +151,12 @@ export function invoicesPage(
   pageNumber: number,
   pages: number,
 ): string {
-  const heads = [
-    'Invoice',
-    'Date',
-    'Customer',
-    'Tablet',
-    'Status',
-    'Typed name',
-    'Delivery PO',
-    'Signed at',
-    'Signature',
-  ];
   return page(
     `Quillbox office: ${owner.companyname}`,
     `<header><h1>${escapeHtml(owner.companyname)}: invoices</h1>
 <form method="post" action="/office/logout"><span>${escapeHtml(owner.username)}</span> <button type="submit">Sign out</button></form></header>
 <main><table>
-<thead><tr>${heads.map((h) => `<th>${h}</th>`).join('')}</tr></thead>
+<thead><tr>${HEADS.map((h) => `<th>${h}</th>`).join('')}</tr></thead>
 <tbody>
 ${invoices.map((i) => invoiceRow(i.invoice, i.versions)).join('\n')}
 </tbody></table>
