@@ -1,7 +1,9 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clearedCookie, OFFICE_COOKIE, officeCookie, readCookie } from './cookies';
-import type { ServerStore } from './db';
-import { invoicesPage, signInPage } from './office_pages';
+import type { ServerStore, SessionOwner } from './db';
+import { invoiceList, invoicesPage, signInPage } from './office_pages';
+import { REFRESH_SCRIPT_SOURCE } from './office_refresh';
 import type { Sessions } from './sessions';
 import { SIGN_IN_BODY_LIMIT, signInBody, type PasswordCheck } from './sign_in';
 
@@ -9,11 +11,22 @@ import { SIGN_IN_BODY_LIMIT, signInBody, type PasswordCheck } from './sign_in';
 
 const PAGE_POLICY =
   "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+// The list page runs its one refresh script, allowed by its hash, which fetches from here only.
+const LIST_POLICY = `${PAGE_POLICY}; script-src ${REFRESH_SCRIPT_SOURCE}; connect-src 'self'`;
 const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
 const pageQuery = {
   type: 'object',
   properties: { page: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
+} as const;
+
+const listQuery = {
+  type: 'object',
+  required: ['view'],
+  properties: {
+    page: pageQuery.properties.page,
+    view: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$' },
+  },
 } as const;
 
 // The sign-out form sends no fields; whatever else comes must at least be a form or an object.
@@ -31,6 +44,18 @@ const signatureQuery = {
 } as const;
 
 export const OFFICE_PAGE_SIZE = 100;
+
+/**
+ * Names the session a list page was made for, without showing its key: the page's refresh sends
+ * it back, so a list never fills with what another session (signed in since) may see.
+ */
+function viewOf(key: string): string {
+  return createHash('sha256').update(`office list ${key}`).digest('base64url');
+}
+
+// The query's pattern holds the view to the length of a hash.
+const sameView = (key: string, view: string) =>
+  timingSafeEqual(Buffer.from(viewOf(key)), Buffer.from(view));
 
 export function registerOffice(
   app: FastifyInstance,
@@ -66,33 +91,59 @@ export function registerOffice(
       const key = cookieKey(request);
       return key ? sessions.owner('office', key) : undefined;
     };
-    const html = (reply: FastifyReply, status: number, text: string) =>
+    const html = (reply: FastifyReply, status: number, text: string, policy = PAGE_POLICY) =>
       reply
         .code(status)
-        .header('content-security-policy', PAGE_POLICY)
+        .header('content-security-policy', policy)
         .header('cache-control', 'no-store')
         .type('text/html; charset=utf-8')
         .send(text);
+    /** The page `pageNumber` of the owner's invoices; no rows when there is no such page. */
+    const listed = (owner: SessionOwner, pageNumber: number) => {
+      const { invoices, total } = store.invoicePage(
+        owner.company,
+        (pageNumber - 1) * OFFICE_PAGE_SIZE,
+        OFFICE_PAGE_SIZE,
+      );
+      const pages = Math.max(1, Math.ceil(total / OFFICE_PAGE_SIZE));
+      const rows = invoices.map((invoice) => ({
+        invoice,
+        versions: invoice.versions > 1 ? store.signatureVersions(invoice.id) : [],
+      }));
+      return { rows: pageNumber > pages ? undefined : rows, pages };
+    };
 
     office.get<{ Querystring: { page?: string } }>(
       '/office',
       { schema: { querystring: pageQuery } },
       async (request, reply) => {
-        const owner = ownerOf(request);
+        const key = cookieKey(request);
+        const owner = key && sessions.owner('office', key);
         if (!owner) return html(reply, 200, signInPage());
         const pageNumber = Number(request.query.page ?? 1);
-        const { invoices, total } = store.invoicePage(
-          owner.company,
-          (pageNumber - 1) * OFFICE_PAGE_SIZE,
-          OFFICE_PAGE_SIZE,
-        );
-        const pages = Math.max(1, Math.ceil(total / OFFICE_PAGE_SIZE));
-        if (pageNumber > pages) return reply.redirect(`/office?page=${pages}`, 303);
-        const rows = invoices.map((invoice) => ({
-          invoice,
-          versions: invoice.versions > 1 ? store.signatureVersions(invoice.id) : [],
-        }));
-        return html(reply, 200, invoicesPage(owner, rows, pageNumber, pages));
+        const { rows, pages } = listed(owner, pageNumber);
+        if (!rows) return reply.redirect(`/office?page=${pages}`, 303);
+        const listUrl = `/office/list?page=${pageNumber}&view=${viewOf(key)}`;
+        return html(reply, 200, invoicesPage(owner, rows, pageNumber, pages, listUrl), LIST_POLICY);
+      },
+    );
+
+    // What the list page's refresh fetches. A refresh is not a use of the session: a page left
+    // open still signs out when its session has been idle for the idle time.
+    office.get<{ Querystring: { page?: string; view: string } }>(
+      '/office/list',
+      { schema: { querystring: listQuery } },
+      async (request, reply) => {
+        const key = cookieKey(request);
+        const owner =
+          key && sameView(key, request.query.view)
+            ? sessions.owner('office', key, { touch: false })
+            : undefined;
+        if (!owner) return reply.code(401).send({ error: 'Not signed in' });
+        const pageNumber = Number(request.query.page ?? 1);
+        const { rows, pages } = listed(owner, pageNumber);
+        if (!rows) return reply.code(404).send({ error: 'No such page' });
+        return html(reply, 200, invoiceList(rows, pageNumber, pages));
       },
     );
 

@@ -1,4 +1,5 @@
 import type { ListedInvoice, SessionOwner, SignatureVersion } from './db';
+import { OFFICE_REFRESH_MS, REFRESH_SCRIPT } from './office_refresh';
 
 // The office pages' markup. Everything that came from a tablet, the data file or a form is escaped;
 // signatures are shown only as images, whose scripts never run.
@@ -46,6 +47,8 @@ const STYLE = `
   form.signin { max-width: 320px; margin: 48px auto; display: grid; gap: 10px; background: #fff; padding: 24px; border-radius: 8px; }
   form.signin input, button { font: inherit; padding: 6px 8px; }
   .error { color: #ba1a1a; }
+  /* Seen wherever the list is scrolled to. */
+  #refresh-failed { position: fixed; bottom: 16px; left: 50%; transform: translateX(-50%); margin: 0; padding: 10px 16px; border-radius: 8px; background: #ffdad6; color: #410002; box-shadow: 0 2px 6px rgb(0 0 0 / 30%); }
   nav.pages { display: flex; gap: 16px; justify-content: center; padding: 12px; }
   @media (max-width: 1199px) {
     header, main { padding-left: 12px; padding-right: 12px; }
@@ -145,21 +148,36 @@ function pageLinks(pageNumber: number, pages: number): string {
   ].join(' ')}</nav>`;
 }
 
+export type ListRows = ReadonlyArray<{
+  invoice: ListedInvoice;
+  versions: readonly SignatureVersion[];
+}>;
+
+/** The table of one page of invoices and the links to its neighbours: what a refresh swaps in. */
+export function invoiceList(invoices: ListRows, pageNumber: number, pages: number): string {
+  return `<table>
+<thead><tr>${HEADS.map((h) => `<th>${h}</th>`).join('')}</tr></thead>
+<tbody>
+${invoices.map((i) => invoiceRow(i.invoice, i.versions)).join('\n')}
+</tbody></table>
+${pageLinks(pageNumber, pages)}`;
+}
+
+/** The list page; `listUrl` answers with its `invoiceList` as it stands. */
 export function invoicesPage(
   owner: SessionOwner,
-  invoices: ReadonlyArray<{ invoice: ListedInvoice; versions: readonly SignatureVersion[] }>,
+  invoices: ListRows,
   pageNumber: number,
   pages: number,
+  listUrl: string,
 ): string {
   return page(
     `Quillbox office: ${owner.companyname}`,
     `<header><h1>${escapeHtml(owner.companyname)}: invoices</h1>
 <form method="post" action="/office/logout"><span>${escapeHtml(owner.username)}</span> <button type="submit">Sign out</button></form></header>
-<main><table>
-<thead><tr>${HEADS.map((h) => `<th>${h}</th>`).join('')}</tr></thead>
-<tbody>
-${invoices.map((i) => invoiceRow(i.invoice, i.versions)).join('\n')}
-</tbody></table>
-${pageLinks(pageNumber, pages)}</main>`,
+<main data-list="${escapeHtml(listUrl)}" data-every="${OFFICE_REFRESH_MS}">
+<p id="refresh-failed" role="status" hidden>The list could not be refreshed. Trying again.</p>
+${invoiceList(invoices, pageNumber, pages)}</main>
+<script>${REFRESH_SCRIPT}</script>`,
   );
 }

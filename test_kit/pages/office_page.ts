@@ -8,6 +8,7 @@ export class OfficePage {
   readonly signInButton: Locator;
   readonly error: Locator;
   readonly table: Locator;
+  readonly refreshFailed: Locator;
 
   constructor(readonly page: Page) {
     this.company = page.getByLabel('Company');
@@ -16,6 +17,7 @@ export class OfficePage {
     this.signInButton = page.getByRole('button', { name: 'Sign in' });
     this.error = page.locator('.error');
     this.table = page.getByRole('table');
+    this.refreshFailed = page.getByText('The list could not be refreshed. Trying again.');
   }
 
   /** Opens the page on `origin` and waits for its sign-in form. */
