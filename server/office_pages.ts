@@ -70,10 +70,11 @@ const STYLE = `
   }
 `;
 
-function page(title: string, body: string): string {
+// Our own script goes in the head: whatever a body holds came from the page's texts.
+function page(title: string, body: string, script = ''): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<title>${escapeHtml(title)}</title><style>${STYLE}</style>${script && `<script>${script}</script>`}</head>
 <body>${body}</body></html>`;
 }
 
@@ -177,7 +178,7 @@ export function invoicesPage(
 <form method="post" action="/office/logout"><span>${escapeHtml(owner.username)}</span> <button type="submit">Sign out</button></form></header>
 <main data-list="${escapeHtml(listUrl)}" data-every="${OFFICE_REFRESH_MS}">
 <p id="refresh-failed" role="status" hidden>The list could not be refreshed. Trying again.</p>
-${invoiceList(invoices, pageNumber, pages)}</main>
-<script>${REFRESH_SCRIPT}</script>`,
+${invoiceList(invoices, pageNumber, pages)}</main>`,
+    REFRESH_SCRIPT,
   );
 }

@@ -1,9 +1,10 @@
-// Runs in the office list page (allowed by its hash in the page's policy): every few seconds it
-// fetches the list again and swaps in the rows that changed. A row the server sends unchanged
-// keeps its node, so its loaded signature, an opened "signed N times" and the scroll position
-// stay. When the page's session has ended, or is no longer the browser's, the page is loaded
-// anew, which shows the sign-in (or the list of whoever signed in since).
-(() => {
+// Runs in the office list page's head (allowed by its hash in the page's policy), once the list
+// is parsed: every few seconds it fetches the list again and swaps in the rows that changed. A
+// row the server sends unchanged keeps its node, so its loaded signature, an opened "signed N
+// times" and the scroll position stay. When the page's session has ended, or is no longer the
+// browser's, the page is loaded anew, which shows the sign-in (or the list of whoever signed in
+// since).
+document.addEventListener('DOMContentLoaded', () => {
   const main = document.querySelector('main[data-list]');
   const notice = document.getElementById('refresh-failed');
   if (!main || !notice) return;
@@ -52,4 +53,4 @@
   }
 
   setTimeout(refresh, every);
-})();
+});
