@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OFFICE_COOKIE } from './cookies';
@@ -13,6 +14,11 @@ async function officeSignIn(password: string) {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
 }
+
+const form = (fields: Record<string, string>) => ({
+  rawBody: new URLSearchParams(fields).toString(),
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+});
 
 beforeAll(async () => {
   server = await ServerUnderTest.start();
@@ -109,6 +115,141 @@ describe('the office page', () => {
   });
 });
 
+/** Where the list page's refresh fetches from, as the page names it. */
+function listUrlOf(pageText: string): string {
+  return /<main data-list="([^"]+)"/.exec(pageText)![1]!.replaceAll('&amp;', '&');
+}
+
+async function newOfficeCookie(): Promise<string> {
+  return (await officeSignIn(TEST_PASSWORD)).headers.get('set-cookie')!.split(';')[0]!;
+}
+
+describe("the list page's refresh", () => {
+  it('is the one script the page may run, and may fetch from the server only', async () => {
+    const page = await server.call('GET', '/office', { headers: { cookie } });
+    const scripts = [...page.text.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    expect(scripts).toHaveLength(1);
+    const hash = createHash('sha256').update(scripts[0]!).digest('base64');
+    const directives = page.headers.get('content-security-policy')!.split('; ');
+    expect(directives).toContain(`script-src 'sha256-${hash}'`);
+    expect(directives).toContain("connect-src 'self'");
+    expect(directives).toContain("default-src 'none'");
+    // The sign-in page runs nothing.
+    const signIn = await server.call('GET', '/office');
+    expect(signIn.text).not.toContain('<script');
+    expect(signIn.headers.get('content-security-policy')).not.toContain('script-src');
+  });
+
+  it("answers with the page's table and page links as they stand now", async () => {
+    const page = await server.call('GET', '/office', { headers: { cookie } });
+    const key = await server.signIn();
+    const [invoice] = (await server.call('GET', '/invoices/3?filterby=unsigned', { key }))
+      .json as Array<Record<string, unknown>>;
+    const body = {
+      invoicenumber: invoice!.invoicenumber,
+      typedname: 'Signed Since',
+      signature: 'p',
+      signaturesvg: '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    };
+    expect((await server.call('POST', '/invoice', { key, body })).status).toBe(200);
+    const list = await server.call('GET', listUrlOf(page.text), { headers: { cookie } });
+    expect(list.status).toBe(200);
+    expect(page.text).not.toContain('Signed Since');
+    expect(list.text).toContain('<td>Signed Since</td>');
+    expect(list.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(list.headers.get('cache-control')).toBe('no-store');
+    expect(list.headers.get('content-security-policy')).not.toContain('script-src');
+    const again = await server.call('GET', '/office', { headers: { cookie } });
+    const shown = (text: string) => /<table>[\s\S]*<\/nav>/.exec(text)![0];
+    expect(shown(list.text)).toBe(shown(again.text));
+    expect(list.text).not.toMatch(/<script|<main|<header/);
+  });
+
+  it('is refused to any other session than the one its page was made for', async () => {
+    const page = await server.call('GET', '/office', { headers: { cookie } });
+    const url = listUrlOf(page.text);
+    const key = await server.signIn();
+    const signedOut = await newOfficeCookie();
+    await server.call('POST', '/office/logout', { headers: { cookie: signedOut } });
+    const refusals: Array<[string, Record<string, string>]> = [
+      ['no session', {}],
+      ['a later session of the same user', { cookie: await newOfficeCookie() }],
+      ['a session signed out', { cookie: signedOut }],
+      ["a tablet's key as the office cookie", { cookie: `${OFFICE_COOKIE}=${key}` }],
+      ["a tablet's key", { authorization: `API-Key ${key}` }],
+    ];
+    for (const [what, headers] of refusals) {
+      const answer = await server.call('GET', url, { headers });
+      expect(answer.status, what).toBe(401);
+      expect(answer.text, what).not.toContain('<tr>');
+    }
+    const beyond = url.replace('page=1', 'page=2');
+    expect((await server.call('GET', beyond, { headers: { cookie } })).status).toBe(404);
+  });
+
+  it('keeps no session from running out idle', async () => {
+    let later = 0;
+    const idle = await ServerUnderTest.start({
+      now: () => Date.now() + later,
+      sessionLifetimes: { idleMs: 60_000 },
+    });
+    try {
+      const signedIn = await idle.call(
+        'POST',
+        '/office/login',
+        form({ company: 'DEMO', username: 'DRIVER', password: TEST_PASSWORD }),
+      );
+      const own = signedIn.headers.get('set-cookie')!.split(';')[0]!;
+      const url = listUrlOf((await idle.call('GET', '/office', { headers: { cookie: own } })).text);
+      const refresh = async () =>
+        (await idle.call('GET', url, { headers: { cookie: own } })).status;
+      later = 40_000;
+      expect(await refresh()).toBe(200);
+      later = 80_000;
+      expect(await refresh()).toBe(401);
+      expect((await idle.call('GET', '/office', { headers: { cookie: own } })).text).toMatch(
+        /class="signin"/,
+      );
+    } finally {
+      await idle.dispose();
+    }
+  }, 60_000);
+});
+
+describe('a failed office sign-in', () => {
+  it('hands back the typed company and user, escaped, never the password', async () => {
+    // One failure per account, so the second try is refused without a look at the password.
+    const limited = await ServerUnderTest.start({ signInLimits: { failuresPerAccount: 1 } });
+    try {
+      const typed = { company: '"><script>alert(1)</script>', username: "o'neil & <b>" };
+      for (const status of [401, 429]) {
+        const answer = await limited.call(
+          'POST',
+          '/office/login',
+          form({ ...typed, password: 'the secret tried' }),
+        );
+        expect(answer.status).toBe(status);
+        expect(answer.text).toContain(
+          '<input name="company" required autocomplete="organization" value="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;">',
+        );
+        expect(answer.text).toContain(
+          '<input name="username" required autocomplete="username" value="o&#39;neil &amp; &lt;b&gt;">',
+        );
+        expect(answer.text).not.toContain('<script>');
+        expect(answer.text).not.toContain('the secret tried');
+        expect(answer.text).toMatch(/<input name="password"[^>]* autofocus>/);
+      }
+    } finally {
+      await limited.dispose();
+    }
+  }, 60_000);
+
+  it('asks for everything again on a plain visit', async () => {
+    const page = await server.call('GET', '/office');
+    expect(page.text).not.toMatch(/ value=| autofocus/);
+  });
+});
+
 describe('office sessions and tablet sessions', () => {
   it('a tablet key gets the sign-in page, however it is sent', async () => {
     const key = await server.signIn();
@@ -140,11 +281,6 @@ describe('office sessions and tablet sessions', () => {
   });
 });
 
-const form = (fields: Record<string, string>) => ({
-  rawBody: new URLSearchParams(fields).toString(),
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-});
-
 describe('every office route answers 4xx, never 5xx, to what it cannot take', () => {
   const refusals: Array<[string, string, Parameters<ServerUnderTest['call']>[2], number]> = [
     ['POST', '/office/login', { body: { company: 1, username: 'DRIVER', password: 'p' } }, 400],
@@ -167,6 +303,10 @@ describe('every office route answers 4xx, never 5xx, to what it cannot take', ()
     ['GET', '/office?page=1&page=2', {}, 400],
     ['GET', `/office/signature/${'9'.repeat(70)}`, {}, 400],
     ['GET', '/office/signature/001-204500?version=1.5', {}, 400],
+    ['GET', '/office/list', {}, 400],
+    ['GET', '/office/list?view=short', {}, 400],
+    ['GET', `/office/list?page=0&view=${'a'.repeat(43)}`, {}, 400],
+    ['GET', `/office/list?view=${'a'.repeat(43)}&view=${'b'.repeat(43)}`, {}, 400],
   ];
 
   it.each(refusals)('%s %s %j', async (method, path, options, status) => {

@@ -1,19 +1,32 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { clearedCookie, OFFICE_COOKIE, officeCookie, readCookie } from './cookies';
-import type { ListedInvoice, ServerStore, SessionOwner, SignatureVersion } from './db';
+import type { ServerStore, SessionOwner } from './db';
+import { invoiceList, invoicesPage, signInPage } from './office_pages';
+import { REFRESH_SCRIPT_SOURCE } from './office_refresh';
 import type { Sessions } from './sessions';
 import { SIGN_IN_BODY_LIMIT, signInBody, type PasswordCheck } from './sign_in';
 
-// Pages for the office: who signed what, and the signature as drawn. Everything that came from a
-// tablet or the data file is escaped; signatures are shown only as images, whose scripts never run.
+// Pages for the office: who signed what, and the signature as drawn.
 
 const PAGE_POLICY =
   "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+// The list page runs its one refresh script, allowed by its hash, which fetches from here only.
+const LIST_POLICY = `${PAGE_POLICY}; script-src ${REFRESH_SCRIPT_SOURCE}; connect-src 'self'`;
 const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
 const pageQuery = {
   type: 'object',
   properties: { page: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
+} as const;
+
+const listQuery = {
+  type: 'object',
+  required: ['view'],
+  properties: {
+    page: pageQuery.properties.page,
+    view: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$' },
+  },
 } as const;
 
 // The sign-out form sends no fields; whatever else comes must at least be a form or an object.
@@ -30,129 +43,19 @@ const signatureQuery = {
   properties: { version: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
 } as const;
 
-export function escapeHtml(text: unknown): string {
-  return String(text ?? '').replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
-}
-
-const STYLE = `
-  body { font: 15px/1.4 system-ui, sans-serif; margin: 0; color: #1a1c1e; background: #f8f9ff; }
-  header { display: flex; align-items: center; justify-content: space-between; padding: 12px 24px; background: #2b5ea7; color: #fff; }
-  header h1 { font-size: 20px; margin: 0; }
-  main { padding: 16px 24px; }
-  table { border-collapse: collapse; width: 100%; background: #fff; }
-  th, td { border-bottom: 1px solid #d7dce4; padding: 6px 8px; text-align: left; vertical-align: middle; }
-  th { background: #e3e8f2; position: sticky; top: 0; }
-  td:nth-child(1), td:nth-child(2), td:nth-child(8) { white-space: nowrap; }
-  .Signed { color: #1b6d2f; font-weight: 600; } .Printed { color: #5d4a00; font-weight: 600; }
-  img.signature { height: 48px; max-width: 220px; background: #fff; border: 1px solid #d7dce4; }
-  form.signin { max-width: 320px; margin: 48px auto; display: grid; gap: 10px; background: #fff; padding: 24px; border-radius: 8px; }
-  form.signin input, button { font: inherit; padding: 6px 8px; }
-  .error { color: #ba1a1a; }
-  nav.pages { display: flex; gap: 16px; justify-content: center; padding: 12px; }
-`;
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
-<body>${body}</body></html>`;
-}
-
-function signInPage(error?: string): string {
-  return page(
-    'Quillbox office: sign in',
-    `<main><form class="signin" method="post" action="/office/login">
-  <h1>Quillbox office</h1>
-  ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
-  <label>Company <input name="company" required autocomplete="organization"></label>
-  <label>User <input name="username" required autocomplete="username"></label>
-  <label>Password <input name="password" type="password" required autocomplete="current-password"></label>
-  <button type="submit">Sign in</button>
-</form></main>`,
-  );
-}
-
-const signedAt = (row: { signaturedate?: unknown; signaturetime?: unknown }) =>
-  `${String(row.signaturedate ?? '').trim()} ${String(row.signaturetime ?? '').trim()}`.trim();
-
-function signatureImage(number: string, typedname: unknown, version?: number): string {
-  const query = version === undefined ? '' : `?version=${version}`;
-  const cls = version === undefined ? 'signature' : 'signature version';
-  return `<img class="${cls}" alt="Signature of ${escapeHtml(typedname)}" src="/office/signature/${escapeHtml(encodeURIComponent(number))}${query}">`;
-}
-
-/** The invoice's earlier signatures beside its latest, once it was signed more than once. */
-function versionList(number: string, versions: readonly SignatureVersion[]): string {
-  if (versions.length < 2) return '';
-  const items = versions.map(
-    (v) =>
-      `<li>${escapeHtml(v.typedname)} ${escapeHtml(signedAt(v))} ${signatureImage(number, v.typedname, v.version)}</li>`,
-  );
-  return `<details><summary>signed ${versions.length} times</summary><ol>${items.join('')}</ol></details>`;
-}
-
-function invoiceRow(invoice: ListedInvoice, versions: readonly SignatureVersion[]): string {
-  const h = invoice.header;
-  const number = String(h.invoicenumber);
-  const signature = invoice.drawn ? signatureImage(number, h.typedname) : '';
-  const cells = [
-    escapeHtml(number),
-    escapeHtml(h.invoicedate),
-    escapeHtml(h.customername),
-    escapeHtml(invoice.tablet),
-    `<span class="${escapeHtml(h.status)}">${escapeHtml(h.status)}</span>`,
-    escapeHtml(h.typedname),
-    escapeHtml(h.deliverypo),
-    escapeHtml(signedAt(h)),
-    signature + versionList(number, versions),
-  ];
-  return `<tr>${cells.map((c) => `<td>${c}</td>`).join('')}</tr>`;
-}
-
 export const OFFICE_PAGE_SIZE = 100;
 
-/** Links to the pages before and after this one, when there are any. */
-function pageLinks(pageNumber: number, pages: number): string {
-  const link = (to: number, text: string) => `<a href="/office?page=${to}">${text}</a>`;
-  return `<nav class="pages">${[
-    pageNumber > 1 ? link(pageNumber - 1, 'Previous page') : '',
-    `<span>Page ${pageNumber} of ${pages}</span>`,
-    pageNumber < pages ? link(pageNumber + 1, 'Next page') : '',
-  ].join(' ')}</nav>`;
+/**
+ * Names the session a list page was made for, without showing its key: the page's refresh sends
+ * it back, so a list never fills with what another session (signed in since) may see.
+ */
+function viewOf(key: string): string {
+  return createHash('sha256').update(`office list ${key}`).digest('base64url');
 }
 
-function invoicesPage(
-  owner: SessionOwner,
-  invoices: ReadonlyArray<{ invoice: ListedInvoice; versions: readonly SignatureVersion[] }>,
-  pageNumber: number,
-  pages: number,
-): string {
-  const heads = [
-    'Invoice',
-    'Date',
-    'Customer',
-    'Tablet',
-    'Status',
-    'Typed name',
-    'Delivery PO',
-    'Signed at',
-    'Signature',
-  ];
-  return page(
-    `Quillbox office: ${owner.companyname}`,
-    `<header><h1>${escapeHtml(owner.companyname)}: invoices</h1>
-<form method="post" action="/office/logout"><span>${escapeHtml(owner.username)}</span> <button type="submit">Sign out</button></form></header>
-<main><table>
-<thead><tr>${heads.map((h) => `<th>${h}</th>`).join('')}</tr></thead>
-<tbody>
-${invoices.map((i) => invoiceRow(i.invoice, i.versions)).join('\n')}
-</tbody></table>
-${pageLinks(pageNumber, pages)}</main>`,
-  );
-}
+// The query's pattern holds the view to the length of a hash.
+const sameView = (key: string, view: string) =>
+  timingSafeEqual(Buffer.from(viewOf(key)), Buffer.from(view));
 
 export function registerOffice(
   app: FastifyInstance,
@@ -188,33 +91,59 @@ export function registerOffice(
       const key = cookieKey(request);
       return key ? sessions.owner('office', key) : undefined;
     };
-    const html = (reply: FastifyReply, status: number, text: string) =>
+    const html = (reply: FastifyReply, status: number, text: string, policy = PAGE_POLICY) =>
       reply
         .code(status)
-        .header('content-security-policy', PAGE_POLICY)
+        .header('content-security-policy', policy)
         .header('cache-control', 'no-store')
         .type('text/html; charset=utf-8')
         .send(text);
+    /** The page `pageNumber` of the owner's invoices; no rows when there is no such page. */
+    const listed = (owner: SessionOwner, pageNumber: number) => {
+      const { invoices, total } = store.invoicePage(
+        owner.company,
+        (pageNumber - 1) * OFFICE_PAGE_SIZE,
+        OFFICE_PAGE_SIZE,
+      );
+      const pages = Math.max(1, Math.ceil(total / OFFICE_PAGE_SIZE));
+      const rows = invoices.map((invoice) => ({
+        invoice,
+        versions: invoice.versions > 1 ? store.signatureVersions(invoice.id) : [],
+      }));
+      return { rows: pageNumber > pages ? undefined : rows, pages };
+    };
 
     office.get<{ Querystring: { page?: string } }>(
       '/office',
       { schema: { querystring: pageQuery } },
       async (request, reply) => {
-        const owner = ownerOf(request);
+        const key = cookieKey(request);
+        const owner = key && sessions.owner('office', key);
         if (!owner) return html(reply, 200, signInPage());
         const pageNumber = Number(request.query.page ?? 1);
-        const { invoices, total } = store.invoicePage(
-          owner.company,
-          (pageNumber - 1) * OFFICE_PAGE_SIZE,
-          OFFICE_PAGE_SIZE,
-        );
-        const pages = Math.max(1, Math.ceil(total / OFFICE_PAGE_SIZE));
-        if (pageNumber > pages) return reply.redirect(`/office?page=${pages}`, 303);
-        const rows = invoices.map((invoice) => ({
-          invoice,
-          versions: invoice.versions > 1 ? store.signatureVersions(invoice.id) : [],
-        }));
-        return html(reply, 200, invoicesPage(owner, rows, pageNumber, pages));
+        const { rows, pages } = listed(owner, pageNumber);
+        if (!rows) return reply.redirect(`/office?page=${pages}`, 303);
+        const listUrl = `/office/list?page=${pageNumber}&view=${viewOf(key)}`;
+        return html(reply, 200, invoicesPage(owner, rows, pageNumber, pages, listUrl), LIST_POLICY);
+      },
+    );
+
+    // What the list page's refresh fetches. A refresh is not a use of the session: a page left
+    // open still signs out when its session has been idle for the idle time.
+    office.get<{ Querystring: { page?: string; view: string } }>(
+      '/office/list',
+      { schema: { querystring: listQuery } },
+      async (request, reply) => {
+        const key = cookieKey(request);
+        const owner =
+          key && sameView(key, request.query.view)
+            ? sessions.owner('office', key, { touch: false })
+            : undefined;
+        if (!owner) return reply.code(401).send({ error: 'Not signed in' });
+        const pageNumber = Number(request.query.page ?? 1);
+        const { rows, pages } = listed(owner, pageNumber);
+        if (!rows) return reply.code(404).send({ error: 'No such page' });
+        return html(reply, 200, invoiceList(rows, pageNumber, pages));
       },
     );
 
@@ -227,20 +156,27 @@ export function registerOffice(
           company.trim() && username.trim() && password
             ? await passwords.check(company.trim(), username.trim(), password, request.ip)
             : ({ kind: 'refused' } as const);
+        const typed = { company, username };
         switch (outcome.kind) {
           case 'refused':
-            return html(reply, 401, signInPage('Wrong company, user name or password.'));
+            return html(
+              reply,
+              401,
+              signInPage({ error: 'Wrong company, user name or password.', typed }),
+            );
           case 'backing-off':
           case 'busy':
             reply.header('retry-after', outcome.retryAfter);
             return html(
               reply,
               outcome.kind === 'busy' ? 503 : 429,
-              signInPage(
-                outcome.kind === 'busy'
-                  ? 'Too many sign-ins at once. Please try again shortly.'
-                  : 'Too many failed sign-ins. Please try again later.',
-              ),
+              signInPage({
+                error:
+                  outcome.kind === 'busy'
+                    ? 'Too many sign-ins at once. Please try again shortly.'
+                    : 'Too many failed sign-ins. Please try again later.',
+                typed,
+              }),
             );
         }
         const signedIn = sessions.start('office', outcome.userId);

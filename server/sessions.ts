@@ -48,8 +48,11 @@ export class Sessions {
     return { key, owner: this.store.session(hash, kind)!.owner };
   }
 
-  /** The session's user, or undefined when there is no such session or it has run out. */
-  owner(kind: SessionKind, key: string): SessionOwner | undefined {
+  /**
+   * The session's user, or undefined when there is no such session or it has run out. Unless
+   * `touch` is false, this counts as a use of the session, which keeps it from running out idle.
+   */
+  owner(kind: SessionKind, key: string, { touch = true } = {}): SessionOwner | undefined {
     const hash = keyHash(key);
     const session = this.store.session(hash, kind);
     if (!session) return undefined;
@@ -59,7 +62,7 @@ export class Sessions {
       this.store.deleteSession(hash, kind);
       return undefined;
     }
-    if (idle >= this.touchAfterMs) this.store.touchSession(hash, new Date(now));
+    if (touch && idle >= this.touchAfterMs) this.store.touchSession(hash, new Date(now));
     return session.owner;
   }
 
