@@ -92,7 +92,8 @@ test('refreshes its list by itself every 15 s, in place, until its session ends'
   // A refresh that fails says so and tries again.
   await server.controls.fault({ path: '/office/list', status: 503 });
   await expect(office.refreshFailed).toBeVisible({ timeout: 20_000 });
-  expect(Date.now() - shownSince).toBeGreaterThanOrEqual(15_000);
+  // Not sooner than its 15 s: the page's timer started a moment before the list was seen here.
+  expect(Date.now() - shownSince).toBeGreaterThanOrEqual(14_000);
   await saveScreenshot(page, 'office-refresh-failed-800x1280');
 
   const typedName = 'Refreshed Without A Tap';
