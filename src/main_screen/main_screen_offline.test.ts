@@ -60,8 +60,7 @@ describe('MainScreenState with offline signing on', () => {
 
   it('keeps every listed invoice in the background and counts them', async () => {
     await open();
-    await expect.poll(() => state.keepProgress).toEqual({ kept: 5, listed: 5 });
-    expect(lines()).toEqual([]);
+    await expect.poll(lines).toEqual(['Ready offline: 5 of 5']);
     expect((await detailRequests()).sort()).toEqual(
       listed(5).map((i) => `GET /invoice/${i.invoicenumber}`),
     );

@@ -178,6 +178,8 @@ export class MainScreenState extends DeviceScreenState {
         this.invoiceList = shown ? sortInvoices(shown) : null;
         this.listStatusCode = statusCode;
         this.offlineListFrom = kept ? new Date(kept.listedAt) : undefined;
+        // Counted again at the next answered list.
+        if (!answered(statusCode)) this.keepProgress = undefined;
         if (statusCode !== null) inject(OfflineSignInKey).end();
       });
       if (this.keepsOffline && answered(statusCode))
@@ -185,10 +187,14 @@ export class MainScreenState extends DeviceScreenState {
     });
   }
 
-  /** Reads the setting once, as the screen starts. */
+  /** Read as the screen starts and when the settings screen returns. */
   async _getOfflineSetting(): Promise<void> {
     const on = await new OfflineSetting().isOn();
-    this.setState(() => (this.keepsOffline = on));
+    if (!on) this._keeper?.stop();
+    this.setState(() => {
+      this.keepsOffline = on;
+      if (!on) this.keepProgress = undefined;
+    });
   }
 
   private _now(): number {
@@ -299,6 +305,7 @@ export class MainScreenState extends DeviceScreenState {
     await this.guard(
       '_getDevice',
       () => this._getDevice(),
+      () => this._getOfflineSetting(),
       () => this._getInvoiceList(),
     );
   }

@@ -60,7 +60,7 @@ export function offlineLines(
 ): string[] {
   const lines = signedInOffline ? [SIGNED_IN_OFFLINE] : [];
   if (offlineListFrom) lines.push(`Offline list from ${clockTime(offlineListFrom)}`);
-  else if (progress && progress.kept < progress.listed)
+  else if (progress && progress.listed > 0)
     lines.push(`Ready offline: ${progress.kept} of ${progress.listed}`);
   return lines;
 }
