@@ -76,6 +76,15 @@ describe('the kept copy', () => {
       undefined,
     ],
     ['the setting is off', false, () => bed.stopServer(), undefined],
+    [
+      'the copy cannot be read',
+      true,
+      async () => {
+        await bed.database.db.exec("UPDATE Offline_Invoice SET header = '{'");
+        await bed.stopServer();
+      },
+      undefined,
+    ],
   ])('is not used when %s', async (_, on, arrange, shown) => {
     await new OfflineSetting().save(on);
     await arrange();

@@ -116,7 +116,13 @@ export class InvoiceScreenState extends SignedInScreenState {
     if (!(await new OfflineSetting().isOn())) return null;
     const copies = new OfflineCopies(await this.dbService.database);
     const now = inject(ClockKey).now().getTime();
-    return copies.getCopy(this.session?.company ?? null, this.invoiceNumber, now);
+    try {
+      return await copies.getCopy(this.session?.company ?? null, this.invoiceNumber, now);
+    } catch (error) {
+      // A copy that cannot be read leaves the screen as it would be without one.
+      this._log.shout(`getCopy error: ${String(error)}`);
+      return null;
+    }
   }
 
   /** Signed as the server's copy would be; a stored signature waiting for upload still wins. */

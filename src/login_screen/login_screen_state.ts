@@ -262,6 +262,7 @@ export class LoginScreenState extends ScreenState {
   private async _signedIn(login: Login, session: Session): Promise<void> {
     const data = appData();
     data.login = login;
+    inject(OfflineSignInKey).end();
     void this.loginPreferences.saveLogin(login);
     if (this.sessionDBHelper) {
       await this.sessionDBHelper.deleteAllSessions();

@@ -126,13 +126,20 @@ describe('MainScreenState with offline signing on', () => {
     expect(await kept()).toBeNull();
   });
 
-  it('after an offline sign-in says so until the server answers', async () => {
+  it.each([
+    [200, 'noInvoices'],
+    [401, 'sessionEnded'],
+  ])('after an offline sign-in says so until the server answers (%i)', async (status, kind) => {
     inject(OfflineSignInKey).begin();
     await bed.stopServer();
     await open();
     expect(lines()).toEqual(['Signed in offline. Invoices are sent when the connection returns.']);
     await bed.server.start();
+    if (status === 401) {
+      await bed.server.controls.fault({ path: '/invoices/7', status: 401, times: 1 });
+    } else bed.seed({ tablets: [TRUCK_7] });
     await state.refresh();
     expect(state.signedInOffline).toBe(false);
+    expect(state.listMessage.kind).toBe(kind);
   });
 });

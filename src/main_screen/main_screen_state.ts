@@ -170,9 +170,7 @@ export class MainScreenState extends DeviceScreenState {
       );
       // Only when no answer came: a status from the server is shown as it is.
       const kept =
-        this.keepsOffline && statusCode === null
-          ? await this._offlineCopies!.keptList(listKey(session, device), this._now())
-          : null;
+        this.keepsOffline && statusCode === null ? await this._keptList(session, device) : null;
       this.setState(() => {
         const shown = kept?.invoices ?? invoices;
         this.invoiceList = shown ? sortInvoices(shown) : null;
@@ -185,6 +183,16 @@ export class MainScreenState extends DeviceScreenState {
       if (this.keepsOffline && answered(statusCode))
         this._keepForOffline(session, device, invoices);
     });
+  }
+
+  /** A kept list that cannot be read leaves the screen as it would be without one. */
+  private async _keptList(session: Session, device: Device) {
+    try {
+      return await this._offlineCopies!.keptList(listKey(session, device), this._now());
+    } catch (error) {
+      this._log.shout(`keptList error: ${String(error)}`);
+      return null;
+    }
   }
 
   /** Read as the screen starts and when the settings screen returns. */
@@ -353,6 +361,7 @@ export class MainScreenState extends DeviceScreenState {
   /** Forgets the user but keeps the server configuration; the local database stays as it is. */
   async _clearAndSignOut(): Promise<void> {
     appData().clearData();
+    inject(OfflineSignInKey).end();
     const stored = await this._loginPreferences.loadLogin();
     void this._loginPreferences.saveLogin(
       new Login({

@@ -73,6 +73,8 @@ export function SettingsScreen() {
           sx={{ alignSelf: 'center', mx: 2 }}
           control={
             <Switch
+              // The switch is drawn 38 px tall; its touch area is made a finger's 48.
+              slotProps={{ input: { style: { top: -5, height: 48 } } }}
               checked={state.keepOffline}
               onChange={(event) => state.chooseKeepOffline(event.target.checked)}
             />
