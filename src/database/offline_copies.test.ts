@@ -71,6 +71,9 @@ describe('OfflineCopies', () => {
     expect(await copies.keptList(OTHER_LIST, T0)).toBeNull();
     // Read a day after it was fetched, the copy is no longer offered.
     expect(await copies.getCopy('ACME', 'A-2', T0 - HOUR + COPY_LIFETIME_MS + 1)).toBeNull();
+    // Reading the list then, with no list coming from the server, removes it.
+    expect(await copies.keptList(LIST, T0 - HOUR + COPY_LIFETIME_MS + 1)).toBeNull();
+    expect(await copies.getCopy('ACME', 'A-2', T0)).toBeNull();
   });
 
   it('leaves the database as it was until a list is kept, and again once cleared', async () => {

@@ -111,9 +111,13 @@ export class OfflineCopies {
     return new Map(rows.map((row) => [String(row.invoicenumber), Number(row.kept_at)]));
   }
 
-  /** The copies of `list` younger than a day at `now`; none when nothing is kept for it. */
+  /**
+   * The copies of `list` younger than a day at `now`; none when nothing is kept for it. Older
+   * copies go first: with no list coming, nothing else would remove them.
+   */
   async keptList(list: string, now: number): Promise<OfflineList | null> {
     this._log.fine('Before OfflineCopies keptList');
+    await this._exec(`DELETE FROM ${TABLE} WHERE kept_at < ?`, [now - COPY_LIFETIME_MS]);
     const rows = await this._exec(
       `SELECT header, listed_at FROM ${TABLE} WHERE list = ? AND format = ? AND kept_at >= ?`,
       [list, FORMAT, now - COPY_LIFETIME_MS],

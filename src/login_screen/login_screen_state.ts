@@ -284,6 +284,22 @@ export class LoginScreenState extends ScreenState {
     username: string,
     password: string,
   ): Promise<boolean> {
+    try {
+      return await this._openOffline(company, url, port, username, password);
+    } catch (error) {
+      // What could not be read leaves the sign-in as it is without the setting.
+      this._log.shout(`_signInOffline error: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private async _openOffline(
+    company: string,
+    url: string,
+    port: number,
+    username: string,
+    password: string,
+  ): Promise<boolean> {
     if (!(await new OfflineSetting().isOn())) return false;
     const stored = await this.loginPreferences.loadLogin();
     const same = (a: string | null, b: string) => a?.toUpperCase() === b.toUpperCase();
