@@ -313,7 +313,7 @@ export class MainScreenState extends DeviceScreenState {
     await this.guard(
       '_getDevice',
       () => this._getDevice(),
-      () => this._getOfflineSetting(),
+      () => this.guard('_getOfflineSetting', () => this._getOfflineSetting()),
       () => this._getInvoiceList(),
     );
   }

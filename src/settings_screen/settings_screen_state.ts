@@ -24,6 +24,7 @@ export class SettingsScreenState extends TabletListScreenState {
   /** "Keep invoices for offline signing" as switched; stored with the tablet by Save. */
   keepOffline = false;
   private _storedKeepOffline = false;
+  private _keepOfflineChosen = false;
   private readonly _offlineSetting = new OfflineSetting();
   private _saving = false;
   private _closing = false;
@@ -38,12 +39,17 @@ export class SettingsScreenState extends TabletListScreenState {
       super.onStart(),
       this.guard('_getOfflineSetting', async () => {
         const on = await this._offlineSetting.isOn();
-        this.setState(() => (this.keepOffline = this._storedKeepOffline = on));
+        this.setState(() => {
+          this._storedKeepOffline = on;
+          // A switch the driver already turned stays as turned.
+          if (!this._keepOfflineChosen) this.keepOffline = on;
+        });
       }),
     ]).then(() => undefined);
   }
 
   chooseKeepOffline(on: boolean): void {
+    this._keepOfflineChosen = true;
     this.setState(() => (this.keepOffline = on));
   }
 
