@@ -13,6 +13,7 @@ import { exportBench } from './export';
 import { inkCostBench } from './ink_cost';
 import { inkLatencyBench } from './ink_latency';
 import { invoiceListBench } from './invoice_list';
+import { offlineKeepBench } from './offline_keep';
 import { formatResult, type BenchResult } from './report';
 import { serverCapacityBench } from './server_capacity';
 import { startBench } from './start';
@@ -28,6 +29,7 @@ const BENCHES: readonly Bench[] = [
   invoiceListBench,
   inkLatencyBench,
   serverCapacityBench,
+  offlineKeepBench,
 ];
 
 const wanted = process.argv.slice(2);

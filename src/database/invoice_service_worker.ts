@@ -2,6 +2,7 @@ import { Logger } from '../platform/log';
 import { inject } from '../platform/services';
 import type { InvoiceListResult, QuillboxAPI, StatusResult } from '../quillboxAPI/api';
 import type { Device } from './device';
+import { ForegroundWorkKey } from './foreground_work';
 import type { InvoiceDetail, InvoiceHeader } from './invoice';
 import type { Session } from './session';
 import { LastUploadTryKey } from './upload_tries';
@@ -35,8 +36,11 @@ export class InvoiceServiceWorker {
   /** Counted as under way until answered, so the upload loop does not send it a second time. */
   async upsertToAPI(session: Session, invoice: InvoiceHeader): Promise<boolean> {
     this._log.fine(`Invoice upsertToAPI: ${invoice.invoiceNumber}`);
-    const { statusCode } = await inject(UploadsUnderWayKey).run(invoice.invoiceNumber, () =>
-      this._quillboxAPI.upsertInvoice(session, invoice),
+    // Foreground: invoices kept for offline signing wait while a signature is on its way.
+    const { statusCode } = await inject(ForegroundWorkKey).during(() =>
+      inject(UploadsUnderWayKey).run(invoice.invoiceNumber, () =>
+        this._quillboxAPI.upsertInvoice(session, invoice),
+      ),
     );
     inject(LastUploadTryKey).record(statusCode);
     return this._reduce('upsertToAPI', statusCode);

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { InvoiceHeader } from '../database/invoice';
-import { failureReason } from '../widgets/connection_texts';
+import { clockTime, failureReason } from '../widgets/connection_texts';
 
 /** An SVG drawing as an image address: an image never runs the drawing's scripts or links. */
 export function svgImageSource(svg: string): string {
@@ -90,5 +90,14 @@ export function SignatureNote({
         {when && ` on ${when}`}
       </Typography>
     </Box>
+  );
+}
+
+/** The invoice shown is the copy kept for offline signing. */
+export function OfflineCopyNote({ from }: { readonly from: Date }) {
+  return (
+    <Typography role="status" color="text.secondary" sx={{ textAlign: 'center', pb: 1 }}>
+      Offline copy from {clockTime(from)}
+    </Typography>
   );
 }

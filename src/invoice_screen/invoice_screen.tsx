@@ -4,7 +4,7 @@ import { useScreenState } from '../screen_kit/use_screen_state';
 import { screenTitle } from '../widgets/labels';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { ButtonRow, EntryRow } from './controls';
-import { LoadFailureNote, SignatureNote } from './invoice_notes';
+import { LoadFailureNote, OfflineCopyNote, SignatureNote } from './invoice_notes';
 import { InvoiceScreenState } from './invoice_screen_state';
 import { InvoiceLayout } from './layouts/invoice_layout';
 
@@ -51,6 +51,7 @@ export function InvoiceScreenView({ state }: { readonly state: InvoiceScreenStat
                 onTryAgain={() => void state.tryAgain()}
               />
             )}
+            {state.offlineCopyFrom && <OfflineCopyNote from={state.offlineCopyFrom} />}
             {shownSignature && invoice && <SignatureNote svg={shownSignature} invoice={invoice} />}
             <ButtonRow
               canSign={editable}

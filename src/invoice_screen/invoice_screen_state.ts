@@ -1,8 +1,12 @@
 import { SigningArguments } from '../database/arguments';
+import { ForegroundWorkKey } from '../database/foreground_work';
 import type { InvoiceDetail, InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import { InvoicesInHandKey } from '../database/invoices_in_hand';
+import { OfflineCopies, type OfflineCopy } from '../database/offline_copies';
+import { OfflineSetting } from '../database/offline_setting';
+import { ClockKey } from '../platform/clock';
 import { inject } from '../platform/services';
 import type { Navigator } from '../screen_kit/navigation';
 import { SignedInScreenState } from '../screen_kit/signed_in_screen_state';
@@ -31,6 +35,8 @@ export class InvoiceScreenState extends SignedInScreenState {
   waitingForUpload = false;
   /** The invoice could not be loaded; the status of the failed answer (null: none came). */
   loadFailure: { readonly statusCode: number | null } | undefined;
+  /** Shown from the copy kept for offline signing, fetched at this time. */
+  offlineCopyFrom: Date | undefined;
   private _fetching = false;
   private _handingOver = false;
   private _closing = false;
@@ -76,11 +82,17 @@ export class InvoiceScreenState extends SignedInScreenState {
     return this.busy(async () => {
       // Without a session no request could be authorised: the screen stays "not available".
       if (!this.session || !this._invoiceServiceWorker) return;
+      const { session, _invoiceServiceWorker: worker } = this;
       const {
         invoice: header,
         details,
         statusCode,
-      } = await this._invoiceServiceWorker.loadInvoiceFromAPI(this.session, this.invoiceNumber);
+      } = await inject(ForegroundWorkKey).during(() =>
+        worker.loadInvoiceFromAPI(session, this.invoiceNumber),
+      );
+      // Only when no answer came: a status from the server is never overruled by a copy.
+      const copy = !header && statusCode === null ? await this._offlineCopy() : null;
+      if (copy) return this._showOfflineCopy(copy);
       if (!header) {
         this.setState(() => {
           this.invoiceDetails = details ?? undefined;
@@ -93,9 +105,35 @@ export class InvoiceScreenState extends SignedInScreenState {
       this.setState(() => {
         this.invoiceDetails = details ?? undefined;
         this.loadFailure = undefined;
+        this.offlineCopyFrom = undefined;
       });
       this._show(waiting ?? header, waiting !== undefined);
     });
+  }
+
+  /** The copy kept for offline signing, when the setting is on and one is kept. */
+  private async _offlineCopy(): Promise<OfflineCopy | null> {
+    if (!(await new OfflineSetting().isOn())) return null;
+    const copies = new OfflineCopies(await this.dbService.database);
+    const now = inject(ClockKey).now().getTime();
+    try {
+      return await copies.getCopy(this.session?.company ?? null, this.invoiceNumber, now);
+    } catch (error) {
+      // A copy that cannot be read leaves the screen as it would be without one.
+      this._log.shout(`getCopy error: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Signed as the server's copy would be; a stored signature waiting for upload still wins. */
+  private async _showOfflineCopy(copy: OfflineCopy): Promise<void> {
+    const waiting = await this._storedWaitingForUpload();
+    this.setState(() => {
+      this.invoiceDetails = copy.details ?? undefined;
+      this.loadFailure = undefined;
+      this.offlineCopyFrom = new Date(copy.keptAt);
+    });
+    this._show(waiting ?? copy.invoice, waiting !== undefined);
   }
 
   /** "Try Again" after a failed load; a tap while a fetch runs does nothing. */

@@ -1,6 +1,8 @@
 import { DBService } from '../database/db_service';
 import type { Login } from '../database/login';
 import { LoginPreferences } from '../database/login_preferences';
+import { OfflineSetting } from '../database/offline_setting';
+import { OfflineSignInKey } from '../database/offline_sign_in';
 import type { Session } from '../database/session';
 import { SessionDBHelper } from '../database/session_db_helper';
 import {
@@ -237,6 +239,7 @@ export class LoginScreenState extends ScreenState {
       switch (result.statusCode) {
         case null:
         case undefined:
+          if (await this._signInOffline(company, url, port, username, password)) break;
           this._showMessage(SIGN_IN_ERROR, TRY_AGAIN_LATER);
           break;
         case 200:
@@ -259,6 +262,7 @@ export class LoginScreenState extends ScreenState {
   private async _signedIn(login: Login, session: Session): Promise<void> {
     const data = appData();
     data.login = login;
+    inject(OfflineSignInKey).end();
     void this.loginPreferences.saveLogin(login);
     if (this.sessionDBHelper) {
       await this.sessionDBHelper.deleteAllSessions();
@@ -267,6 +271,59 @@ export class LoginScreenState extends ScreenState {
     await data.getLogo();
     void this._keepStorage();
     void this._navigator.replace('/main_screen');
+  }
+
+  /**
+   * No answer came: with offline signing on, the stored session opens the main screen when the
+   * stored login is complete and is the one just used (typed, or filled after the biometric check).
+   */
+  private async _signInOffline(
+    company: string,
+    url: string,
+    port: number,
+    username: string,
+    password: string,
+  ): Promise<boolean> {
+    try {
+      return await this._openOffline(company, url, port, username, password);
+    } catch (error) {
+      // What could not be read leaves the sign-in as it is without the setting.
+      this._log.shout(`_signInOffline error: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private async _openOffline(
+    company: string,
+    url: string,
+    port: number,
+    username: string,
+    password: string,
+  ): Promise<boolean> {
+    if (!(await new OfflineSetting().isOn())) return false;
+    const stored = await this.loginPreferences.loadLogin();
+    const same = (a: string | null, b: string) => a?.toUpperCase() === b.toUpperCase();
+    const matches =
+      !!stored.username &&
+      !!stored.password &&
+      same(stored.company, company) &&
+      stored.url === url &&
+      stored.port === port &&
+      stored.username === username &&
+      stored.password === password;
+    if (!matches || !this.sessionDBHelper) return false;
+    const [session] = await this.sessionDBHelper.getSessionList();
+    const forThisServer =
+      session !== undefined &&
+      !!session.sessionkey &&
+      same(session.company, company) &&
+      session.sessionurl === url &&
+      session.sessionport === port;
+    if (!forThisServer || !this.mounted) return false;
+    appData().login = stored;
+    inject(OfflineSignInKey).begin();
+    void this._navigator.replace('/main_screen');
+    return true;
   }
 
   /** The browser may drop OPFS and IndexedDB under storage pressure unless asked not to. */

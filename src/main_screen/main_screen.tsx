@@ -12,8 +12,9 @@ import { LargeButton } from '../widgets/large_button';
 import { ScreenFrame } from '../widgets/screen_frame';
 import { ListNotice } from './list_notice';
 import { MainScreenState } from './main_screen_state';
-import { uploadBannerLines } from './main_screen_texts';
+import { offlineLines, uploadBannerLines } from './main_screen_texts';
 import { MenuDrawer } from './menu_drawer';
+import { OfflineBanner } from './offline_banner';
 import { SignOutDialog } from './sign_out_dialog';
 import { StorageWarning } from './storage_warning';
 import { UploadBanner } from './upload_banner';
@@ -75,6 +76,9 @@ export function MainScreen() {
         onSendNow={() => void state.sendNow()}
       />
       <StorageWarning show={state.storageMayBeCleared} />
+      <OfflineBanner
+        lines={offlineLines(state.signedInOffline, state.offlineListFrom, state.keepProgress)}
+      />
       {invoiceList && invoiceList.length > 0 ? (
         <InvoiceCardList
           invoices={invoiceList}

@@ -1,12 +1,19 @@
 import { InvoiceArguments } from '../database/arguments';
+import type { Device } from '../database/device';
 import type { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import { Login } from '../database/login';
 import { LoginPreferences } from '../database/login_preferences';
+import { listKey, OfflineCopies } from '../database/offline_copies';
+import { OfflineKeeper, type KeepProgress } from '../database/offline_keeper';
+import { OfflineSetting } from '../database/offline_setting';
+import { OfflineSignInKey } from '../database/offline_sign_in';
+import type { Session } from '../database/session';
 import { SessionServiceWorker } from '../database/session_service_worker';
 import { UploadIntervalKey, UploadLoop } from '../database/upload_loop';
 import { LastUploadTryKey, type UploadTry } from '../database/upload_tries';
+import { ClockKey } from '../platform/clock';
 import { ConnectivityKey } from '../platform/connectivity';
 import { inject } from '../platform/services';
 import { StoragePersistenceKey } from '../platform/storage_persistence';
@@ -48,6 +55,14 @@ export class MainScreenState extends DeviceScreenState {
   signOutWaitingCount = 0;
   /** The browser refused to keep the app's storage: it may clear it under pressure. */
   persistenceRefused = false;
+  /** "Keep invoices for offline signing" is on. */
+  keepsOffline = false;
+  /** How many listed invoices are kept for offline signing; none before the first list. */
+  keepProgress: KeepProgress | undefined;
+  /** The list shown is the kept one, last listed by the server at this time. */
+  offlineListFrom: Date | undefined;
+  private _offlineCopies: OfflineCopies | undefined;
+  private _keeper: OfflineKeeper | undefined;
   private _signatureWaits = false;
   private _askedToKeep = false;
   private _signingOut = false;
@@ -86,8 +101,9 @@ export class MainScreenState extends DeviceScreenState {
       () => this._initDBHelpers(),
       () => this._getSession(),
       () => this._getDevice(),
-      // Its own guard: the list is fetched whatever became of this read.
+      // Their own guards: the list is fetched whatever became of these reads.
       () => this.guard('_getWaitingUploads', () => this._getWaitingUploads()),
+      () => this.guard('_getOfflineSetting', () => this._getOfflineSetting()),
       () => this._getInvoiceList(),
       () => this._checkStorage(),
     );
@@ -122,6 +138,7 @@ export class MainScreenState extends DeviceScreenState {
   /** Cancels the timer; a pass under way finishes its invoices but restarts nothing. */
   protected override onDispose(): void {
     this._uploadLoop.stop();
+    this._keeper?.stop();
     this._reconnectSubscription?.();
   }
 
@@ -131,6 +148,16 @@ export class MainScreenState extends DeviceScreenState {
     this._sessionServiceWorker = new SessionServiceWorker(api, true);
     this.invoiceHeaderDBHelper = new InvoiceHeaderDBHelper(await this.dbService.database);
     this._invoiceServiceWorker = new InvoiceServiceWorker(api, true);
+    // Made here, used only with the setting on: making them runs no statement.
+    const copies = new OfflineCopies(await this.dbService.database);
+    const worker = this._invoiceServiceWorker;
+    this._offlineCopies = copies;
+    this._keeper = new OfflineKeeper({
+      copies,
+      fetch: (invoiceNumber) => worker.loadInvoiceFromAPI(this.session!, invoiceNumber),
+      onProgress: (progress) => this.setState(() => (this.keepProgress = progress)),
+      now: () => this._now(),
+    });
   }
 
   _getInvoiceList(): Promise<void> {
@@ -141,11 +168,58 @@ export class MainScreenState extends DeviceScreenState {
         session,
         device,
       );
+      // Only when no answer came: a status from the server is shown as it is.
+      const kept =
+        this.keepsOffline && statusCode === null ? await this._keptList(session, device) : null;
       this.setState(() => {
-        this.invoiceList = invoices ? sortInvoices(invoices) : null;
+        const shown = kept?.invoices ?? invoices;
+        this.invoiceList = shown ? sortInvoices(shown) : null;
         this.listStatusCode = statusCode;
+        this.offlineListFrom = kept ? new Date(kept.listedAt) : undefined;
+        // Counted again at the next answered list.
+        if (!answered(statusCode)) this.keepProgress = undefined;
+        if (statusCode !== null) inject(OfflineSignInKey).end();
       });
+      if (this.keepsOffline && answered(statusCode))
+        this._keepForOffline(session, device, invoices);
     });
+  }
+
+  /** A kept list that cannot be read leaves the screen as it would be without one. */
+  private async _keptList(session: Session, device: Device) {
+    try {
+      return await this._offlineCopies!.keptList(listKey(session, device), this._now());
+    } catch (error) {
+      this._log.shout(`keptList error: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Read as the screen starts and when the settings screen returns. */
+  async _getOfflineSetting(): Promise<void> {
+    const on = await new OfflineSetting().isOn();
+    if (!on) this._keeper?.stop();
+    this.setState(() => {
+      this.keepsOffline = on;
+      if (!on) this.keepProgress = undefined;
+    });
+  }
+
+  private _now(): number {
+    return inject(ClockKey).now().getTime();
+  }
+
+  /** In the background: the list's invoices are kept for signing offline. */
+  private _keepForOffline(session: Session, device: Device, invoices: InvoiceHeader[] | null) {
+    const numbers = (invoices ?? []).map((invoice) => invoice.invoiceNumber);
+    const keeper = this._keeper;
+    if (keeper)
+      void this.guard('keepForOffline', () => keeper.keep(listKey(session, device), numbers));
+  }
+
+  /** Signed in with the stored session while the server could not be reached. */
+  get signedInOffline(): boolean {
+    return inject(OfflineSignInKey).active;
   }
 
   /** Reads which stored invoices wait for upload; no busy flag: it is one quick local read. */
@@ -239,6 +313,7 @@ export class MainScreenState extends DeviceScreenState {
     await this.guard(
       '_getDevice',
       () => this._getDevice(),
+      () => this.guard('_getOfflineSetting', () => this._getOfflineSetting()),
       () => this._getInvoiceList(),
     );
   }
@@ -271,7 +346,10 @@ export class MainScreenState extends DeviceScreenState {
     if (this._signingOut) return;
     this._signingOut = true;
     const session = this.session;
+    this._keeper?.stop();
     // Signing out goes on to the login screen whatever failed on the way.
+    if (this.keepsOffline)
+      await this.guard('clearOfflineCopies', async () => await this._offlineCopies?.clear());
     await this.guard('logout', async () => {
       if (session) await this._sessionServiceWorker?.logout(session);
     });
@@ -283,6 +361,7 @@ export class MainScreenState extends DeviceScreenState {
   /** Forgets the user but keeps the server configuration; the local database stays as it is. */
   async _clearAndSignOut(): Promise<void> {
     appData().clearData();
+    inject(OfflineSignInKey).end();
     const stored = await this._loginPreferences.loadLogin();
     void this._loginPreferences.saveLogin(
       new Login({

@@ -1,3 +1,4 @@
+import type { KeepProgress } from '../database/offline_keeper';
 import type { UploadTry } from '../database/upload_tries';
 import { answered, clockTime, failureReason, SESSION_ENDED } from '../widgets/connection_texts';
 import type { ListMessage } from './main_screen_state';
@@ -46,4 +47,20 @@ export function signOutWarning(count: number): string {
   return count === 1
     ? '1 signed invoice is still waiting to upload. It stays on this tablet and is sent after the next sign-in.'
     : `${count} signed invoices are still waiting to upload. They stay on this tablet and are sent after the next sign-in.`;
+}
+
+export const SIGNED_IN_OFFLINE =
+  'Signed in offline. Invoices are sent when the connection returns.';
+
+/** The offline lines above the list: how it was signed in, whence the list, how much is kept. */
+export function offlineLines(
+  signedInOffline: boolean,
+  offlineListFrom: Date | undefined,
+  progress: KeepProgress | undefined,
+): string[] {
+  const lines = signedInOffline ? [SIGNED_IN_OFFLINE] : [];
+  if (offlineListFrom) lines.push(`Offline list from ${clockTime(offlineListFrom)}`);
+  else if (progress && progress.listed > 0)
+    lines.push(`Ready offline: ${progress.kept} of ${progress.listed}`);
+  return lines;
 }

@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../screen_kit/use_navigator';
@@ -66,6 +68,21 @@ export function SettingsScreen() {
             ))}
           </TextField>
         </LabelledRow>
+        <Box sx={{ height: 8 }} />
+        <FormControlLabel
+          sx={{ alignSelf: 'center', mx: 2 }}
+          control={
+            <Switch
+              // The switch is drawn 38 px tall; its touch area is made a finger's 48.
+              slotProps={{ input: { style: { top: -5, height: 48 } } }}
+              checked={state.keepOffline}
+              onChange={(event) => state.chooseKeepOffline(event.target.checked)}
+            />
+          }
+          label={
+            <Typography sx={{ fontSize: '1.2rem' }}>Keep invoices for offline signing</Typography>
+          }
+        />
         <Box sx={{ height: 8 }} />
         <LargeButton onClick={() => void state.save()}>Save Settings</LargeButton>
         <Box sx={{ height: 48 }} />

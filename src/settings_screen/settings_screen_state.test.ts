@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InvoiceHeader } from '../database/invoice';
+import { OfflineCopies } from '../database/offline_copies';
+import { OfflineSetting } from '../database/offline_setting';
 import { setUpScreenTestbed } from '../testing/screen_testbed';
 import { SettingsScreenState } from './settings_screen_state';
 
 const bed = setUpScreenTestbed();
+const LIST_7 = JSON.stringify(['DEMO', 7, 'Unsigned']);
 let state: SettingsScreenState;
 
 async function open(): Promise<SettingsScreenState> {
@@ -168,5 +172,55 @@ describe('SettingsScreenState save', () => {
     bed.connectivity.set('offline');
     expect(redraw).toHaveBeenCalledTimes(1);
     expect(await bed.requests()).toEqual(['GET /tablets']);
+  });
+});
+
+describe('Keep invoices for offline signing', () => {
+  const setting = () => bed.secureStore.values.get('offlineCopies');
+  const keep = async () => {
+    const copies = new OfflineCopies(bed.database.db);
+    await copies.listed(LIST_7, ['A-1'], Date.now());
+    await copies.keep(LIST_7, new InvoiceHeader({ invoiceNumber: 'A-1' }), null, Date.now());
+  };
+  const keptCount = async () =>
+    (await new OfflineCopies(bed.database.db).keptList(LIST_7, Date.now()))?.invoices.length ?? 0;
+
+  it('is off by default and stored only by Save Settings', async () => {
+    await open();
+    expect(state.keepOffline).toBe(false);
+    state.chooseTablet(tablet(7));
+    state.chooseKeepOffline(true);
+    expect(setting()).toBeUndefined();
+    await state.save();
+    expect(setting()).toBe('on');
+    await open();
+    expect(state.keepOffline).toBe(true);
+  });
+
+  it('saved unchanged, leaves the store and the copies as they were', async () => {
+    await bed.storeDevice({ number: 7, name: 'Truck 7' });
+    await open();
+    await state.save();
+    expect([...bed.secureStore.values.keys()]).toEqual([]);
+    await new OfflineSetting().save(true);
+    await keep();
+    await open();
+    await state.save();
+    expect(await keptCount()).toBe(1);
+  });
+
+  it.each([
+    ['switched off', 7, false],
+    ['this device made another tablet', 9, true],
+  ])('removes every copy when %s', async (_, number, on) => {
+    await new OfflineSetting().save(true);
+    await bed.storeDevice({ number: 7, name: 'Truck 7' });
+    await keep();
+    await open();
+    state.chooseTablet(tablet(number));
+    state.chooseKeepOffline(on);
+    await state.save();
+    expect(await keptCount()).toBe(0);
+    expect(setting()).toBe(on ? 'on' : undefined);
   });
 });

@@ -1,4 +1,6 @@
 import type { Device } from '../database/device';
+import { OfflineCopies } from '../database/offline_copies';
+import { OfflineSetting } from '../database/offline_setting';
 import type { Navigator } from '../screen_kit/navigation';
 import { TabletListScreenState } from '../screen_kit/signed_in_screen_state';
 
@@ -19,11 +21,36 @@ export class SettingsScreenState extends TabletListScreenState {
   /** Always one of the objects in `tabletList`; its `filterby` is edited in place. */
   selectedTablet: Device | undefined;
   selectedFilter: string = DEFAULT_FILTER;
+  /** "Keep invoices for offline signing" as switched; stored with the tablet by Save. */
+  keepOffline = false;
+  private _storedKeepOffline = false;
+  private _keepOfflineChosen = false;
+  private readonly _offlineSetting = new OfflineSetting();
   private _saving = false;
   private _closing = false;
 
   constructor(private readonly _navigator: Navigator) {
     super('SettingsScreenState');
+  }
+
+  /** The setting is read beside the start chain; a failed read leaves it off. */
+  protected override onStart(): Promise<void> {
+    return Promise.all([
+      super.onStart(),
+      this.guard('_getOfflineSetting', async () => {
+        const on = await this._offlineSetting.isOn();
+        this.setState(() => {
+          this._storedKeepOffline = on;
+          // A switch the driver already turned stays as turned.
+          if (!this._keepOfflineChosen) this.keepOffline = on;
+        });
+      }),
+    ]).then(() => undefined);
+  }
+
+  chooseKeepOffline(on: boolean): void {
+    this._keepOfflineChosen = true;
+    this.setState(() => (this.keepOffline = on));
   }
 
   /** This tablet, with its stored filter, is preselected. */
@@ -77,6 +104,17 @@ export class SettingsScreenState extends TabletListScreenState {
     if (!tablet || !helper) return false;
     if (this.device) await helper.deleteAllDevices();
     await helper.insert(tablet);
+    await this._storeKeepOffline(tablet);
     return true;
+  }
+
+  /** Copies go when the setting is switched off and when this device becomes another tablet. */
+  private async _storeKeepOffline(tablet: Device): Promise<void> {
+    const was = this._storedKeepOffline;
+    const on = this.keepOffline;
+    if (on !== was) await this._offlineSetting.save(on);
+    this._storedKeepOffline = on;
+    const otherTablet = this.device !== undefined && this.device.number !== tablet.number;
+    if (was && (!on || otherTablet)) await new OfflineCopies(await this.dbService.database).clear();
   }
 }

@@ -28,6 +28,8 @@ export class MainPage {
   /** Above the list while signed invoices wait for upload. */
   readonly uploadBanner: Locator;
   readonly sendNowButton: Locator;
+  /** Above the list while invoices are kept for, or shown from, offline signing. */
+  readonly offlineBanner: Locator;
   /** Over any page once the server ended the session. */
   readonly sessionNotice: Locator;
 
@@ -43,6 +45,7 @@ export class MainPage {
     this.signOutDialog = page.getByRole('dialog', { name: 'Sign Out' });
     this.uploadBanner = this.root.getByRole('status', { name: 'Waiting uploads' });
     this.sendNowButton = this.uploadBanner.getByRole('button', { name: 'Send Now' });
+    this.offlineBanner = this.root.getByRole('status', { name: 'Offline signing' });
     this.sessionNotice = page.getByRole('dialog', {
       name: 'Your session has ended. Please sign in again.',
     });
@@ -71,11 +74,12 @@ export class MainPage {
   }
 
   /** Makes this device the given tablet with the given filter through Settings, back on the list. */
-  async chooseTablet(tablet: string, filter: string): Promise<void> {
+  async chooseTablet(tablet: string, filter: string, { keepOffline = false } = {}): Promise<void> {
     await this.openFromMenu('Settings');
     const settings = new SettingsPage(this.page);
     await expect(settings.tablet).toBeVisible();
     await settings.choose(tablet, filter);
+    if (keepOffline) await settings.keepOffline.check();
     await settings.saveButton.click();
     await expect(settings.root).toHaveCount(0);
     await expect(this.tabletHeading).toHaveText(tablet);

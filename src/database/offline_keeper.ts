@@ -1,0 +1,85 @@
+import { Logger } from '../platform/log';
+import { inject } from '../platform/services';
+import { ForegroundWorkKey } from './foreground_work';
+import type { InvoiceDetail, InvoiceHeader } from './invoice';
+import type { OfflineCopies } from './offline_copies';
+
+/** A copy fetched this recently is not fetched again. */
+export const FRESH_MS = 10 * 60 * 1000;
+/** Invoices fetched at the same time. */
+const AT_ONCE = 2;
+
+/** How many of the listed invoices have a copy. */
+export interface KeepProgress {
+  readonly kept: number;
+  readonly listed: number;
+}
+
+/** What one fetch of an invoice gave; `statusCode` null: no answer came. */
+export interface FetchedInvoice {
+  readonly invoice: InvoiceHeader | null;
+  readonly details: InvoiceDetail[] | null;
+  readonly statusCode: number | null;
+}
+
+export interface KeeperParts {
+  readonly copies: OfflineCopies;
+  fetch(invoiceNumber: string): Promise<FetchedInvoice>;
+  onProgress(progress: KeepProgress): void;
+  /** Ms since the epoch. */
+  now(): number;
+}
+
+/**
+ * Keeps a copy of every listed invoice in the background, two at a time, each request waiting
+ * until no foreground request is under way. A new list or `stop` ends the run under way: what it
+ * fetched after that is dropped.
+ */
+export class OfflineKeeper {
+  private readonly _log = Logger.named('OfflineKeeper');
+  private _run: { stopped: boolean } | undefined;
+
+  constructor(private readonly _parts: KeeperParts) {}
+
+  /** The server listed `numbers` for `list`: stale copies go, missing or old ones are fetched. */
+  async keep(list: string, numbers: readonly string[]): Promise<void> {
+    this.stop();
+    const run = { stopped: false };
+    this._run = run;
+    const { copies, now, onProgress } = this._parts;
+    const started = now();
+    const keptAt = await copies.listed(list, numbers, started);
+    if (run.stopped) return;
+    const kept = new Set(numbers.filter((n) => keptAt.has(n)));
+    const due = numbers.filter((n) => !(keptAt.get(n)! >= started - FRESH_MS));
+    onProgress({ kept: kept.size, listed: numbers.length });
+    let next = 0;
+    const worker = async () => {
+      while (!run.stopped && next < due.length) {
+        await inject(ForegroundWorkKey).quiet();
+        if (run.stopped) return;
+        const invoiceNumber = due[next++];
+        const { invoice, details, statusCode } = await this._parts.fetch(invoiceNumber);
+        if (run.stopped) return;
+        // No answer, or the session ended: the next fetches would fare no better.
+        if (statusCode === null || statusCode === 401) {
+          run.stopped = true;
+          return;
+        }
+        if (!invoice) continue;
+        await copies.keep(list, invoice, details, now());
+        if (run.stopped) return;
+        kept.add(invoiceNumber);
+        onProgress({ kept: kept.size, listed: numbers.length });
+      }
+    };
+    await Promise.all(Array.from({ length: AT_ONCE }, worker));
+    this._log.fine(`Kept ${kept.size} of ${numbers.length}`);
+  }
+
+  /** Ends the run under way; its requests still in flight are answered into nothing. */
+  stop(): void {
+    if (this._run) this._run.stopped = true;
+    this._run = undefined;
+  }
+}
