@@ -13,6 +13,7 @@ import { exportBench } from './export';
 import { inkCostBench } from './ink_cost';
 import { inkLatencyBench } from './ink_latency';
 import { invoiceListBench } from './invoice_list';
+import { lighthouseBench } from './lighthouse';
 import { formatResult, type BenchResult } from './report';
 import { serverCapacityBench } from './server_capacity';
 import { startBench } from './start';
@@ -24,6 +25,7 @@ const BENCHES: readonly Bench[] = [
   dbOpsBench,
   uploadPassBench,
   startBench,
+  lighthouseBench,
   alreadyOpenBench,
   invoiceListBench,
   inkLatencyBench,
