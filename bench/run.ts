@@ -14,8 +14,10 @@ import { inkCostBench } from './ink_cost';
 import { inkLatencyBench } from './ink_latency';
 import { invoiceListBench } from './invoice_list';
 import { lighthouseBench } from './lighthouse';
+import { loginFloodBench } from './login_flood';
 import { formatResult, type BenchResult } from './report';
 import { serverCapacityBench } from './server_capacity';
+import { signedListBench } from './signed_list';
 import { startBench } from './start';
 import { uploadPassBench } from './upload_pass';
 
@@ -30,6 +32,8 @@ const BENCHES: readonly Bench[] = [
   invoiceListBench,
   inkLatencyBench,
   serverCapacityBench,
+  loginFloodBench,
+  signedListBench,
 ];
 
 const wanted = process.argv.slice(2);
