@@ -34,6 +34,17 @@ const OPS: readonly {
   },
 ];
 
+/** What would bring each operation to its goals. */
+const CLOSING: Record<keyof OpTimes, string> = {
+  insert: 'one statement prepared once and reused, not parsed again for every call',
+  update: 'one statement prepared once and reused, not parsed again for every call',
+  durableWrite:
+    'the flushed write waits for the disk, as the defaults do, so ten times faster than them would mean not flushing, which an accepted signature cannot skip; the absolute goal is the one to hold',
+  getInvoice: 'one statement prepared once and reused, not parsed again for every call',
+  getAllInvoices:
+    'the time is in copying every text out of the worker; leave the signature columns out of the list read and hand the rows back as one transferred buffer, not a structured clone of every text',
+};
+
 export const dbOpsBench: Bench = {
   name: 'db-ops',
   async run({ harness }) {
@@ -64,12 +75,14 @@ export const dbOpsBench: Bench = {
         baseline: { name: 'SQLite defaults', value: defaults[key] },
         goals: goals(ours[key], defaults[key]),
       }));
+      const missed = OPS.filter((_, i) => figures[i].goals.some((g) => !g.met));
       return {
         bench: 'db-ops',
         notes: [
           `median of ${SAMPLES} (getAllInvoices: ${Math.ceil(SAMPLES / 5)}) on a table of ${ROWS} invoices, opfs-sahpool in a persistent Chromium profile`,
           `ours: locking_mode=EXCLUSIVE, WAL, synchronous=NORMAL; the signature write flushed (FULL); baseline settings ${settings}`,
           'IndexedDB (idb): put/get of the same records, read back as records; the signature put with durability "strict"',
+          ...missed.map(({ key, what }) => `to close the ${what} miss: ${CLOSING[key]}`),
         ],
         figures,
       };

@@ -21,18 +21,25 @@ export const exportBench: Bench = {
           (window as unknown as { inkBench: InkBench }).inkBench.exportTimes(events, rounds),
         [POINTS, ROUNDS],
       );
+      const goals = [atMost(result.ours, 5, 'ms'), fasterBy(result.ours, result.peer, 2)];
+      const notes = [
+        `${result.points} points, median of ${ROUNDS}; ours: rescale to the signing frame + SVG + point list (${result.size} characters)`,
+      ];
+      if (goals.some((g) => !g.met)) {
+        notes.push(
+          `to close the miss: the time goes to copying every point into the signing frame and writing ${2 * result.points} coordinates as text; scale while writing instead of copying the points first, and write the two decimals from whole numbers`,
+        );
+      }
       return {
         bench: 'export',
-        notes: [
-          `${result.points} points, median of ${ROUNDS}; ours: rescale to the signing frame + SVG + point list (${result.size} characters)`,
-        ],
+        notes,
         figures: [
           {
             what: 'SVG + point list',
             unit: 'ms',
             ours: result.ours,
             baseline: { name: 'signature_pad toSVG', value: result.peer },
-            goals: [atMost(result.ours, 5, 'ms'), fasterBy(result.ours, result.peer, 2)],
+            goals,
           },
         ],
       };

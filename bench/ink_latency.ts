@@ -83,6 +83,11 @@ export const inkLatencyBench: Bench = {
         await context.close();
       }
     }
+    if (figures.some((f) => f.goals.some((g) => !g.met))) {
+      notes.push(
+        'to close the miss: the slow moves wait behind other work of their frame; draw from the coalesced events in the handler on a desynchronised canvas, read no layout there, and draw the predicted events where the browser offers them',
+      );
+    }
     return { bench: 'ink-latency', notes, figures };
   },
 };

@@ -14,6 +14,8 @@ import type { Bench } from './bench_context';
 import { atLeast, atMost, type BenchResult, type Figure } from './report';
 
 const RUNS = 5;
+/** Runs whose trace came back broken that are run again before the bench gives up. */
+const MAX_FAILED_RUNS = 3;
 const SCORE_GOAL = 0.95;
 const LCP_GOAL_S = 2.5;
 const TBT_GOAL_MS = 200;
@@ -79,17 +81,24 @@ async function measure(appDir: string) {
   const browser = await launchChromium([server.trustFlag, `--remote-debugging-port=${port}`]);
   try {
     const runs: Result[] = [];
-    for (let r = 0; r < RUNS; r++) {
+    const failures: string[] = [];
+    while (runs.length < RUNS) {
       const answer = await lighthouse(`${server.url}/`, {
         port,
         logLevel: 'error',
         onlyCategories: ['performance'],
       });
-      if (!answer) throw new Error('Lighthouse returned no result');
-      if (answer.lhr.runtimeError) throw new Error(answer.lhr.runtimeError.message);
-      runs.push(answer.lhr);
+      const error = answer ? answer.lhr.runtimeError?.code : 'no result';
+      if (!error) runs.push(answer!.lhr);
+      // On a loaded machine a trace now and then lacks its navigation or its first paint.
+      else if (failures.push(error) > MAX_FAILED_RUNS)
+        throw new Error(`Lighthouse failed ${failures.length} runs: ${failures.join(', ')}`);
     }
-    return { lhr: medianRun(runs), scores: runs.map((run) => score(run).toFixed(2)).join(', ') };
+    return {
+      lhr: medianRun(runs),
+      scores: runs.map((run) => score(run).toFixed(2)).join(', '),
+      failures,
+    };
   } finally {
     await browser.close();
     await server.dispose();
@@ -143,7 +152,10 @@ export const lighthouseBench: Bench = {
 
 type Measured = Awaited<ReturnType<typeof measure>>;
 
-function report({ lhr, scores }: Measured, peer: Measured): BenchResult {
+const retried = (...failed: string[][]) =>
+  failed.flat().length > 0 ? `; runs again after a broken trace: ${failed.flat().join(', ')}` : '';
+
+function report({ lhr, scores, failures }: Measured, peer: Measured): BenchResult {
   const perf = score(lhr);
   const lcpS = numeric(lhr, 'largest-contentful-paint') / 1000;
   const tbtMs = numeric(lhr, 'total-blocking-time');
@@ -193,7 +205,7 @@ function report({ lhr, scores }: Measured, peer: Measured): BenchResult {
   ];
   const { throttling, formFactor, throttlingMethod } = lhr.configSettings;
   const notes = [
-    `Lighthouse ${lhr.lighthouseVersion}, ${formFactor} preset, ${throttlingMethod} throttling (RTT ${throttling.rttMs} ms, ${(throttling.throughputKbps / 1024).toFixed(1)} Mbit/s, ${throttling.cpuSlowdownMultiplier}× CPU), ${lhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium'}; the built app from the reference server on localhost, the peer the same build without its brotli and gzip copies; each the median of ${RUNS} runs by score (ours ${scores}; uncompressed ${peer.scores})`,
+    `Lighthouse ${lhr.lighthouseVersion}, ${formFactor} preset, ${throttlingMethod} throttling (RTT ${throttling.rttMs} ms, ${(throttling.throughputKbps / 1024).toFixed(1)} Mbit/s, ${throttling.cpuSlowdownMultiplier}× CPU), ${lhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? 'Chromium'}; the built app from the reference server on localhost, the peer the same build without its brotli and gzip copies; each the median of ${RUNS} runs by score (ours ${scores}; uncompressed ${peer.scores})${retried(failures, peer.failures)}`,
     `Speed Index ${(numeric(lhr, 'speed-index') / 1000).toFixed(2)} s, CLS ${numeric(lhr, 'cumulative-layout-shift').toFixed(3)}; largest transfers: ${bytes.largest.join(', ')}`,
     ...closingNotes(lhr, { score: !goals.score.met, lcp: !goals.lcp.met, tbt: !goals.tbt.met }),
   ];

@@ -63,12 +63,19 @@ export const uploadPassBench: Bench = {
       const perInvoice = median(passes) / INVOICES;
       const barePerInvoice = median(bares) / INVOICES;
       const overhead = perInvoice - barePerInvoice;
+      const goal = atMost(overhead, 2, 'ms');
+      const notes = [
+        `${INVOICES} signed invoices waiting, one pass each round, median of ${ROUNDS}; bare: the same POST /invoice bodies by fetch, one after another`,
+        `whole pass ${median(passes).toFixed(0)} ms (in uploads ${median(uploads).toFixed(0)} ms, in the local table ${median(stores).toFixed(0)} ms), bare ${median(bares).toFixed(0)} ms`,
+      ];
+      if (!goal.met) {
+        notes.push(
+          `to close the miss: the rest of the pass, outside the uploads and the local table, is reading the rows; read in full only the waiting rows and every other by its number, delete those in one statement, and hand results back from the worker as one transferred buffer`,
+        );
+      }
       return {
         bench: 'upload-pass',
-        notes: [
-          `${INVOICES} signed invoices waiting, one pass each round, median of ${ROUNDS}; bare: the same POST /invoice bodies by fetch, one after another`,
-          `whole pass ${median(passes).toFixed(0)} ms (in uploads ${median(uploads).toFixed(0)} ms, in the local table ${median(stores).toFixed(0)} ms), bare ${median(bares).toFixed(0)} ms`,
-        ],
+        notes,
         figures: [
           {
             what: 'per invoice',
@@ -81,7 +88,7 @@ export const uploadPassBench: Bench = {
             what: 'overhead per invoice',
             unit: 'ms',
             ours: overhead,
-            goals: [atMost(overhead, 2, 'ms')],
+            goals: [goal],
           },
         ],
       };
