@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SERVER_PAGES } from './server/server_paths';
 import { appManifest } from './src/pwa/app_manifest.node';
@@ -26,7 +27,7 @@ export default defineConfig({
       injectRegister: false,
       manifest: appManifest,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,png,webp,svg,ico,webmanifest}'],
         // sqlite3.wasm is near 1 MB; the default 2 MiB cap is too close for comfort.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
@@ -38,6 +39,14 @@ export default defineConfig({
       },
       // The icons are in the precache through the glob already.
       includeManifestIcons: false,
+    }),
+    // Brotli and gzip copies beside each file, made once here at the highest levels, for the
+    // server to pick by the browser's Accept-Encoding. Images are compressed already.
+    compression({
+      include: /\.(html|css|js|mjs|json|svg|wasm|webmanifest)$/,
+      threshold: 1024,
+      algorithms: ['brotliCompress', 'gzip'],
+      logLevel: 'silent',
     }),
   ],
   // sqlite-wasm loads its .wasm beside its own module; pre-bundling breaks that path.

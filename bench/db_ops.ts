@@ -54,7 +54,7 @@ const OPS: readonly {
     what: `getAllInvoices (${ROWS} rows, ${SIGNED} signed)`,
     limit: 40,
     toClose:
-      "measured parts: the engine reading ~20 MB through a 2 MB page cache (~45 ms; PRAGMA cache_size = -32768 halves it, at ~32 MB more WebAssembly memory that never shrinks), UTF-8 to strings on the page (~20 ms), InvoiceHeader.fromMap (~20 ms, readFields per column); callers that need no signatures can read less (the main screen's storage check reads every row whole after each upload pass)",
+      'measured parts: the engine reading ~20 MB through a 2 MB page cache (~45 ms; PRAGMA cache_size = -32768 halves it, at ~32 MB more WebAssembly memory that never shrinks), UTF-8 to strings on the page (~20 ms), InvoiceHeader.fromMap (~20 ms, readFields per column)',
   },
 ];
 

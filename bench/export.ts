@@ -22,10 +22,11 @@ export const exportBench: Bench = {
           (window as unknown as { inkBench: InkBench }).inkBench.exportTimes(events, rounds),
         [POINTS, ROUNDS],
       );
+      const goals = [atMost(result.ours, GOAL_MS, 'ms'), fasterBy(result.ours, result.peer, 2)];
       const notes = [
         `${result.points} points, median of ${ROUNDS}; ours: rescale to the signing frame + SVG + point list (${result.size} characters)`,
       ];
-      if (result.ours > GOAL_MS) {
+      if (goals.some((g) => !g.met)) {
         notes.push(
           `to close the miss: ${(result.ours - GOAL_MS).toFixed(1)} ms less; the time is in writing ${result.size} characters piece by piece (40,000 two-decimal coordinates and a line per point): writing them as bytes into one preallocated buffer, decoded once, is the next step to try`,
         );
@@ -39,7 +40,7 @@ export const exportBench: Bench = {
             unit: 'ms',
             ours: result.ours,
             baseline: { name: 'signature_pad toSVG', value: result.peer },
-            goals: [atMost(result.ours, GOAL_MS, 'ms'), fasterBy(result.ours, result.peer, 2)],
+            goals,
           },
         ],
       };

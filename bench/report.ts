@@ -78,9 +78,24 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** A note that says what would close a missed goal begins so. */
+export const CLOSING_NOTE = 'to close';
+
+/** The figures with a missed goal, when no note of the result says what would close a miss. */
+export function unexplainedMisses(result: BenchResult): string[] {
+  if ((result.notes ?? []).some((note) => note.startsWith(CLOSING_NOTE))) return [];
+  return result.figures.filter((f) => f.goals.some((g) => !g.met)).map((f) => f.what);
+}
+
 export function formatResult(result: BenchResult): string {
   const lines = [`== ${result.bench}`];
   for (const note of result.notes ?? []) lines.push(`   ${note}`);
+  const unexplained = unexplainedMisses(result);
+  if (unexplained.length > 0) {
+    lines.push(
+      `   ${CLOSING_NOTE}: NOT SAID — no note says what would close the miss of ${unexplained.join('; ')}`,
+    );
+  }
   for (const f of result.figures) {
     let line = `   ${f.what.padEnd(44)} ${fixed(f.ours).padStart(9)} ${f.unit}`;
     if (f.baseline) {

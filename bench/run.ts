@@ -13,9 +13,12 @@ import { exportBench } from './export';
 import { inkCostBench } from './ink_cost';
 import { inkLatencyBench } from './ink_latency';
 import { invoiceListBench } from './invoice_list';
+import { lighthouseBench } from './lighthouse';
+import { loginFloodBench } from './login_flood';
 import { offlineKeepBench } from './offline_keep';
 import { formatResult, type BenchResult } from './report';
 import { serverCapacityBench } from './server_capacity';
+import { signedListBench } from './signed_list';
 import { startBench } from './start';
 import { uploadPassBench } from './upload_pass';
 
@@ -25,11 +28,14 @@ const BENCHES: readonly Bench[] = [
   dbOpsBench,
   uploadPassBench,
   startBench,
+  lighthouseBench,
   alreadyOpenBench,
   invoiceListBench,
   inkLatencyBench,
   serverCapacityBench,
   offlineKeepBench,
+  loginFloodBench,
+  signedListBench,
 ];
 
 const wanted = process.argv.slice(2);

@@ -196,6 +196,22 @@ test.describe('looks', () => {
         expect(stripBox.width).toBeCloseTo(landscape ? room / 10 : room / 15, 0);
         expect(stripBox.height).toBeGreaterThan(stripBox.width);
         expect(stripBox.x + stripBox.width).toBeLessThanOrEqual(markBox.x + 1);
+        // On a screen of one pixel a point: the WebP drawn for that, no smaller than shown, and
+        // the size held by the tag before the file arrives.
+        for (const [image, file, shown] of [
+          [mark, /\/images\/QuillboxFavicon\.webp$/, markBox.height],
+          [strip, /\/images\/powered\.webp$/, stripBox.width],
+        ] as const) {
+          const drawn = await image.evaluate((img: HTMLImageElement) => ({
+            src: img.currentSrc,
+            natural: img.naturalHeight,
+            attributes: [img.getAttribute('width'), img.getAttribute('height')].map(Number),
+          }));
+          expect(drawn.src).toMatch(file);
+          expect(drawn.natural).toBeGreaterThanOrEqual(Math.floor(shown));
+          expect(drawn.attributes[1]).toBe(Math.round(shown));
+          expect(drawn.attributes[0]).toBeGreaterThan(0);
+        }
         await saveScreenshot(page, `login-${name}`);
         await context.close();
       });

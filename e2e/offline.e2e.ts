@@ -71,8 +71,11 @@ test('a signature taken offline is kept through a restart and delivered once the
   });
   expect(cached).toContain('/index.html');
   expect(cached.filter((path) => !APP_SHELL.test(path))).toEqual([]);
-  // Every file of the build, the screens loaded on first use among them.
-  const built = (await readdir(join(DIST, 'assets'))).map((file) => `/assets/${file}`);
+  // Every file of the build, the screens loaded on first use among them (the server's brotli and
+  // gzip copies are other encodings of the same files, not files of the app).
+  const built = (await readdir(join(DIST, 'assets')))
+    .filter((file) => !/\.(br|gz)$/.test(file))
+    .map((file) => `/assets/${file}`);
   expect(cached).toEqual(expect.arrayContaining(built));
 
   // The delivery goes on without network and without the server.

@@ -1,3 +1,4 @@
+import { LoginPage } from '../test_kit/pages/login_page';
 import { expect, test } from '../test_kit/playwright_fixtures';
 import { ReferenceServer } from '../test_kit/reference_server';
 
@@ -6,6 +7,26 @@ test('the reference server serves the app, trusted by the browser', async ({ pag
   await expect(page).toHaveTitle('Quillbox');
   const requests = await server.controls.requests({ method: 'GET', path: '/' });
   expect(requests).toHaveLength(1);
+});
+
+test('the app arrives compressed: its scripts and the database WebAssembly in brotli', async ({
+  page,
+}) => {
+  const encodings = new Map<string, string | undefined>();
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (/^\/assets\/(index|sqlite\.worker|sqlite3)-[^/]+\.(js|wasm)$/.test(path))
+      encodings.set(path.replace(/-[^-/]+\./, '.'), response.headers()['content-encoding']);
+  });
+  await page.goto('/');
+  await expect(new LoginPage(page).signInButton).toBeVisible();
+  await expect
+    .poll(() => Object.fromEntries(encodings))
+    .toEqual({
+      '/assets/index.js': 'br',
+      '/assets/sqlite.worker.js': 'br',
+      '/assets/sqlite3.wasm': 'br',
+    });
 });
 
 test('the page keeps the sign-in cookie and reaches the server again after a restart', async ({

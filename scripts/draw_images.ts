@@ -1,7 +1,14 @@
-// Draws the app's two images as SVG and rasterizes them with the same Chromium the tests use.
+// Draws the app's images as SVG and rasterizes them with the same Chromium the tests use.
 // Run: npx tsx scripts/draw_images.ts
-import { chromium } from '@playwright/test';
-import { ICON_SIZES, MASKABLE_ICON_SIZE, iconFile } from '../src/pwa/app_manifest.node';
+import { writeFile } from 'node:fs/promises';
+import { chromium, type Page } from '@playwright/test';
+import {
+  MARK,
+  POWERED,
+  pngFile,
+  webpFile,
+  type LoginImage,
+} from '../src/login_screen/login_images';
 import { chromiumPath } from '../test_kit/chromium';
 
 const BLUE_LIGHT = '#42A5F5';
@@ -63,32 +70,73 @@ const powered = `
   </text>
 </svg>`;
 
-/** Draws `svg` into a `width` x `height` PNG; the SVG is scaled to fit. */
-async function rasterize(svg: string, width: number, height: number, file: string): Promise<void> {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const page = await browser.newPage({ viewport: { width, height } });
-    await page.setContent(`<body style="margin:0">${svg}</body>`);
-    await page.locator('svg').evaluate(
-      (el, [w, h]) => {
-        el.setAttribute('width', String(w));
-        el.setAttribute('height', String(h));
-      },
-      [width, height],
-    );
-    await page.locator('svg').screenshot({ path: file, omitBackground: true });
-  } finally {
-    await browser.close();
-  }
+type Format = 'png' | 'webp';
+// Near-lossless for the gradients and edges of the mark and the text of the strip.
+const WEBP_QUALITY = 0.9;
+
+/** Draws `svg` at `width` x `height` in `format` and writes it to public/`file`. */
+async function rasterize(
+  page: Page,
+  svg: string,
+  [width, height]: readonly [number, number],
+  format: Format,
+  file: string,
+): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await page.setContent(`<body style="margin:0">${svg}</body>`);
+  const drawing = page.locator('svg');
+  await drawing.evaluate(
+    (el, [w, h]) => {
+      el.setAttribute('width', String(w));
+      el.setAttribute('height', String(h));
+    },
+    [width, height],
+  );
+  const path = `public/${file}`;
+  // Chromium's screenshots pack PNG tighter than its canvas does; only the canvas writes WebP.
+  if (format === 'png') return void (await drawing.screenshot({ path, omitBackground: true }));
+  const dataUrl = await drawing.evaluate(async (el, quality) => {
+    const image = new Image();
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(el.outerHTML)}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    canvas.getContext('2d')!.drawImage(image, 0, 0);
+    return canvas.toDataURL('image/webp', quality);
+  }, WEBP_QUALITY);
+  if (!dataUrl.startsWith('data:image/webp;')) throw new Error('this Chromium cannot write WebP');
+  await writeFile(path, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
 }
 
-await rasterize(appMark(false), 512, 512, 'public/images/QuillboxFavicon.png');
-await rasterize(powered, 900, 200, 'public/images/powered.png');
-for (const size of ICON_SIZES)
-  await rasterize(appMark(false), size, size, `public/${iconFile(size)}`);
-await rasterize(
-  appMark(true),
-  MASKABLE_ICON_SIZE,
-  MASKABLE_ICON_SIZE,
-  `public/${iconFile(MASKABLE_ICON_SIZE, true)}`,
-);
+/** The PNG and the two WebP sizes of one login image. */
+async function drawLoginImage(page: Page, svg: string, image: LoginImage): Promise<void> {
+  const size = [image.width, image.height] as const;
+  await rasterize(page, svg, size, 'png', pngFile(image));
+  await rasterize(page, svg, size, 'webp', webpFile(image, 1));
+  await rasterize(page, svg, [image.width * 2, image.height * 2], 'webp', webpFile(image, 2));
+}
+
+// tsx takes a specifier ending in ".node" for a native addon: the module is loaded by its file.
+const manifestModule = new URL('../src/pwa/app_manifest.node.ts', import.meta.url).href;
+const { ICON_SIZES, MASKABLE_ICON_SIZE, iconFile } = (await import(
+  manifestModule
+)) as typeof import('../src/pwa/app_manifest.node');
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const page = await browser.newPage();
+  await drawLoginImage(page, appMark(false), MARK);
+  await drawLoginImage(page, powered, POWERED);
+  for (const size of ICON_SIZES)
+    await rasterize(page, appMark(false), [size, size], 'png', iconFile(size));
+  await rasterize(
+    page,
+    appMark(true),
+    [MASKABLE_ICON_SIZE, MASKABLE_ICON_SIZE],
+    'png',
+    iconFile(MASKABLE_ICON_SIZE, true),
+  );
+} finally {
+  await browser.close();
+}

@@ -1,3 +1,6 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerUnderTest } from './testing';
 
@@ -22,6 +25,71 @@ describe('the built app on the same origin', () => {
     expect(answer.text).toMatch(body);
     expect(answer.headers.get('cache-control')).toBe(cache);
     expect(answer.headers.get('cross-origin-embedder-policy')).toBeNull();
+  });
+});
+
+describe('compressed copies made by the build', () => {
+  const files = {
+    'assets/app-1a2b.js': Buffer.from('console.log("signed");\n'.repeat(300)),
+    'assets/sqlite3-1a2b.wasm': Buffer.concat([
+      Buffer.from('\0asm\x01\0\0\0'),
+      Buffer.alloc(4000, 7),
+    ]),
+  };
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync, none: (b: Buffer) => b };
+
+  beforeAll(async () => {
+    for (const [path, bytes] of Object.entries(files)) {
+      await writeFile(join(server.appDir, path), bytes);
+      await writeFile(join(server.appDir, `${path}.br`), brotliCompressSync(bytes));
+      await writeFile(join(server.appDir, `${path}.gz`), gzipSync(bytes));
+    }
+  });
+
+  /** The answer as it crossed the wire, undecoded. */
+  async function raw(path: string, headers: Record<string, string>) {
+    const answer = await server.agent.request({ origin: server.url, path, method: 'GET', headers });
+    return {
+      status: answer.statusCode,
+      headers: answer.headers,
+      body: Buffer.from(await answer.body.arrayBuffer()),
+    };
+  }
+
+  it.each([
+    ['assets/app-1a2b.js', 'gzip, deflate, br', 'br', 'application/javascript; charset=utf-8'],
+    ['assets/app-1a2b.js', 'gzip', 'gzip', 'application/javascript; charset=utf-8'],
+    ['assets/app-1a2b.js', 'br;q=0.5, gzip', 'gzip', 'application/javascript; charset=utf-8'],
+    ['assets/app-1a2b.js', 'identity', 'none', 'application/javascript; charset=utf-8'],
+    ['assets/sqlite3-1a2b.wasm', 'gzip, deflate, br, zstd', 'br', 'application/wasm'],
+    ['assets/sqlite3-1a2b.wasm', 'br;q=0, gzip;q=0', 'none', 'application/wasm'],
+  ] as const)('%s for Accept-Encoding "%s" is sent as %s', async (path, accept, coding, type) => {
+    const answer = await raw(`/${path}`, { 'accept-encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(coding === 'none' ? undefined : coding);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode[coding](answer.body).equals(files[path])).toBe(true);
+  });
+
+  it('gives each encoding its own validator, and a revalidation answers 304 for the same one', async () => {
+    const path = '/assets/app-1a2b.js';
+    const br = await raw(path, { 'accept-encoding': 'br' });
+    const gzip = await raw(path, { 'accept-encoding': 'gzip' });
+    expect(br.headers.etag).toBeDefined();
+    expect(br.headers.etag).not.toBe(gzip.headers.etag);
+    const again = await raw(path, {
+      'accept-encoding': 'br',
+      'if-none-match': String(br.headers.etag),
+    });
+    expect(again.status).toBe(304);
+    const other = await raw(path, {
+      'accept-encoding': 'gzip',
+      'if-none-match': String(br.headers.etag),
+    });
+    expect(other.status).toBe(200);
+    expect(gunzipSync(other.body).equals(files['assets/app-1a2b.js'])).toBe(true);
   });
 });
 

@@ -18,6 +18,9 @@ export async function registerApp(app: FastifyInstance, appDir: string): Promise
   if (built) {
     await app.register(fastifyStatic, {
       root: appDir,
+      // The build writes a .br and a .gz beside each file worth it; the browser's Accept-Encoding
+      // picks one, and the answer says it varies by that header.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
         reply.header('cache-control', path.includes(`${sep}assets${sep}`) ? IMMUTABLE : REVALIDATE);

@@ -1,6 +1,6 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { NavigatorContext } from '../screen_kit/use_navigator';
 import { StackNavigator } from './navigator';
 
@@ -15,6 +15,9 @@ const enter = keyframes`
 /** Draws every page of the stack; only the top one is visible and takes input. */
 export function NavigatorView({ navigator }: { navigator: StackNavigator<ReactNode> }): ReactNode {
   const pages = useSyncExternalStore(navigator.subscribe, () => navigator.pages);
+  // The page the app starts on opens over nothing: it is drawn at once, not faded in (content
+  // first painted see-through never counts as the first paint the browser reports).
+  const [startPage] = useState(() => pages[0]?.key);
   return (
     <NavigatorContext.Provider value={navigator}>
       {pages.map((page, index) => {
@@ -31,7 +34,10 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator<ReactNo
               inset: 0,
               overflow: 'hidden',
               bgcolor: 'background.default',
-              animation: `${enter} ${ENTER_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
+              animation:
+                page.key === startPage
+                  ? 'none'
+                  : `${enter} ${ENTER_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
               '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
               // Hidden only once the page above has finished coming in.
               visibility: top ? 'visible' : 'hidden',

@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { MARK, POWERED, pngFile, webpSrcSet, type LoginImage } from './login_images';
 
 /** Heights of the two images for a screen `height` logical pixels tall. */
 export function imageHeights(
@@ -19,42 +21,55 @@ function subscribeToResize(listener: () => void): () => void {
 
 const windowSize = (): string => `${window.innerWidth}x${window.innerHeight}`;
 
+interface DrawnProps {
+  image: LoginImage;
+  alt: string;
+  /** The height it is shown at, in logical pixels; the width follows from the drawing. */
+  height: number;
+  sx?: SxProps<Theme>;
+}
+
+/** One drawn image at `height`: WebP at the size the screen needs, the PNG where WebP is missing. */
+function Drawn({ image, alt, height, sx }: DrawnProps): ReactNode {
+  const width = (height * image.width) / image.height;
+  return (
+    <picture style={{ flex: 'none' }}>
+      <source type="image/webp" srcSet={webpSrcSet(image)} sizes={`${Math.ceil(width)}px`} />
+      <Box
+        component="img"
+        src={pngFile(image)}
+        alt={alt}
+        width={Math.round(width)}
+        height={Math.round(height)}
+        sx={{ display: 'block', width, height, ...sx }}
+      />
+    </picture>
+  );
+}
+
 /** The "powered by" strip turned to read upwards, and the app mark to its right. */
 export function ImageRow(): ReactNode {
   const size = useSyncExternalStore(subscribeToResize, windowSize);
   const [width, height] = size.split('x').map(Number);
   const { powered, mark } = imageHeights(height, width > height);
-  // The strip's own width over height; known once it loaded.
-  const [stripRatio, setStripRatio] = useState(4);
-  const stripLength = powered * stripRatio;
+  const stripLength = (powered * POWERED.width) / POWERED.height;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
       {/* Turned a quarter counter-clockwise, the strip takes its height as width. */}
       <Box sx={{ position: 'relative', width: powered, height: stripLength, flex: 'none' }}>
-        <Box
-          component="img"
-          src="images/powered.png"
+        <Drawn
+          image={POWERED}
           alt="Powered by Quillbox"
-          onLoad={(e) => {
-            const img = e.currentTarget as HTMLImageElement;
-            if (img.naturalHeight > 0) setStripRatio(img.naturalWidth / img.naturalHeight);
-          }}
+          height={powered}
           sx={{
             position: 'absolute',
             left: '50%',
             top: '50%',
-            width: stripLength,
-            height: powered,
             transform: 'translate(-50%, -50%) rotate(-90deg)',
           }}
         />
       </Box>
-      <Box
-        component="img"
-        src="images/QuillboxFavicon.png"
-        alt="Quillbox"
-        sx={{ height: mark, width: 'auto', flex: 'none' }}
-      />
+      <Drawn image={MARK} alt="Quillbox" height={mark} />
     </Box>
   );
 }

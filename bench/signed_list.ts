@@ -1,19 +1,17 @@
 // A tablet's list and the office page over 2,000 signed invoices whose signature texts are 450 KB
-// each (1.8 GB in all), against the same over 2,000 unsigned ones. `npx tsx server/signed_list.bench.ts`.
+// each (1.8 GB in all), against the same over 2,000 unsigned ones.
 
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { ServerStore } from './db';
-import { DATA_FILE } from './server';
-import { ServerUnderTest, TEST_PASSWORD } from './testing';
+import { ServerStore } from '../server/db';
+import { DATA_FILE } from '../server/server';
+import { ServerUnderTest, TEST_PASSWORD } from '../server/testing';
+import type { Bench } from './bench_context';
+import { atMost, median, type Figure } from './report';
 
 const COUNT = 2000;
 const TEXT = 'x'.repeat(450_000);
 const RUNS = 7;
 const GOAL_MS = 500;
-
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 async function measure(signed: boolean) {
   const server = await ServerUnderTest.start();
@@ -67,17 +65,33 @@ async function measure(signed: boolean) {
   }
 }
 
-export async function signedListBench(): Promise<string> {
-  const ours = await measure(true);
-  const unsigned = await measure(false);
-  const line = (what: string, o: { ms: number; bytes: number }, u: { ms: number; bytes: number }) =>
-    `   ${what.padEnd(34)} ${o.ms.toFixed(1)} ms (${(o.bytes / 1e6).toFixed(2)} MB) | unsigned: ${u.ms.toFixed(1)} ms | ratio ${(o.ms / u.ms).toFixed(2)}× | goal ≤ ${GOAL_MS} ms: ${o.ms <= GOAL_MS ? 'met' : 'MISSED'}`;
-  return [
-    '== signed-list',
-    `   ${COUNT} invoices on one tablet, signature texts of ${TEXT.length / 1000} KB each; median of ${RUNS}`,
-    line('GET /invoices/<tablet>', ours.list, unsigned.list),
-    line('office page (first 100)', ours.office, unsigned.office),
-  ].join('\n');
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(await signedListBench());
+export const signedListBench: Bench = {
+  name: 'signed-list',
+  async run() {
+    const ours = await measure(true);
+    const unsigned = await measure(false);
+    const figure = (what: string, key: 'list' | 'office'): Figure => ({
+      what: `${what} (${(ours[key].bytes / 1e6).toFixed(2)} MB)`,
+      unit: 'ms',
+      ours: ours[key].ms,
+      baseline: { name: 'unsigned', value: unsigned[key].ms },
+      goals: [atMost(ours[key].ms, GOAL_MS, 'ms')],
+    });
+    const figures = [
+      figure('GET /invoices/<tablet>', 'list'),
+      figure('office page (first 100)', 'office'),
+    ];
+    const notes = [
+      `${COUNT} invoices on one tablet, signature texts of ${TEXT.length / 1000} KB each; median of ${RUNS}`,
+    ];
+    for (const f of figures.filter((f) => f.goals.some((g) => !g.met))) {
+      const ratio = f.ours / f.baseline!.value;
+      notes.push(
+        ratio > 1.5
+          ? `to close the ${f.what} miss: signed rows cost ${ratio.toFixed(1)}× the unsigned, so the signature texts are read or sent; select only the columns the answer shows`
+          : `to close the ${f.what} miss: signed and unsigned cost alike, so the time is in the ${COUNT} rows themselves (query and JSON); page the answer or index its filter`,
+      );
+    }
+    return { bench: 'signed-list', notes, figures };
+  },
+};

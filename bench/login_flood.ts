@@ -1,15 +1,17 @@
 // The manifest's answer time while 64 clients guess passwords as fast as they get answers: with the
 // password checks capped as the server runs them, against the same server with no cap (every guess
-// straight to scrypt), and against no flood at all. `npx tsx server/login_flood.bench.ts`. The
-// clients run in a process of their own, as an attacker's would.
+// straight to scrypt), and against no flood at all. The clients run in a process of their own, as
+// an attacker's would.
 
 import { fork } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Agent, fetch } from 'undici';
-import type { SignInLimits } from './sign_in';
-import { ServerUnderTest } from './testing';
+import type { SignInLimits } from '../server/sign_in';
+import { ServerUnderTest } from '../server/testing';
+import type { Bench } from './bench_context';
+import { atMost, median } from './report';
 
 const CLIENTS = 64;
 const SAMPLES = 40;
@@ -17,12 +19,6 @@ const SAMPLE_BUDGET_MS = 20_000;
 const GOAL_MS = 100;
 // Raised so that the back-off never answers for the check: the flood reaches the queue.
 const NO_BACK_OFF: Partial<SignInLimits> = { failuresPerAccount: 1e9, failuresPerAddress: 1e9 };
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 async function manifestTimes(server: ServerUnderTest): Promise<number[]> {
   const agent = new Agent({ connect: { ca: server.server.certificates.caCert } });
@@ -89,22 +85,46 @@ async function measure(limits: Partial<SignInLimits>, withFlood: boolean): Promi
   }
 }
 
-export async function loginFloodBench(): Promise<string> {
-  const ours = await measure({}, true);
-  const peer = await measure({ concurrentChecks: Infinity }, true);
-  const quiet = await measure({}, false);
-  const [o, p, q] = [median(ours), median(peer), median(quiet)];
-  const goal = o <= GOAL_MS ? 'met' : `MISSED by ${(o - GOAL_MS).toFixed(1)} ms`;
-  return [
-    '== login-flood',
-    `   ${CLIENTS} clients guessing one account's password, back-off off; manifest samples: ours ${ours.length}, uncapped ${peer.length}, no flood ${quiet.length}`,
-    `   manifest median under the flood   ${o.toFixed(1)} ms | no cap on checks: ${p.toFixed(1)} ms | ratio ${(o / p).toPrecision(2)}× | goal ≤ ${GOAL_MS} ms: ${goal}`,
-    `   manifest median, no flood          ${q.toFixed(1)} ms | ratio under flood ${(o / q).toFixed(2)}×`,
-  ].join('\n');
-}
+export const loginFloodBench: Bench = {
+  name: 'login-flood',
+  async run() {
+    const ours = await measure({}, true);
+    const peer = await measure({ concurrentChecks: Infinity }, true);
+    const quiet = await measure({}, false);
+    const underFlood = median(ours);
+    const goal = atMost(underFlood, GOAL_MS, 'ms');
+    const notes = [
+      `${CLIENTS} clients guessing one account's password, back-off off; manifest samples: ours ${ours.length}, uncapped ${peer.length}, no flood ${quiet.length}; medians`,
+    ];
+    if (!goal.met) {
+      notes.push(
+        `to close the miss: the manifest waits behind the password checks on the one event loop; fewer checks at once (a lower cap), or the checks in worker threads so the loop stays free for other answers`,
+      );
+    }
+    return {
+      bench: 'login-flood',
+      notes,
+      figures: [
+        {
+          what: 'manifest under the flood',
+          unit: 'ms',
+          ours: underFlood,
+          baseline: { name: 'no cap on checks', value: median(peer) },
+          goals: [goal],
+        },
+        {
+          what: 'manifest under the flood, beside no flood',
+          unit: 'ms',
+          ours: underFlood,
+          baseline: { name: 'no flood', value: median(quiet) },
+          goals: [],
+        },
+      ],
+    };
+  },
+};
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const [, , role, url, caPath] = process.argv;
-  if (role === 'flood') await flood(url!, caPath!);
-  else console.log(await loginFloodBench());
+// The flood's own process.
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === 'flood') {
+  await flood(process.argv[3]!, process.argv[4]!);
 }
