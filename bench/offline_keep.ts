@@ -96,9 +96,7 @@ async function inTheApp(server: ReferenceServer): Promise<{ ms: number; longestT
     const page = await context.newPage();
     await page.addInitScript(PROBE);
     const login = new LoginPage(page);
-    await login.openControlled(server.appOrigin);
-    await login.saveConfiguration(server.company, 'localhost', String(server.port));
-    await login.signIn(server.user, server.password);
+    await login.firstSignIn(server);
     const main = new MainPage(page);
     await main.isShown();
     await main.openFromMenu('Settings');

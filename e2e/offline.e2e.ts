@@ -48,9 +48,7 @@ test('a signature taken offline is kept through a restart and delivered once the
   test.setTimeout(120_000);
   let page = await installedApp.launch();
   const login = new LoginPage(page);
-  await login.openControlled(server.appOrigin);
-  await login.saveConfiguration(server.company, 'localhost', String(server.port));
-  await login.signIn(server.user, server.password);
+  await login.firstSignIn(server);
   const main = new MainPage(page);
   await main.isShown();
   await main.chooseTablet('1 - Truck 1', 'Unsigned');

@@ -65,9 +65,7 @@ function seedRound(server: ReferenceServer): string[] {
 /** Signed in, this device made the seeded tablet; with offline signing on, all kept. */
 async function startRound(page: Page, server: ReferenceServer, keepOffline: boolean) {
   const login = new LoginPage(page);
-  await login.openControlled(server.appOrigin);
-  await login.saveConfiguration(server.company, 'localhost', String(server.port));
-  await login.signIn(server.user, server.password);
+  await login.firstSignIn(server);
   const main = new MainPage(page);
   await main.isShown();
   await main.chooseTablet(TABLET_TEXT, 'Unsigned', { keepOffline });

@@ -29,9 +29,7 @@ function findSecrets(files: ProfileFile[], secrets: Record<string, string>): str
 /** Signs in, chooses tablet 1, signs its first invoice and waits until the server holds it. */
 async function signOneInvoice(page: Page, server: ReferenceServer): Promise<void> {
   const login = new LoginPage(page);
-  await login.openControlled(server.appOrigin);
-  await login.saveConfiguration(server.company, 'localhost', String(server.port));
-  await login.signIn(server.user, server.password);
+  await login.firstSignIn(server);
   const main = new MainPage(page);
   await main.isShown();
   await main.chooseTablet('1 - Truck 1', 'Unsigned');

@@ -285,45 +285,35 @@ export class LoginScreenState extends ScreenState {
     password: string,
   ): Promise<boolean> {
     try {
-      return await this._openOffline(company, url, port, username, password);
+      if (!(await new OfflineSetting().isOn())) return false;
+      const stored = await this.loginPreferences.loadLogin();
+      const same = (a: string | null, b: string) => a?.toUpperCase() === b.toUpperCase();
+      const matches =
+        !!stored.username &&
+        !!stored.password &&
+        same(stored.company, company) &&
+        stored.url === url &&
+        stored.port === port &&
+        stored.username === username &&
+        stored.password === password;
+      if (!matches || !this.sessionDBHelper) return false;
+      const [session] = await this.sessionDBHelper.getSessionList();
+      const forThisServer =
+        session !== undefined &&
+        !!session.sessionkey &&
+        same(session.company, company) &&
+        session.sessionurl === url &&
+        session.sessionport === port;
+      if (!forThisServer || !this.mounted) return false;
+      appData().login = stored;
+      inject(OfflineSignInKey).begin();
+      void this._navigator.replace('/main_screen');
+      return true;
     } catch (error) {
       // What could not be read leaves the sign-in as it is without the setting.
       this._log.shout(`_signInOffline error: ${String(error)}`);
       return false;
     }
-  }
-
-  private async _openOffline(
-    company: string,
-    url: string,
-    port: number,
-    username: string,
-    password: string,
-  ): Promise<boolean> {
-    if (!(await new OfflineSetting().isOn())) return false;
-    const stored = await this.loginPreferences.loadLogin();
-    const same = (a: string | null, b: string) => a?.toUpperCase() === b.toUpperCase();
-    const matches =
-      !!stored.username &&
-      !!stored.password &&
-      same(stored.company, company) &&
-      stored.url === url &&
-      stored.port === port &&
-      stored.username === username &&
-      stored.password === password;
-    if (!matches || !this.sessionDBHelper) return false;
-    const [session] = await this.sessionDBHelper.getSessionList();
-    const forThisServer =
-      session !== undefined &&
-      !!session.sessionkey &&
-      same(session.company, company) &&
-      session.sessionurl === url &&
-      session.sessionport === port;
-    if (!forThisServer || !this.mounted) return false;
-    appData().login = stored;
-    inject(OfflineSignInKey).begin();
-    void this._navigator.replace('/main_screen');
-    return true;
   }
 
   /** The browser may drop OPFS and IndexedDB under storage pressure unless asked not to. */
