@@ -479,7 +479,8 @@ async function main(): Promise<number> {
   const rng = seeded(SEED);
   console.log(`chaos: seed ${SEED}, ${INVOICES} invoices (CHAOS_SEED=${SEED} repeats this run)`);
   await ensureAppBuilt();
-  const server = await ReferenceServer.start({ testControls: true });
+  // The storage-full fault's typed name is 600 kB, past a text field's usual limit.
+  const server = await ReferenceServer.start({ testControls: true, textLimit: 1024 * 1024 });
   const numbers = server.fillStore((store) => addInvoices(store, server.company, INVOICES, 1));
   const profile = await mkdtemp(join(tmpdir(), 'quillbox-chaos-profile-'));
   const run = new Run(server, profile, rng);

@@ -5,7 +5,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { ServerStore } from './db';
-import { SIGNATURE_TEXT_LIMIT } from './invoice_fields';
+import { SIGNATURE_TEXT_LIMIT, TEXT_LIMIT } from './invoice_fields';
 import { registerLogo } from './logo';
 import { registerOffice } from './office';
 import { registerProtocol } from './protocol';
@@ -54,6 +54,8 @@ export interface AppOptions {
   signInLimits?: Partial<SignInLimits>;
   sessionLifetimes?: Partial<SessionLifetimes>;
   timeouts?: Partial<ServerTimeouts>;
+  /** The longest invoice text field but the signatures, in characters. */
+  textLimit?: number;
   /** Milliseconds since 1970, by which sessions age. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
@@ -117,7 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...DEFAULT_SIGN_IN_LIMITS,
     ...options.signInLimits,
   });
-  registerProtocol(app, options.store, sessions, passwords);
+  registerProtocol(app, options.store, sessions, passwords, options.textLimit ?? TEXT_LIMIT);
   registerLogo(app);
   const { caDownload } = options;
   if (caDownload) {

@@ -359,6 +359,25 @@ describe('POST /invoice at the size limits', () => {
     const stored = await server.call('GET', `/invoice/${invoice!.invoicenumber}`, { key });
     expect(stored.json).toMatchObject(signing);
   });
+
+  it('takes longer texts from a server told so', async () => {
+    const roomy = await ServerUnderTest.start({ textLimit: 3 * TEXT_LIMIT });
+    try {
+      const roomyKey = await roomy.signIn();
+      const [invoice] = (
+        await roomy.call('GET', '/invoices/4?filterby=unsigned', { key: roomyKey })
+      ).json as Json[];
+      const typedname = 'x'.repeat(2 * TEXT_LIMIT);
+      const body = asTheAppSendsIt(invoice!, { typedname, signature: 'p', signaturesvg: '<svg/>' });
+      expect((await roomy.call('POST', '/invoice', { key: roomyKey, body })).status).toBe(200);
+      const stored = await roomy.call('GET', `/invoice/${invoice!.invoicenumber}`, {
+        key: roomyKey,
+      });
+      expect(stored.json).toMatchObject({ typedname });
+    } finally {
+      await roomy.dispose();
+    }
+  });
 });
 
 describe('a signed invoice keeps its signatures', () => {

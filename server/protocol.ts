@@ -7,7 +7,6 @@ import {
   SIGNATURE_TEXTS,
   SIGNING_FIELDS,
   statusFromFilter,
-  TEXT_LIMIT,
 } from './invoice_fields';
 import { invoiceWithLinesToJson, listedInvoiceToJson, tabletToJson } from './invoice_json';
 import type { Sessions } from './sessions';
@@ -31,7 +30,7 @@ const logoutBody = {
 
 // The app sends its whole header back; only the invoice number and the signing fields are kept,
 // the rest is checked for type and size so a garbled upload is refused rather than half taken.
-const invoiceBody = {
+const invoiceBody = (textLimit: number) => ({
   type: 'object',
   required: ['invoicenumber'],
   properties: {
@@ -41,14 +40,14 @@ const invoiceBody = {
         f.key,
         {
           type: f.sqlType === 'TEXT' ? ['string', 'null'] : ['number', 'string', 'null'],
-          maxLength: SIGNATURE_TEXTS.includes(f.key) ? SIGNATURE_TEXT_LIMIT : TEXT_LIMIT,
+          maxLength: SIGNATURE_TEXTS.includes(f.key) ? SIGNATURE_TEXT_LIMIT : textLimit,
         },
       ]),
     ),
     invoicenumber: { type: 'string', minLength: 1, maxLength: 64 },
     needs_update: { type: ['integer', 'string', 'null'] },
   },
-} as const;
+});
 
 const reassignBody = {
   type: 'object',
@@ -85,6 +84,7 @@ export function registerProtocol(
   store: ServerStore,
   sessions: Sessions,
   passwords: PasswordCheck,
+  textLimit: number,
 ): void {
   app.decorateRequest('owner', null);
 
@@ -175,7 +175,7 @@ export function registerProtocol(
 
     authed.post<{ Body: Record<string, unknown> & { invoicenumber: string } }>(
       '/invoice',
-      { schema: { body: invoiceBody } },
+      { schema: { body: invoiceBody(textLimit) } },
       async (request, reply) => {
         const body = request.body;
         const signing = Object.fromEntries(

@@ -35,6 +35,8 @@ export interface ServerConfig {
   signInLimits?: Partial<SignInLimits>;
   sessionLifetimes?: Partial<SessionLifetimes>;
   timeouts?: Partial<ServerTimeouts>;
+  /** The longest invoice text field but the signatures, in characters. */
+  textLimit?: number;
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
 }
@@ -72,6 +74,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       signInLimits: config.signInLimits,
       sessionLifetimes: config.sessionLifetimes,
       timeouts: config.timeouts,
+      textLimit: config.textLimit,
       now: config.now,
       logger: config.logger,
     });
