@@ -198,6 +198,11 @@ export const offlineKeepBench: Bench = {
         notes: [
           `${LISTED} listed invoices of ${LINES} lines kept from an empty store, two at a time; in the app once (800×1280, the main screen drawing its progress), on the bare page median of ${ROUNDS} (the longest task: the longest of the ${ROUNDS}), a task measured as the gap between two turns of the page's event loop`,
           `upload pass of ${WAITING} signed invoices: alone ${median(alone).toFixed(0)} ms, started while keeping ${median(during).toFixed(0)} ms; one GET /invoice round trip ${request.toFixed(1)} ms (median of 41)`,
+          ...(delay > request
+            ? [
+                `to close the delay miss: ${(delay - request).toFixed(1)} ms less; the keeper only waits before each fetch, so the reads already under way when the pass starts (up to two) and those it starts between two uploads share the server with the pass; holding the keeper for the whole pass would leave at most the two already under way`,
+              ]
+            : []),
         ],
         figures: [
           {
