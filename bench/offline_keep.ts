@@ -200,7 +200,7 @@ export const offlineKeepBench: Bench = {
           `upload pass of ${WAITING} signed invoices: alone ${median(alone).toFixed(0)} ms, started while keeping ${median(during).toFixed(0)} ms; one GET /invoice round trip ${request.toFixed(1)} ms (median of 41)`,
           ...(delay > request
             ? [
-                `to close the delay miss: ${(delay - request).toFixed(1)} ms less; the keeper only waits before each fetch, so the reads already under way when the pass starts (up to two) and those it starts between two uploads share the server with the pass; holding the keeper for the whole pass would leave at most the two already under way`,
+                `to close the delay miss: ${(delay - request).toFixed(1)} ms less; the keeper waits before each fetch while uploads run, but the reads already under way when the pass starts (up to two) share the server with its first uploads; cancelling those reads at the start of a pass (and fetching them again after) would take them off its path`,
               ]
             : []),
         ],
