@@ -9,8 +9,7 @@ import { join } from 'node:path';
 import type { ServerStore } from '../server/db';
 import { DEMO_COMPANY } from '../server/demo_data';
 import { launchProfile } from '../test_kit/chromium';
-import { LoginPage } from '../test_kit/pages/login_page';
-import { MainPage } from '../test_kit/pages/main_page';
+import { signInFirstTime } from '../test_kit/pages/first_start';
 import { SettingsPage } from '../test_kit/pages/settings_page';
 import { ReferenceServer } from '../test_kit/reference_server';
 import type { Bench } from './bench_context';
@@ -95,10 +94,7 @@ async function inTheApp(server: ReferenceServer): Promise<{ ms: number; longestT
   try {
     const page = await context.newPage();
     await page.addInitScript(PROBE);
-    const login = new LoginPage(page);
-    await login.firstSignIn(server);
-    const main = new MainPage(page);
-    await main.isShown();
+    const main = await signInFirstTime(page, server, { installed: true });
     await main.openFromMenu('Settings');
     const settings = new SettingsPage(page);
     await settings.choose(`${TABLET.number} - ${TABLET.name}`, 'Unsigned');

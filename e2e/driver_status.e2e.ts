@@ -2,6 +2,7 @@
 // an ended session, and what a sign-out leaves behind.
 import type { Page } from '@playwright/test';
 import { sessionKeysSent } from '../test_kit/pages/controls';
+import { startAsTablet1 } from '../test_kit/pages/first_start';
 import { InvoicePage, signOpenInvoice } from '../test_kit/pages/invoice_page';
 import { LoginPage } from '../test_kit/pages/login_page';
 import { MainPage, shortenUploadLoop } from '../test_kit/pages/main_page';
@@ -27,13 +28,7 @@ const ONE_PASS = { timeout: 10_000 };
 /** Signed in as tablet 1 listing its unsigned invoices, a pass every `passMs`. */
 async function onTruck1(page: Page, server: ReferenceServer, passMs = 1_000): Promise<MainPage> {
   await shortenUploadLoop(page, passMs);
-  const login = new LoginPage(page);
-  await login.open(server.url);
-  await login.saveConfiguration(server.company, server.host, String(server.port));
-  await login.signIn(server.user, server.password);
-  const main = new MainPage(page);
-  await main.isShown();
-  await main.chooseTablet('1 - Truck 1', 'Unsigned');
+  const main = await startAsTablet1(page, server);
   await expect(main.cards.first()).toBeVisible();
   return main;
 }

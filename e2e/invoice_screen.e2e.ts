@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { TABLET } from '../test_kit/chromium';
+import { startAsTablet1 } from '../test_kit/pages/first_start';
 import { InvoicePage } from '../test_kit/pages/invoice_page';
-import { LoginPage } from '../test_kit/pages/login_page';
 import { MainPage } from '../test_kit/pages/main_page';
 import { SettingsPage } from '../test_kit/pages/settings_page';
 import { SigningPage } from '../test_kit/pages/signing_page';
@@ -22,13 +22,7 @@ interface ServerInvoice extends Record<string, unknown> {
 
 /** Signs the demo driver in on this tablet and makes it tablet 1, listing unsigned invoices. */
 async function signInAsTruck1(page: Page, server: ReferenceServer): Promise<MainPage> {
-  const login = new LoginPage(page);
-  await login.open(server.url);
-  await login.saveConfiguration(server.company, server.host, String(server.port));
-  await login.signIn(server.user, server.password);
-  const main = new MainPage(page);
-  await main.isShown();
-  await main.chooseTablet('1 - Truck 1', 'Unsigned');
+  const main = await startAsTablet1(page, server);
   await expect(main.cards.first()).toBeVisible();
   return main;
 }

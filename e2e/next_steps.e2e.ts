@@ -1,22 +1,10 @@
 // Where a screen used to end in a blank, it says what happened and offers the next step.
 import type { Page } from '@playwright/test';
+import { signInFirstTime } from '../test_kit/pages/first_start';
 import { InvoicePage } from '../test_kit/pages/invoice_page';
-import { LoginPage } from '../test_kit/pages/login_page';
-import { MainPage } from '../test_kit/pages/main_page';
 import { SettingsPage } from '../test_kit/pages/settings_page';
 import { expect, test } from '../test_kit/playwright_fixtures';
-import type { ReferenceServer } from '../test_kit/reference_server';
 import { saveScreenshot } from './screenshots';
-
-async function signIn(page: Page, server: ReferenceServer): Promise<MainPage> {
-  const login = new LoginPage(page);
-  await login.open(server.url);
-  await login.saveConfiguration(server.company, server.host, String(server.port));
-  await login.signIn(server.user, server.password);
-  const main = new MainPage(page);
-  await main.isShown();
-  return main;
-}
 
 async function shoot(page: Page, name: string): Promise<void> {
   for (const [turn, width, height] of [
@@ -33,7 +21,7 @@ test('"No Tablet Set" says to choose the tablet in Settings, and its button open
   page,
   server,
 }) => {
-  const main = await signIn(page, server);
+  const main = await signInFirstTime(page, server);
   await expect(main.message('No Tablet Set')).toBeVisible();
   await expect(main.message('Choose this tablet in Settings.')).toBeVisible();
   await main.root.getByRole('button', { name: 'Settings' }).click();
@@ -48,7 +36,7 @@ test('an invoice that could not be loaded says why, and "Try Again" loads it onc
   page,
   server,
 }) => {
-  const main = await signIn(page, server);
+  const main = await signInFirstTime(page, server);
   await main.chooseTablet('1 - Truck 1', 'Unsigned');
   const [{ invoicenumber }] = await server.invoices(1, 'unsigned');
   const invoice = new InvoicePage(page);
@@ -76,7 +64,7 @@ test('a Signed invoice shows the signature it holds as an image, with who signed
   page,
   server,
 }) => {
-  const main = await signIn(page, server);
+  const main = await signInFirstTime(page, server);
   await main.chooseTablet('2 - Truck 2', 'Signed');
   // Lists carry no signatures: each invoice is read on its own for its drawing.
   type Signed = { invoicenumber: string; signaturesvg: string | null; typedname: string };

@@ -2,6 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DIST } from '../scripts/build_app';
+import { startAsTablet1 } from '../test_kit/pages/first_start';
 import { InvoicePage, signOpenInvoice } from '../test_kit/pages/invoice_page';
 import { LoginPage } from '../test_kit/pages/login_page';
 import { MainPage, shortenUploadLoop } from '../test_kit/pages/main_page';
@@ -47,11 +48,7 @@ test('a signature taken offline is kept through a restart and delivered once the
 }) => {
   test.setTimeout(120_000);
   let page = await installedApp.launch();
-  const login = new LoginPage(page);
-  await login.firstSignIn(server);
-  const main = new MainPage(page);
-  await main.isShown();
-  await main.chooseTablet('1 - Truck 1', 'Unsigned');
+  const main = await startAsTablet1(page, server, { installed: true });
   const card = main.cards.first();
   const title = await card.getByText(/^Invoice: /).textContent();
   const invoiceNumber = title!.replace(/^Invoice: /, '');

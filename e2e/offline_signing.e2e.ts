@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { LineRow } from '../server/db';
 import { DEMO_COMPANY } from '../server/demo_data';
+import { signInFirstTime } from '../test_kit/pages/first_start';
 import { InvoicePage, signOpenInvoice } from '../test_kit/pages/invoice_page';
 import { LoginPage } from '../test_kit/pages/login_page';
 import { MainPage, shortenUploadLoop } from '../test_kit/pages/main_page';
@@ -64,10 +65,7 @@ function seedRound(server: ReferenceServer): string[] {
 
 /** Signed in, this device made the seeded tablet; with offline signing on, all kept. */
 async function startRound(page: Page, server: ReferenceServer, keepOffline: boolean) {
-  const login = new LoginPage(page);
-  await login.firstSignIn(server);
-  const main = new MainPage(page);
-  await main.isShown();
+  const main = await signInFirstTime(page, server, { installed: true });
   await main.chooseTablet(TABLET_TEXT, 'Unsigned', { keepOffline });
   await expect(main.cards.first()).toBeVisible();
   return main;

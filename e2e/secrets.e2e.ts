@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { LogRecord } from '../src/platform/log';
 import { sessionKeysSent } from '../test_kit/pages/controls';
+import { startAsTablet1 } from '../test_kit/pages/first_start';
 import { signOpenInvoice } from '../test_kit/pages/invoice_page';
-import { LoginPage } from '../test_kit/pages/login_page';
-import { MainPage } from '../test_kit/pages/main_page';
 import { expect, test, type ProfileFile } from '../test_kit/playwright_fixtures';
 import type { ReferenceServer } from '../test_kit/reference_server';
 
@@ -28,11 +27,7 @@ function findSecrets(files: ProfileFile[], secrets: Record<string, string>): str
 
 /** Signs in, chooses tablet 1, signs its first invoice and waits until the server holds it. */
 async function signOneInvoice(page: Page, server: ReferenceServer): Promise<void> {
-  const login = new LoginPage(page);
-  await login.firstSignIn(server);
-  const main = new MainPage(page);
-  await main.isShown();
-  await main.chooseTablet('1 - Truck 1', 'Unsigned');
+  const main = await startAsTablet1(page, server, { installed: true });
   const card = main.cards.first();
   const invoiceNumber = (await card.getByText(/^Invoice: /).textContent())!.slice(9);
   await card.click();

@@ -1,6 +1,5 @@
 import { choose } from '../test_kit/pages/controls';
-import { LoginPage } from '../test_kit/pages/login_page';
-import { MainPage } from '../test_kit/pages/main_page';
+import { signInFirstTime } from '../test_kit/pages/first_start';
 import { SettingsPage } from '../test_kit/pages/settings_page';
 import { expect, test } from '../test_kit/playwright_fixtures';
 
@@ -8,12 +7,7 @@ test('the filter Settings shows for a chosen tablet is the filter it stores', as
   page,
   server,
 }) => {
-  const login = new LoginPage(page);
-  await login.open(server.url);
-  await login.saveConfiguration(server.company, server.host, String(server.port));
-  await login.signIn(server.user, server.password);
-  const main = new MainPage(page);
-  await main.isShown();
+  const main = await signInFirstTime(page, server);
   const settings = new SettingsPage(page);
   const listed = async (tablet: number) =>
     (await server.controls.requests({ method: 'GET', path: `/invoices/${tablet}` })).map(

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { TABLET } from '../test_kit/chromium';
 import type { HarnessServer } from '../test_kit/harness_server';
-import { LoginPage } from '../test_kit/pages/login_page';
-import { MainPage } from '../test_kit/pages/main_page';
+import { signInFirstTime } from '../test_kit/pages/first_start';
 import { SigningPage, type XY } from '../test_kit/pages/signing_page';
 import { expect, test } from '../test_kit/playwright_fixtures';
 import { Finger, middleOf } from '../test_kit/touch';
@@ -62,12 +61,7 @@ test.describe('no gesture leaves by accident', () => {
     page,
     server,
   }) => {
-    const login = new LoginPage(page);
-    await login.open(server.url);
-    await login.saveConfiguration(server.company, server.host, String(server.port));
-    await login.signIn(server.user, server.password);
-    const main = new MainPage(page);
-    await main.isShown();
+    const main = await signInFirstTime(page, server);
     const address = page.url();
     const finger = await Finger.on(page);
 

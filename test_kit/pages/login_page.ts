@@ -1,15 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { onRoute } from './controls';
 
-/** What a first sign-in needs to know of the server. */
-interface DemoServer {
-  readonly appOrigin: string;
-  readonly company: string;
-  readonly port: number;
-  readonly user: string;
-  readonly password: string;
-}
-
 /** The sign-in screen, as a driver sees and uses it. */
 export class LoginPage {
   readonly title: Locator;
@@ -65,16 +56,6 @@ export class LoginPage {
     await this.portField.fill(port);
     await this.configurationDialog.getByRole('button', { name: 'Save' }).click();
     await expect(this.configurationDialog).toBeHidden();
-  }
-
-  /**
-   * A new driver's first start against `server`: opened under the service worker, the server
-   * configured, signed in as its demo user.
-   */
-  async firstSignIn(server: DemoServer): Promise<void> {
-    await this.openControlled(server.appOrigin);
-    await this.saveConfiguration(server.company, 'localhost', String(server.port));
-    await this.signIn(server.user, server.password);
   }
 
   async signIn(user: string, password: string): Promise<void> {
