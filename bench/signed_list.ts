@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { ServerStore } from '../server/db';
 import { DATA_FILE } from '../server/server';
-import { ServerUnderTest, TEST_PASSWORD } from '../server/testing';
+import { ServerUnderTest } from '../server/testing';
 import type { Bench } from './bench_context';
 import { atMost, median, type Figure } from './report';
 
@@ -38,15 +38,7 @@ async function measure(signed: boolean) {
       store.close();
     }
     const key = await server.signIn();
-    const office = await server.call('POST', '/office/login', {
-      rawBody: new URLSearchParams({
-        company: 'DEMO',
-        username: 'DRIVER',
-        password: TEST_PASSWORD,
-      }).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    const cookie = office.headers.get('set-cookie')!.split(';')[0]!;
+    const cookie = await server.officeCookie();
     const time = async (path: string, headers: Record<string, string>) => {
       const times: number[] = [];
       let bytes = 0;

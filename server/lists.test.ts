@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerStore } from './db';
 import { OFFICE_PAGE_SIZE } from './office';
 import { DATA_FILE } from './server';
-import { ServerUnderTest, TEST_PASSWORD } from './testing';
+import { ServerUnderTest } from './testing';
 
 // 2,000 signed invoices with signature texts of 4 KB each: 16 MB that a list must not carry.
 const COUNT = 2000;
@@ -52,15 +52,7 @@ describe('a list of 2,000 signed invoices', () => {
   });
 
   it('is paged on the office page, newest number first', async () => {
-    const signedIn = await server.call('POST', '/office/login', {
-      rawBody: new URLSearchParams({
-        company: 'DEMO',
-        username: 'DRIVER',
-        password: TEST_PASSWORD,
-      }).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    const cookie = signedIn.headers.get('set-cookie')!.split(';')[0]!;
+    const cookie = await server.officeCookie();
     const office = (query: string) =>
       server.call('GET', `/office${query}`, { headers: { cookie } });
     const pages = Math.ceil((COUNT + 60) / OFFICE_PAGE_SIZE);

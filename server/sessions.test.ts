@@ -8,10 +8,7 @@ afterEach(async () => {
 });
 
 async function officeCookie(s: ServerUnderTest, password = TEST_PASSWORD): Promise<string> {
-  const answer = await s.call('POST', '/office/login', {
-    rawBody: new URLSearchParams({ company: 'DEMO', username: 'DRIVER', password }).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
+  const answer = await s.officeSignIn(password);
   expect(answer.status).toBe(303);
   return answer.headers.get('set-cookie')!.split(';')[0]!;
 }

@@ -13,12 +13,6 @@ afterEach(async () => {
 const signIn = (s: ServerUnderTest, password: string, username = 'DRIVER') =>
   s.call('POST', '/login', { body: { company: 'DEMO', username, password } });
 
-const officeSignIn = (s: ServerUnderTest, password: string) =>
-  s.call('POST', '/office/login', {
-    rawBody: new URLSearchParams({ company: 'DEMO', username: 'DRIVER', password }).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('failed sign-ins back off', () => {
@@ -35,7 +29,7 @@ describe('failed sign-ins back off', () => {
       expect(answer.headers.get('retry-after')).toBe('1');
       expect(answer.json).toEqual({ error: expect.any(String) });
     }
-    const office = await officeSignIn(s, TEST_PASSWORD);
+    const office = await s.officeSignIn(TEST_PASSWORD);
     expect([office.status, office.headers.get('retry-after')]).toEqual([429, '1']);
     expect(office.headers.get('set-cookie')).toBeNull();
 

@@ -117,15 +117,7 @@ describe('the list of received requests', () => {
 describe('the list of received requests holds no password or key', () => {
   it('of a sign-in, an office sign-in, a call and a sign-out', async () => {
     const other = await server.signIn();
-    const office = await server.call('POST', '/office/login', {
-      rawBody: new URLSearchParams({
-        company: 'DEMO',
-        username: 'DRIVER',
-        password: TEST_PASSWORD,
-      }).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    const cookie = office.headers.get('set-cookie')!.split(';')[0]!;
+    const cookie = await server.officeCookie();
     await server.call('GET', '/office', { headers: { cookie: `quillbox_session=x; ${cookie}` } });
     await server.call('POST', '/logout', { key: other, body: { sessionkey: other } });
 

@@ -156,6 +156,25 @@ export class ReferenceServer {
     return (answer.json as { sessionkey: string }).sessionkey;
   }
 
+  /** Posts the office sign-in form as a browser does. */
+  officeSignIn(password = this.password): Promise<Answer> {
+    return this.call('POST', '/office/login', {
+      rawBody: new URLSearchParams({
+        company: this.company,
+        username: this.user,
+        password,
+      }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+  }
+
+  /** The office session's cookie (name=value) from a sign-in that went through. */
+  async officeCookie(password = this.password): Promise<string> {
+    const answer = await this.officeSignIn(password);
+    if (answer.status !== 303) throw new Error(`office sign-in answered ${answer.status}`);
+    return answer.headers.get('set-cookie')!.split(';')[0]!;
+  }
+
   /** The invoice as the server holds it now. */
   async invoice<T = Record<string, unknown>>(invoiceNumber: string): Promise<T> {
     const key = await this.signIn();
