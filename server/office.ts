@@ -154,7 +154,10 @@ export function registerOffice(
         const { company, username, password } = request.body;
         const outcome =
           company.trim() && username.trim() && password
-            ? await passwords.check(company.trim(), username.trim(), password, request.ip)
+            ? await passwords.check(company.trim(), username.trim(), password, {
+                ip: request.ip,
+                cookie: cookieKey(request),
+              })
             : ({ kind: 'refused' } as const);
         const typed = { company, username };
         switch (outcome.kind) {
@@ -180,6 +183,7 @@ export function registerOffice(
             );
         }
         const signedIn = sessions.start('office', outcome.userId);
+        outcome.remember(signedIn.key);
         return reply.header('set-cookie', officeCookie(signedIn.key)).redirect('/office', 303);
       },
     );

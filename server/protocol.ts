@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AFFINITY_COOKIE, affinityCookie, clearedCookie } from './cookies';
+import { AFFINITY_COOKIE, affinityCookie, clearedCookie, readCookie } from './cookies';
 import { isSigned, type ServerStore, type SessionOwner, type Signing } from './db';
 import {
   HEADER_FIELDS,
@@ -93,7 +93,10 @@ export function registerProtocol(
     { schema: { body: signInBody }, bodyLimit: SIGN_IN_BODY_LIMIT },
     async (request, reply) => {
       const { company, username, password } = request.body;
-      const outcome = await passwords.check(company, username, password, request.ip);
+      const outcome = await passwords.check(company, username, password, {
+        ip: request.ip,
+        cookie: readCookie(request.headers.cookie, AFFINITY_COOKIE),
+      });
       switch (outcome.kind) {
         case 'refused':
           return refuse(reply, 401, 'Wrong company, user name or password');
@@ -106,7 +109,9 @@ export function registerProtocol(
       }
       const { owner, key } = sessions.start('api', outcome.userId);
       request.log.info({ company: owner.company, user: owner.username }, 'signed in');
-      return reply.header('set-cookie', affinityCookie()).send({
+      const cookie = affinityCookie();
+      outcome.remember(cookie.value);
+      return reply.header('set-cookie', cookie.header).send({
         id: owner.userId,
         company: owner.company,
         companyname: owner.companyname,
