@@ -61,6 +61,19 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+const PRUNE_EVERY_MS = 3600_000;
+
+/** Run-out sessions are deleted at start and hourly, or they would stay in the file for ever. */
+function pruneSessions(app: FastifyInstance, sessions: Sessions): void {
+  const prune = () => {
+    const pruned = sessions.prune();
+    if (pruned) app.log.info({ pruned }, 'sessions pruned');
+  };
+  prune();
+  const timer = setInterval(prune, PRUNE_EVERY_MS).unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
@@ -115,6 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { ...DEFAULT_SESSION_LIFETIMES, ...options.sessionLifetimes },
     options.now,
   );
+  pruneSessions(app, sessions);
   const passwords = new PasswordCheck(options.store, {
     ...DEFAULT_SIGN_IN_LIMITS,
     ...options.signInLimits,

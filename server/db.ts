@@ -373,6 +373,13 @@ export class ServerStore {
       .run(when.toISOString(), keyHash);
   }
 
+  /** Deletes the sessions last used before `idleSince` or made before `madeSince`; how many. */
+  deleteSessionsBefore(idleSince: Date, madeSince: Date): number {
+    return this.db
+      .prepare('DELETE FROM sessions WHERE last_used < ? OR created < ?')
+      .run(idleSince.toISOString(), madeSince.toISOString()).changes;
+  }
+
   deleteSession(keyHash: string, kind: SessionKind): void {
     this.db.prepare('DELETE FROM sessions WHERE key_hash = ? AND kind = ?').run(keyHash, kind);
   }
