@@ -12,6 +12,7 @@ import { registerProtocol } from './protocol';
 import { registerSecurityHeaders } from './security_headers';
 import { DEFAULT_SESSION_LIFETIMES, Sessions, type SessionLifetimes } from './sessions';
 import { DEFAULT_SIGN_IN_LIMITS, PasswordCheck, type SignInLimits } from './sign_in';
+import { DEFAULT_SIGNATURE_BOUNDS, type SignatureBounds } from './signature_table';
 import { registerApp } from './static_app';
 import { TestControls } from './test_controls';
 
@@ -56,6 +57,7 @@ export interface AppOptions {
   timeouts?: Partial<ServerTimeouts>;
   /** The longest invoice text field but the signatures, in characters. */
   textLimit?: number;
+  signatureBounds?: Partial<SignatureBounds>;
   /** Milliseconds since 1970, by which sessions age. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
@@ -133,7 +135,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...DEFAULT_SIGN_IN_LIMITS,
     ...options.signInLimits,
   });
-  registerProtocol(app, options.store, sessions, passwords, options.textLimit ?? TEXT_LIMIT);
+  registerProtocol(app, options.store, sessions, passwords, options.textLimit ?? TEXT_LIMIT, {
+    ...DEFAULT_SIGNATURE_BOUNDS,
+    ...options.signatureBounds,
+  });
   registerLogo(app);
   const { caDownload } = options;
   if (caDownload) {

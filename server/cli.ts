@@ -17,17 +17,19 @@ export const USAGE = `Usage: npm run server -- [options]
                          end a session unused for n hours; default 12 (env QUILLBOX_SESSION_IDLE_HOURS)
   --session-max-days <n> end a session n days after its sign-in; default 7
                          (env QUILLBOX_SESSION_MAX_DAYS)
+  --company-store-gb <n> the signature texts a company may keep, in GiB; default 2; beyond it an
+                         upload is answered 507 (env QUILLBOX_COMPANY_STORE_GB)
   --reset                delete all data and create the demo data again
   --test-controls        enable fault injection and the request list under /__test (tests only)
   --help                 show this text`;
 
-function positive(text: string | undefined, flag: string, unitMs: number): number | undefined {
+function positive(text: string | undefined, flag: string, unit: number): number | undefined {
   if (text === undefined) return undefined;
   const value = Number(text);
   if (!(text.trim() !== '' && value > 0 && Number.isFinite(value))) {
     throw new Error(`--${flag} must be a positive number, not "${text}"`);
   }
-  return value * unitMs;
+  return value * unit;
 }
 
 function lanConfig(host: string | undefined, machine: Machine) {
@@ -56,6 +58,7 @@ export function parseCommandLine(
       cors: { type: 'string' },
       'session-idle-hours': { type: 'string' },
       'session-max-days': { type: 'string' },
+      'company-store-gb': { type: 'string' },
       reset: { type: 'boolean' },
       'test-controls': { type: 'boolean' },
       help: { type: 'boolean' },
@@ -76,6 +79,11 @@ export function parseCommandLine(
     'session-max-days',
     24 * 3600_000,
   );
+  const companyBytes = positive(
+    values['company-store-gb'] ?? env.QUILLBOX_COMPANY_STORE_GB,
+    'company-store-gb',
+    1024 ** 3,
+  );
   return {
     help: false,
     config: {
@@ -95,6 +103,7 @@ export function parseCommandLine(
         ...(idleMs === undefined ? {} : { idleMs }),
         ...(maxMs === undefined ? {} : { maxMs }),
       },
+      ...(companyBytes !== undefined && { signatureBounds: { companyBytes } }),
       reset: values.reset ?? false,
       testControls: values['test-controls'] ?? false,
     },

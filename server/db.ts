@@ -7,6 +7,18 @@ import {
   type InvoiceStatus,
   type SigningField,
 } from './invoice_fields';
+import {
+  DEFAULT_SIGNATURE_BOUNDS,
+  SignatureTable,
+  type SignatureBounds,
+  type SignatureOfRecord,
+  type SignatureVersion,
+  type Signing,
+  type SigningOutcome,
+  type SigningReceipt,
+} from './signature_table';
+
+export type { Signing, SignatureVersion, SigningOutcome };
 
 export const LINE_FIELDS = [
   'linenumber',
@@ -58,26 +70,9 @@ export interface SessionOwner {
   branchname: string;
 }
 
-export type Signing = Record<SigningField, string | null>;
-
-/** One signature of an invoice as received, without its drawing and point list. */
-export interface SignatureVersion extends Omit<Signing, 'signature' | 'signaturesvg'> {
-  version: number;
-  /** Seconds since 1970. */
-  received: number | null;
-}
-
-const VERSION_FIELDS = SIGNING_FIELDS.filter((f) => f !== 'signature' && f !== 'signaturesvg');
-
-export type SigningOutcome =
-  | { kind: 'no-invoice' }
-  /** The signature of `version` again, as a retry sends it: nothing changes. */
-  | { kind: 'same'; version: number }
-  | { kind: 'stored'; version: number };
-
 /** An invoice of the office's list: the header without the signature's texts. */
 export interface ListedInvoice extends StoredInvoice {
-  /** Whether it has a drawing to show. */
+  /** Whether its signature of record has a drawing to show. */
   drawn: boolean;
   /** How many signatures it has had. */
   versions: number;
@@ -162,6 +157,46 @@ INSERT INTO signatures (invoice_id, version, ${SIGNING_FIELDS.join(', ')}, recei
 ALTER TABLE invoices DROP COLUMN signature;
 ALTER TABLE invoices DROP COLUMN signaturesvg;
 `,
+  // A version's facts are read for every office row, its texts only when it is shown: the texts
+  // move to a table of their own. The first signature received becomes the record (until now
+  // the latest was shown).
+  `
+CREATE TABLE signature_texts (
+  invoice_id INTEGER NOT NULL,
+  version INTEGER NOT NULL,
+  signature TEXT,
+  signaturesvg TEXT,
+  PRIMARY KEY (invoice_id, version),
+  FOREIGN KEY (invoice_id, version) REFERENCES signatures(invoice_id, version) ON DELETE CASCADE
+);
+INSERT INTO signature_texts (invoice_id, version, signature, signaturesvg)
+  SELECT invoice_id, version, signature, signaturesvg FROM signatures;
+ALTER TABLE signatures ADD COLUMN texts_bytes INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE signatures ADD COLUMN drawn INTEGER NOT NULL DEFAULT 0;
+UPDATE signatures SET
+  texts_bytes = coalesce(length(CAST(signature AS BLOB)), 0) + coalesce(length(CAST(signaturesvg AS BLOB)), 0),
+  drawn = coalesce(signaturesvg, '') <> '';
+ALTER TABLE signatures DROP COLUMN signature;
+ALTER TABLE signatures DROP COLUMN signaturesvg;
+-- Filled from the texts by the server when it opens the file.
+ALTER TABLE signatures ADD COLUMN texts_hash TEXT;
+ALTER TABLE signatures ADD COLUMN sent_by_tablet INTEGER;
+ALTER TABLE signatures ADD COLUMN assigned_tablet INTEGER;
+ALTER TABLE signatures ADD COLUMN status_before TEXT;
+ALTER TABLE signatures ADD COLUMN opened_at REAL;
+ALTER TABLE signatures ADD COLUMN made_record_by TEXT;
+ALTER TABLE signatures ADD COLUMN made_record_at REAL;
+CREATE INDEX signatures_by_hash ON signatures (invoice_id, texts_hash);
+ALTER TABLE invoices ADD COLUMN record_version INTEGER;
+UPDATE invoices SET record_version =
+  (SELECT min(version) FROM signatures WHERE invoice_id = invoices.id);
+UPDATE invoices SET (typedname, deliverypo, signaturedate, signaturetime, sync_dt_tm) =
+  (SELECT typedname, deliverypo, signaturedate, signaturetime, received FROM signatures
+   WHERE invoice_id = invoices.id AND version = invoices.record_version)
+  WHERE record_version IS NOT NULL;
+-- The tablet whose invoices a session listed last: the tablet it signs on.
+ALTER TABLE sessions ADD COLUMN tablet INTEGER;
+`,
 ];
 
 /** An upload is a signature when it carries either form of one. */
@@ -171,8 +206,6 @@ export function isSigned(signing: Partial<Record<SigningField, unknown>>): boole
 
 // The columns of the invoices table: the header but for the signature's texts.
 const LIST_COLUMNS = LIST_FIELDS.map((f) => f.key).join(', ');
-const LATEST = (column: string) =>
-  `(SELECT ${column} FROM signatures WHERE invoice_id = invoices.id ORDER BY version DESC LIMIT 1)`;
 
 function pick<K extends string>(row: unknown, keys: readonly K[]): Record<K, never> {
   const source = row as Record<string, unknown>;
@@ -196,6 +229,7 @@ const toListed = (row: unknown) => toInvoice(row, LIST_FIELDS);
 /** The server's data in one SQLite file. Every statement takes its values as parameters. */
 export class ServerStore {
   private readonly db: Database.Database;
+  private readonly signatures: SignatureTable;
 
   constructor(path: string) {
     this.db = new Database(path);
@@ -204,6 +238,8 @@ export class ServerStore {
     this.db.exec('PRAGMA synchronous = FULL');
     this.db.exec('PRAGMA foreign_keys = ON');
     this.migrate();
+    this.signatures = new SignatureTable(this.db);
+    this.signatures.hashUnhashed();
   }
 
   private migrate(): void {
@@ -301,27 +337,21 @@ export class ServerStore {
       insertLine.run(result.lastInsertRowid, ...LINE_FIELDS.map((f) => line[f]));
     }
     if (isSigned(invoice.header)) {
-      this.addSignatureVersion(
-        Number(result.lastInsertRowid),
+      const id = Number(result.lastInsertRowid);
+      this.signatures.add(
+        id,
         1,
         invoice.header as Signing,
         (invoice.header.sync_dt_tm as number | null) ?? null,
+        {
+          sentBy: null,
+          assignedTo: invoice.tablet,
+          statusBefore: 'Unsigned',
+          openedAt: null,
+        },
       );
+      this.db.prepare('UPDATE invoices SET record_version = 1 WHERE id = ?').run(id);
     }
-  }
-
-  private addSignatureVersion(
-    invoiceId: number,
-    version: number,
-    signing: Signing,
-    received: number | null,
-  ): void {
-    this.db
-      .prepare(
-        `INSERT INTO signatures (invoice_id, version, ${SIGNING_FIELDS.join(', ')}, received)
-         VALUES (?, ?, ${SIGNING_FIELDS.map(() => '?').join(', ')}, ?)`,
-      )
-      .run(invoiceId, version, ...SIGNING_FIELDS.map((f) => signing[f] ?? null), received);
   }
 
   findLogin(company: string, username: string): LoginCandidate | undefined {
@@ -423,7 +453,8 @@ export class ServerStore {
     const rows = this.db
       .prepare(
         `SELECT id, tablet, ${LIST_COLUMNS},
-           coalesce(${LATEST('octet_length(signaturesvg)')}, 0) > 0 AS drawn,
+           coalesce((SELECT drawn FROM signatures
+             WHERE invoice_id = invoices.id AND version = invoices.record_version), 0) AS drawn,
            (SELECT count(*) FROM signatures WHERE invoice_id = invoices.id) AS versions
          FROM invoices WHERE company = ? ORDER BY invoicenumber DESC LIMIT ? OFFSET ?`,
       )
@@ -444,9 +475,9 @@ export class ServerStore {
   invoice(company: string, invoicenumber: string): StoredInvoice | undefined {
     const row = this.db
       .prepare(
-        `SELECT id, tablet, ${LIST_COLUMNS}, ${LATEST('signature')} AS signature,
-           ${LATEST('signaturesvg')} AS signaturesvg
-         FROM invoices WHERE company = ? AND invoicenumber = ?`,
+        `SELECT id, tablet, ${LIST_COLUMNS}, t.signature, t.signaturesvg FROM invoices
+         LEFT JOIN signature_texts t ON t.invoice_id = invoices.id AND t.version = invoices.record_version
+         WHERE company = ? AND invoicenumber = ?`,
       )
       .get(company, invoicenumber);
     return row ? toInvoice(row) : undefined;
@@ -460,59 +491,49 @@ export class ServerStore {
       .all(invoiceId) as LineRow[];
   }
 
-  /**
-   * Keeps what a signing tablet sent. A signature the invoice already has changes nothing; another
-   * one is added as the next version and becomes the invoice's own. An unsigned invoice becomes
-   * Signed; a status further on (Printed) stays.
-   */
+  /** Keeps what a signing tablet sent: see `SignatureTable.save`. */
   saveSigning(
     company: string,
     invoicenumber: string,
     signing: Signing,
     received: number,
+    receipt: SigningReceipt = {},
+    bounds: SignatureBounds = DEFAULT_SIGNATURE_BOUNDS,
   ): SigningOutcome {
-    return this.db.transaction((): SigningOutcome => {
-      const invoice = this.invoice(company, invoicenumber);
-      if (!invoice) return { kind: 'no-invoice' };
-      const same = this.db
-        .prepare(
-          `SELECT version FROM signatures WHERE invoice_id = ? AND ${SIGNING_FIELDS.map((f) => `${f} IS ?`).join(' AND ')}`,
-        )
-        .get(invoice.id, ...SIGNING_FIELDS.map((f) => signing[f])) as
-        { version: number } | undefined;
-      if (same) return { kind: 'same', version: same.version };
-      const { last } = this.db
-        .prepare('SELECT coalesce(max(version), 0) AS last FROM signatures WHERE invoice_id = ?')
-        .get(invoice.id) as { last: number };
-      this.addSignatureVersion(invoice.id, last + 1, signing, received);
-      this.db
-        .prepare(
-          `UPDATE invoices SET ${VERSION_FIELDS.map((f) => `${f} = ?`).join(', ')},
-             status = CASE WHEN coalesce(status, 'Unsigned') = 'Unsigned' THEN 'Signed' ELSE status END,
-             sync_dt_tm = ?
-           WHERE id = ?`,
-        )
-        .run(...VERSION_FIELDS.map((f) => signing[f]), received, invoice.id);
-      return { kind: 'stored', version: last + 1 };
-    })();
+    return this.signatures.save(company, invoicenumber, signing, received, receipt, bounds);
   }
 
-  /** Every signature of the invoice, oldest first. */
+  /** Every signature of the invoice, in the order received, the record marked. */
   signatureVersions(invoiceId: number): SignatureVersion[] {
-    return this.db
-      .prepare(
-        `SELECT version, ${VERSION_FIELDS.join(', ')}, received FROM signatures
-         WHERE invoice_id = ? ORDER BY version`,
-      )
-      .all(invoiceId) as SignatureVersion[];
+    return this.signatures.versions(invoiceId);
+  }
+
+  /** Which version of the invoice is its signature of record, with its texts. */
+  signatureOfRecord(invoiceId: number): SignatureOfRecord | undefined {
+    return this.signatures.ofRecord(invoiceId);
+  }
+
+  /** Makes `version` the invoice's signature of record, on the word of office user `by`. */
+  makeRecord(invoiceId: number, version: number, by: string, at: number): boolean {
+    return this.signatures.makeRecord(invoiceId, version, by, at);
   }
 
   /** The drawing of one signature of the invoice. */
   signatureSvg(invoiceId: number, version: number): string | undefined {
-    const row = this.db
-      .prepare('SELECT signaturesvg FROM signatures WHERE invoice_id = ? AND version = ?')
-      .get(invoiceId, version) as { signaturesvg: string | null } | undefined;
-    return row?.signaturesvg ?? undefined;
+    return this.signatures.svg(invoiceId, version);
+  }
+
+  /** The tablet whose invoices the session listed last. */
+  sessionTablet(keyHash: string): number | null {
+    const row = this.db.prepare('SELECT tablet FROM sessions WHERE key_hash = ?').get(keyHash) as
+      { tablet: number | null } | undefined;
+    return row?.tablet ?? null;
+  }
+
+  setSessionTablet(keyHash: string, tablet: number): void {
+    this.db
+      .prepare('UPDATE sessions SET tablet = ? WHERE key_hash = ? AND tablet IS NOT ?')
+      .run(tablet, keyHash, tablet);
   }
 
   reassign(

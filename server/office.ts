@@ -29,6 +29,16 @@ const listQuery = {
   },
 } as const;
 
+const recordBody = {
+  type: 'object',
+  required: ['invoicenumber', 'version'],
+  properties: {
+    invoicenumber: { type: 'string', minLength: 1, maxLength: 64 },
+    version: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' },
+    page: pageQuery.properties.page,
+  },
+} as const;
+
 // The sign-out form sends no fields; whatever else comes must at least be a form or an object.
 const logoutBody = { type: ['object', 'null'] } as const;
 
@@ -108,7 +118,7 @@ export function registerOffice(
       const pages = Math.max(1, Math.ceil(total / OFFICE_PAGE_SIZE));
       const rows = invoices.map((invoice) => ({
         invoice,
-        versions: invoice.versions > 1 ? store.signatureVersions(invoice.id) : [],
+        versions: invoice.versions > 0 ? store.signatureVersions(invoice.id) : [],
       }));
       return { rows: pageNumber > pages ? undefined : rows, pages };
     };
@@ -195,6 +205,27 @@ export function registerOffice(
         const key = cookieKey(request);
         if (key) sessions.signOut('office', key);
         return reply.header('set-cookie', clearedCookie(OFFICE_COOKIE)).redirect('/office', 303);
+      },
+    );
+
+    // One of the later signatures becomes the invoice's own, on the word of the user signed in.
+    office.post<{ Body: { invoicenumber: string; version: string; page?: string } }>(
+      '/office/record',
+      { schema: { body: recordBody }, bodyLimit: SIGN_IN_BODY_LIMIT },
+      async (request, reply) => {
+        const owner = ownerOf(request);
+        if (!owner) return reply.code(401).send({ error: 'Not signed in' });
+        const { invoicenumber, page = '1' } = request.body;
+        const version = Number(request.body.version);
+        const invoice = store.invoice(owner.company, invoicenumber);
+        if (!invoice || !store.makeRecord(invoice.id, version, owner.username, Date.now() / 1000)) {
+          return reply.code(404).send({ error: 'No such signature' });
+        }
+        request.log.info(
+          { invoice: invoicenumber, version, by: owner.username, company: owner.company },
+          'signature of record changed',
+        );
+        return reply.redirect(`/office?page=${page}`, 303);
       },
     );
 

@@ -9,10 +9,15 @@ import {
   statusFromFilter,
 } from './invoice_fields';
 import { invoiceWithLinesToJson, listedInvoiceToJson, tabletToJson } from './invoice_json';
-import type { Sessions } from './sessions';
+import { InvoiceOpens } from './invoice_opens';
+import { keyHash, type Sessions } from './sessions';
 import { SIGN_IN_BODY_LIMIT, signInBody, type PasswordCheck } from './sign_in';
+import type { SignatureBounds } from './signature_table';
 
 export const LOGO_PATH = '/company/logo.svg';
+
+export const TOO_MANY_SIGNATURES = 'This invoice has been signed too many times; call the office.';
+export const STORE_FULL = "The company's store of signatures is full; call the office.";
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -85,8 +90,11 @@ export function registerProtocol(
   sessions: Sessions,
   passwords: PasswordCheck,
   textLimit: number,
+  bounds: SignatureBounds,
 ): void {
   app.decorateRequest('owner', null);
+  const opens = new InvoiceOpens();
+  const sessionOf = (request: FastifyRequest) => keyHash(apiKey(request)!);
 
   app.post<{ Body: { company: string; username: string; password: string } }>(
     '/login',
@@ -165,6 +173,8 @@ export function registerProtocol(
         if (filter && !status)
           return refuse(reply, 400, 'filterby must be unsigned, signed or printed');
         if (!store.hasTablet(company, tablet)) return refuse(reply, 404, 'No such tablet');
+        // A session lists its own tablet's invoices: this names the tablet it signs on.
+        store.setSessionTablet(sessionOf(request), tablet);
         return store.invoicesOfTablet(company, tablet, status).map(listedInvoiceToJson);
       },
     );
@@ -172,8 +182,10 @@ export function registerProtocol(
     authed.get<{ Params: { invoicenumber: string } }>(
       '/invoice/:invoicenumber',
       async (request, reply) => {
-        const invoice = store.invoice(request.owner!.company, request.params.invoicenumber);
+        const { company } = request.owner!;
+        const invoice = store.invoice(company, request.params.invoicenumber);
         if (!invoice) return refuse(reply, 404, 'No such invoice');
+        opens.note(sessionOf(request), company, request.params.invoicenumber, Date.now() / 1000);
         return invoiceWithLinesToJson(invoice, store.lines(invoice.id));
       },
     );
@@ -189,14 +201,35 @@ export function registerProtocol(
         // Without a signature there is nothing to keep, and nothing stored may be erased.
         if (!isSigned(signing)) return refuse(reply, 400, 'The upload carries no signature');
         const company = request.owner!.company;
-        const outcome = store.saveSigning(company, body.invoicenumber, signing, Date.now() / 1000);
-        if (outcome.kind === 'no-invoice') return refuse(reply, 404, 'No such invoice');
+        const session = sessionOf(request);
+        const outcome = store.saveSigning(
+          company,
+          body.invoicenumber,
+          signing,
+          Date.now() / 1000,
+          {
+            sentBy: store.sessionTablet(session),
+            openedAt: opens.lastOpened(session, company, body.invoicenumber),
+          },
+          bounds,
+        );
+        switch (outcome.kind) {
+          case 'no-invoice':
+            return refuse(reply, 404, 'No such invoice');
+          case 'too-many':
+            request.log.warn({ invoice: body.invoicenumber }, 'signature refused: too many');
+            return refuse(reply, 409, TOO_MANY_SIGNATURES);
+          case 'store-full':
+            request.log.warn({ company }, 'signature refused: store full');
+            return refuse(reply, 507, STORE_FULL);
+        }
         const { status } = store.invoice(company, body.invoicenumber)!.header;
+        const { version, record } = outcome;
         request.log.info(
-          { invoice: body.invoicenumber, status, version: outcome.version, outcome: outcome.kind },
+          { invoice: body.invoicenumber, status, version, record, outcome: outcome.kind },
           'invoice stored',
         );
-        return { invoicenumber: body.invoicenumber, status, version: outcome.version };
+        return { invoicenumber: body.invoicenumber, status, version, record };
       },
     );
 

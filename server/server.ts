@@ -9,6 +9,7 @@ import { ServerStore } from './db';
 import { prepareDemo, type DemoSignIn } from './demo_data';
 import type { SessionLifetimes } from './sessions';
 import type { SignInLimits } from './sign_in';
+import type { SignatureBounds } from './signature_table';
 import { assertLoopback } from './test_controls';
 
 export const DEFAULT_DATA_DIR = '.data';
@@ -37,6 +38,7 @@ export interface ServerConfig {
   timeouts?: Partial<ServerTimeouts>;
   /** The longest invoice text field but the signatures, in characters. */
   textLimit?: number;
+  signatureBounds?: Partial<SignatureBounds>;
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
 }
@@ -75,6 +77,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       sessionLifetimes: config.sessionLifetimes,
       timeouts: config.timeouts,
       textLimit: config.textLimit,
+      signatureBounds: config.signatureBounds,
       now: config.now,
       logger: config.logger,
     });
