@@ -11,7 +11,7 @@ import { resetProcess } from '../testing/reset';
 import { DATABASE_STEPS } from './database_steps';
 import { DatabaseService, DBService, DBServiceKey } from './db_service';
 import { DEVICE_TABLE } from './device';
-import { INVOICE_DETAIL_TABLE, INVOICE_HEADER_TABLE } from './invoice';
+import { INVOICE_DETAIL_TABLE, INVOICE_HEADER_TABLE, InvoiceHeader } from './invoice';
 import { OFFLINE_COPY_STEPS, OfflineCopies } from './offline_copies';
 import { runSteps, userVersion, type SchemaStep } from './schema_steps';
 import { SESSION_TABLE } from './session';
@@ -168,5 +168,16 @@ describe('the offline copies steps', () => {
       await db.exec("SELECT name FROM pragma_table_info('Offline_Invoice') WHERE name = 'pages'"),
     ).toHaveLength(1);
     expect(await db.exec('SELECT step FROM Offline_Invoice_Version')).toEqual([{ step: 2 }]);
+  });
+
+  it('make the tables again for a list after another holder of them cleared them', async () => {
+    await startOnFixture();
+    const db = await DBService().database;
+    const mine = new OfflineCopies(db);
+    await mine.listed('[]', [], KEPT_AT);
+    await new OfflineCopies(db).clear();
+    await mine.listed('[]', ['A-1'], KEPT_AT);
+    await mine.keep('[]', new InvoiceHeader({ invoiceNumber: 'A-1' }), null, KEPT_AT);
+    expect((await mine.keptList('[]', KEPT_AT))?.invoices).toHaveLength(1);
   });
 });

@@ -97,9 +97,13 @@ function readCopy(row: SqlRow): OfflineCopy {
 export class OfflineCopies {
   private readonly _log = Logger.named('OfflineCopies');
   private _upgraded: Promise<void> | undefined;
+  /** The tables were found at their last step, or missing, once: no need to look again. */
+  private _checked = false;
+  /** This object made the tables, or brought them to their last step. */
+  private _made = false;
 
   constructor(
-    private readonly _db: QuillboxDatabase,
+    readonly db: QuillboxDatabase,
     private readonly _steps: readonly SchemaStep[] = OFFLINE_COPY_STEPS,
   ) {}
 
@@ -134,12 +138,21 @@ export class OfflineCopies {
    */
   async listed(list: string, numbers: readonly string[], at: number): Promise<Map<string, number>> {
     this._log.fine(`Before OfflineCopies listed: ${numbers.length}`);
-    await runSteps(this._db, this._steps, offlineLedger);
-    await this._exec(
-      `DELETE FROM ${TABLE} WHERE list IS NOT ? OR format IS NOT ? OR kept_at < ?` +
-        ' OR invoicenumber NOT IN (SELECT value FROM json_each(?))',
-      [list, FORMAT, at - COPY_LIFETIME_MS, JSON.stringify(numbers)],
-    );
+    if (!this._made) await this.make();
+    const forget = () =>
+      this.db.exec(
+        `DELETE FROM ${TABLE} WHERE list IS NOT ? OR format IS NOT ? OR kept_at < ?` +
+          ' OR invoicenumber NOT IN (SELECT value FROM json_each(?))',
+        [list, FORMAT, at - COPY_LIFETIME_MS, JSON.stringify(numbers)],
+      );
+    try {
+      await forget();
+    } catch (error) {
+      // Cleared through another handle on the tables since they were made here.
+      if (!isMissingTable(error)) throw error;
+      await this.make();
+      await forget();
+    }
     const rows = await this._exec(
       `UPDATE ${TABLE} SET listed_at = ? RETURNING invoicenumber, kept_at`,
       [at],
@@ -186,23 +199,32 @@ export class OfflineCopies {
   /** Every copy goes, with the tables that held them. */
   async clear(): Promise<void> {
     this._log.fine('Before OfflineCopies clear');
-    await afterSteps(this._db, () =>
-      inOneCommit(this._db, async () => {
-        await this._db.exec(`DROP TABLE IF EXISTS ${TABLE}`);
-        await this._db.exec(`DROP TABLE IF EXISTS ${VERSION_TABLE}`);
+    await afterSteps(this.db, () =>
+      inOneCommit(this.db, async () => {
+        await this.db.exec(`DROP TABLE IF EXISTS ${TABLE}`);
+        await this.db.exec(`DROP TABLE IF EXISTS ${VERSION_TABLE}`);
       }),
     );
+    this._made = false;
     this._log.fine('After OfflineCopies clear');
+  }
+
+  /** Makes the tables at their last step, or brings the ones there to it. */
+  async make(): Promise<void> {
+    await runSteps(this.db, this._steps, offlineLedger);
+    this._checked = true;
+    this._made = true;
   }
 
   /** Copies kept by an earlier version are brought to the last step before they are used. */
   private _upgrade(): Promise<void> {
     this._upgraded ??= (async () => {
-      const [{ kept }] = await this._db.exec(
+      const [{ kept }] = await this.db.exec(
         "SELECT count(*) AS kept FROM sqlite_master WHERE type = 'table' AND name = ?",
         [TABLE],
       );
-      if (Number(kept) > 0) await runSteps(this._db, this._steps, offlineLedger);
+      if (Number(kept) > 0) await this.make();
+      this._checked = true;
     })().catch((error: unknown) => {
       this._upgraded = undefined;
       throw error;
@@ -215,9 +237,9 @@ export class OfflineCopies {
    * the copies were cleared is dropped rather than bringing the table back.
    */
   private async _exec(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    await this._upgrade();
+    if (!this._checked) await this._upgrade();
     try {
-      return await this._db.exec(sql, params);
+      return await this.db.exec(sql, params);
     } catch (error) {
       if (isMissingTable(error)) return [];
       throw error;
