@@ -175,15 +175,20 @@ export class SignaturesTable extends UsersTable {
       .get(invoiceId) as { count: number; last: number };
   }
 
-  /** Whether `signing` still fits in what the company may keep. */
-  protected fitsStore(company: string, signing: Signing, bounds: SignatureBounds): boolean {
+  /** Bytes of signature texts the company keeps. */
+  companyStoreBytes(company: string): number {
     const { bytes } = this.db
       .prepare(
         `SELECT coalesce(sum(s.texts_bytes), 0) AS bytes FROM signatures s
          JOIN invoices i ON i.id = s.invoice_id WHERE i.company = ?`,
       )
       .get(company) as { bytes: number };
-    return bytes + textBytes(signing) <= bounds.companyBytes;
+    return bytes;
+  }
+
+  /** Whether `signing` still fits in what the company may keep. */
+  protected fitsStore(company: string, signing: Signing, bounds: SignatureBounds): boolean {
+    return this.companyStoreBytes(company) + textBytes(signing) <= bounds.companyBytes;
   }
 
   /** The invoice shows this version's name, PO, date and time, and the time it was received. */
