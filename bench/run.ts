@@ -18,6 +18,7 @@ import { loginFloodBench } from './login_flood';
 import { offlineKeepBench } from './offline_keep';
 import { formatResult, type BenchResult } from './report';
 import { serverCapacityBench } from './server_capacity';
+import { signatureVersionsBench } from './signature_versions';
 import { signedListBench } from './signed_list';
 import { startBench } from './start';
 import { uploadPassBench } from './upload_pass';
@@ -36,6 +37,7 @@ const BENCHES: readonly Bench[] = [
   offlineKeepBench,
   loginFloodBench,
   signedListBench,
+  signatureVersionsBench,
 ];
 
 const wanted = process.argv.slice(2);
