@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerUnderTest } from '../../test_kit/server_under_test';
-import { STORE_FULL, TOO_MANY_SIGNATURES } from '../protocol/protocol';
+import { STORE_FULL, TOO_MANY_SIGNATURES } from '../protocol/upload_route';
 
 type Json = Record<string, unknown>;
 

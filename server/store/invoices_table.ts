@@ -125,13 +125,17 @@ export class InvoicesTable extends SignaturesTable {
   invoice(company: string, invoicenumber: string): StoredInvoice | undefined {
     const row = this.db
       .prepare(
-        `SELECT id, tablet, ${LIST_COLUMNS}, t.signature, t.signaturesvg FROM invoices
-         LEFT JOIN signature_texts t
-           ON t.invoice_id = invoices.id AND t.version = invoices.record_version
+        `SELECT id, tablet, ${LIST_COLUMNS}, record_version FROM invoices
          WHERE company = ? AND invoicenumber = ?`,
       )
-      .get(company, invoicenumber);
-    return row ? toInvoice(row) : undefined;
+      .get(company, invoicenumber) as
+      (Record<string, unknown> & { record_version: number | null }) | undefined;
+    if (!row) return undefined;
+    const texts =
+      row.record_version === null
+        ? undefined
+        : this.versionTexts(row.id as number, row.record_version);
+    return toInvoice({ ...row, ...texts });
   }
 
   lines(invoiceId: number): LineRow[] {

@@ -141,9 +141,10 @@ ALTER TABLE invoices DROP COLUMN signaturesvg;
   },
   {
     version: 3,
-    // A version's facts are read for every office row, its texts only when it is shown: the texts
-    // move to a table of their own. The first signature received becomes the record (until now
-    // the latest was shown).
+    // A version's facts are read for every office row, its texts only when it is shown: texts
+    // received from now on go to a table of their own, so a version's row stays small. Rows of
+    // earlier versions keep theirs where they are, and the signature an invoice showed (its
+    // newest) stays the one it shows, as its record.
     sql: `
 CREATE TABLE signature_texts (
   invoice_id INTEGER NOT NULL,
@@ -153,17 +154,10 @@ CREATE TABLE signature_texts (
   PRIMARY KEY (invoice_id, version),
   FOREIGN KEY (invoice_id, version) REFERENCES signatures(invoice_id, version) ON DELETE CASCADE
 );
-INSERT INTO signature_texts (invoice_id, version, signature, signaturesvg)
-  SELECT invoice_id, version, signature, signaturesvg FROM signatures;
-ALTER TABLE signatures ADD COLUMN texts_bytes INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE signatures ADD COLUMN drawn INTEGER NOT NULL DEFAULT 0;
-UPDATE signatures SET
-  texts_bytes = coalesce(length(CAST(signature AS BLOB)), 0) + coalesce(length(CAST(signaturesvg AS BLOB)), 0),
-  drawn = coalesce(signaturesvg, '') <> '';
-ALTER TABLE signatures DROP COLUMN signature;
-ALTER TABLE signatures DROP COLUMN signaturesvg;
--- Filled from the texts by the server when it opens the file.
+-- Filled from the texts by the server when it opens a file without them.
 ALTER TABLE signatures ADD COLUMN texts_hash TEXT;
+ALTER TABLE signatures ADD COLUMN texts_bytes INTEGER;
+ALTER TABLE signatures ADD COLUMN drawn INTEGER;
 ALTER TABLE signatures ADD COLUMN sent_by_tablet INTEGER;
 ALTER TABLE signatures ADD COLUMN assigned_tablet INTEGER;
 ALTER TABLE signatures ADD COLUMN status_before TEXT;
@@ -173,11 +167,7 @@ ALTER TABLE signatures ADD COLUMN made_record_at REAL;
 CREATE INDEX signatures_by_hash ON signatures (invoice_id, texts_hash);
 ALTER TABLE invoices ADD COLUMN record_version INTEGER;
 UPDATE invoices SET record_version =
-  (SELECT min(version) FROM signatures WHERE invoice_id = invoices.id);
-UPDATE invoices SET (typedname, deliverypo, signaturedate, signaturetime, sync_dt_tm) =
-  (SELECT typedname, deliverypo, signaturedate, signaturetime, received FROM signatures
-   WHERE invoice_id = invoices.id AND version = invoices.record_version)
-  WHERE record_version IS NOT NULL;
+  (SELECT max(version) FROM signatures WHERE invoice_id = invoices.id);
 -- The tablet whose invoices a session listed last: the tablet it signs on.
 ALTER TABLE sessions ADD COLUMN tablet INTEGER;
 `,

@@ -109,21 +109,34 @@ export class SignaturesTable extends UsersTable {
     this.hashUnhashed();
   }
 
-  /** Hashes the versions a data file of an earlier version brought without one. */
+  /** Hashes and sizes the versions a data file of an earlier version brought without. */
   private hashUnhashed(): void {
     const rows = this.db
       .prepare(
-        `SELECT s.invoice_id, s.version, ${VERSION_FIELDS.map((f) => `s.${f}`).join(', ')},
-           t.signature, t.signaturesvg
-         FROM signatures s JOIN signature_texts t USING (invoice_id, version)
-         WHERE s.texts_hash IS NULL`,
+        `SELECT invoice_id, version, ${SIGNING_FIELDS.map((f) => `s.${f}`).join(', ')}
+         FROM signatures s WHERE texts_hash IS NULL`,
       )
       .all() as Array<Signing & { invoice_id: number; version: number }>;
     const update = this.db.prepare(
-      'UPDATE signatures SET texts_hash = ? WHERE invoice_id = ? AND version = ?',
+      'UPDATE signatures SET texts_hash = ?, texts_bytes = ?, drawn = ? WHERE invoice_id = ? AND version = ?',
     );
-    for (const row of rows) update.run(textsHash(row), row.invoice_id, row.version);
+    for (const row of rows) {
+      update.run(
+        textsHash(row),
+        textBytes(row),
+        row.signaturesvg ? 1 : 0,
+        row.invoice_id,
+        row.version,
+      );
+    }
   }
+
+  // The texts of a version received since they have a table of their own are there; those of
+  // earlier ones in the version's row.
+  private static readonly TEXTS = `CASE WHEN t.invoice_id IS NULL THEN s.signature ELSE t.signature END AS signature,
+    CASE WHEN t.invoice_id IS NULL THEN s.signaturesvg ELSE t.signaturesvg END AS signaturesvg`;
+  private static readonly WITH_TEXTS =
+    'LEFT JOIN signature_texts t ON t.invoice_id = s.invoice_id AND t.version = s.version';
 
   protected addSignatureVersion(
     invoiceId: number,
@@ -216,13 +229,13 @@ export class SignaturesTable extends UsersTable {
     })();
   }
 
-  /** Every signature of the invoice, in the order received, the record marked. */
+  /** Every signature of the invoice in the order received (so numbered), the record marked. */
   signatureVersions(invoiceId: number): SignatureVersion[] {
     return (
       this.db
         .prepare(
           `SELECT ${VERSION_COLUMNS} FROM signatures s JOIN invoices i ON i.id = s.invoice_id
-           WHERE s.invoice_id = ? ORDER BY s.received, s.version`,
+           WHERE s.invoice_id = ? ORDER BY s.version`,
         )
         .all(invoiceId) as VersionRow[]
     ).map(toVersion);
@@ -232,21 +245,31 @@ export class SignaturesTable extends UsersTable {
   signatureOfRecord(invoiceId: number): SignatureOfRecord | undefined {
     const row = this.db
       .prepare(
-        `SELECT ${VERSION_COLUMNS}, t.signature, t.signaturesvg
+        `SELECT ${VERSION_COLUMNS}, ${SignaturesTable.TEXTS}
          FROM invoices i
          JOIN signatures s ON s.invoice_id = i.id AND s.version = i.record_version
-         JOIN signature_texts t ON t.invoice_id = s.invoice_id AND t.version = s.version
+         ${SignaturesTable.WITH_TEXTS}
          WHERE i.id = ?`,
       )
       .get(invoiceId) as (VersionRow & Pick<Signing, 'signature' | 'signaturesvg'>) | undefined;
     return row && { ...toVersion(row), signature: row.signature, signaturesvg: row.signaturesvg };
   }
 
+  /** The point list and drawing of one signature of the invoice. */
+  protected versionTexts(
+    invoiceId: number,
+    version: number,
+  ): Pick<Signing, 'signature' | 'signaturesvg'> | undefined {
+    return this.db
+      .prepare(
+        `SELECT ${SignaturesTable.TEXTS} FROM signatures s ${SignaturesTable.WITH_TEXTS}
+         WHERE s.invoice_id = ? AND s.version = ?`,
+      )
+      .get(invoiceId, version) as Pick<Signing, 'signature' | 'signaturesvg'> | undefined;
+  }
+
   /** The drawing of one signature of the invoice. */
   signatureSvg(invoiceId: number, version: number): string | undefined {
-    const row = this.db
-      .prepare('SELECT signaturesvg FROM signature_texts WHERE invoice_id = ? AND version = ?')
-      .get(invoiceId, version) as { signaturesvg: string | null } | undefined;
-    return row?.signaturesvg ?? undefined;
+    return this.versionTexts(invoiceId, version)?.signaturesvg ?? undefined;
   }
 }
