@@ -111,6 +111,7 @@ describe('the command line', () => {
     [['--tls', 'off']],
     [['--session-idle-hours', '0']],
     [['--session-max-days', 'week']],
+    [['--company-store-gb', '-1']],
   ])('refuses %j', (argv) => {
     expect(() => parseCommandLine(argv, {})).toThrow();
   });
