@@ -9,6 +9,9 @@ import { SIGNATURE_TEXT_LIMIT, TEXT_LIMIT } from './invoice_fields';
 import { registerLogo } from './logo';
 import { registerOffice } from './office';
 import { registerProtocol } from './protocol';
+import { CmsSigner, pemCertificates, type ReceiptKey } from './receipt/cms_signer';
+import { ReceiptCheck } from './receipt/receipt_check';
+import { ReceiptMaker } from './receipt/receipt_maker';
 import { registerSecurityHeaders } from './security_headers';
 import { DEFAULT_SESSION_LIFETIMES, Sessions, type SessionLifetimes } from './sessions';
 import { DEFAULT_SIGN_IN_LIMITS, PasswordCheck, type SignInLimits } from './sign_in';
@@ -44,6 +47,8 @@ export const CA_PATH = '/ca.crt';
 export interface AppOptions {
   store: ServerStore;
   tls: { key: string; cert: string };
+  /** Signs the office's receipts. */
+  receiptKey: ReceiptKey;
   /** The built app (dist/). */
   appDir: string;
   /** The development CA, served at /ca.crt for a tablet to install. */
@@ -127,7 +132,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       reply.type('application/x-x509-ca-cert').send(caDownload),
     );
   }
-  registerOffice(app, options.store, sessions, passwords);
+  registerOffice(app, options.store, sessions, passwords, {
+    maker: new ReceiptMaker(options.store, await CmsSigner.from(options.receiptKey)),
+    check: new ReceiptCheck(options.store, pemCertificates(options.receiptKey.certs)),
+  });
   await registerApp(app, options.appDir);
   return app;
 }

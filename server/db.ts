@@ -7,6 +7,8 @@ import {
   type InvoiceStatus,
   type SigningField,
 } from './invoice_fields';
+import { receiptRecord, storedRecord } from './receipt/receipt_record';
+import { ReceiptRecords } from './receipt/receipt_records';
 
 export const LINE_FIELDS = [
   'linenumber',
@@ -162,6 +164,17 @@ INSERT INTO signatures (invoice_id, version, ${SIGNING_FIELDS.join(', ')}, recei
 ALTER TABLE invoices DROP COLUMN signature;
 ALTER TABLE invoices DROP COLUMN signaturesvg;
 `,
+  // Signatures accepted before this step have no record: what they signed is no longer known.
+  `
+CREATE TABLE receipt_records (
+  invoice_id INTEGER NOT NULL,
+  version INTEGER NOT NULL,
+  canonical TEXT NOT NULL,
+  sha256 TEXT NOT NULL UNIQUE,
+  PRIMARY KEY (invoice_id, version),
+  FOREIGN KEY (invoice_id, version) REFERENCES signatures(invoice_id, version) ON DELETE CASCADE
+);
+`,
 ];
 
 /** An upload is a signature when it carries either form of one. */
@@ -196,9 +209,11 @@ const toListed = (row: unknown) => toInvoice(row, LIST_FIELDS);
 /** The server's data in one SQLite file. Every statement takes its values as parameters. */
 export class ServerStore {
   private readonly db: Database.Database;
+  readonly receipts: ReceiptRecords;
 
   constructor(path: string) {
     this.db = new Database(path);
+    this.receipts = new ReceiptRecords(this.db);
     this.db.exec('PRAGMA journal_mode = WAL');
     // An answered upload must survive a power cut, not only a crash of the process.
     this.db.exec('PRAGMA synchronous = FULL');
@@ -302,7 +317,7 @@ export class ServerStore {
     }
     if (isSigned(invoice.header)) {
       this.addSignatureVersion(
-        Number(result.lastInsertRowid),
+        { id: Number(result.lastInsertRowid), ...invoice },
         1,
         invoice.header as Signing,
         (invoice.header.sync_dt_tm as number | null) ?? null,
@@ -310,8 +325,9 @@ export class ServerStore {
     }
   }
 
+  /** Stores the signature and the record of what it signed: the invoice as it stands now. */
   private addSignatureVersion(
-    invoiceId: number,
+    invoice: StoredInvoice & { lines: readonly LineRow[] },
     version: number,
     signing: Signing,
     received: number | null,
@@ -321,7 +337,25 @@ export class ServerStore {
         `INSERT INTO signatures (invoice_id, version, ${SIGNING_FIELDS.join(', ')}, received)
          VALUES (?, ?, ${SIGNING_FIELDS.map(() => '?').join(', ')}, ?)`,
       )
-      .run(invoiceId, version, ...SIGNING_FIELDS.map((f) => signing[f] ?? null), received);
+      .run(invoice.id, version, ...SIGNING_FIELDS.map((f) => signing[f] ?? null), received);
+    const company = String(invoice.header.company);
+    const { name } = this.db.prepare('SELECT name FROM companies WHERE code = ?').get(company) as {
+      name: string;
+    };
+    const tablet =
+      invoice.tablet === null
+        ? undefined
+        : this.tablets(company).find((t) => t.number === invoice.tablet);
+    const record = receiptRecord({
+      companyname: name,
+      header: invoice.header,
+      lines: invoice.lines,
+      tablet: tablet ? { number: tablet.number, name: tablet.name } : null,
+      signing,
+      received,
+      version,
+    });
+    this.receipts.add(invoice.id, version, storedRecord(record));
   }
 
   findLogin(company: string, username: string): LoginCandidate | undefined {
@@ -477,7 +511,12 @@ export class ServerStore {
       const { last } = this.db
         .prepare('SELECT coalesce(max(version), 0) AS last FROM signatures WHERE invoice_id = ?')
         .get(invoice.id) as { last: number };
-      this.addSignatureVersion(invoice.id, last + 1, signing, received);
+      this.addSignatureVersion(
+        { ...invoice, lines: this.lines(invoice.id) },
+        last + 1,
+        signing,
+        received,
+      );
       this.db
         .prepare(
           `UPDATE invoices SET ${VERSION_FIELDS.map((f) => `${f} = ?`).join(', ')},

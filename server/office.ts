@@ -4,6 +4,7 @@ import { clearedCookie, OFFICE_COOKIE, officeCookie, readCookie } from './cookie
 import type { ServerStore, SessionOwner } from './db';
 import { invoiceList, invoicesPage, signInPage } from './office_pages';
 import { REFRESH_SCRIPT_SOURCE } from './office_refresh';
+import { registerReceiptRoutes, type Receipts } from './receipt/receipt_routes';
 import type { Sessions } from './sessions';
 import { SIGN_IN_BODY_LIMIT, signInBody, type PasswordCheck } from './sign_in';
 
@@ -62,6 +63,7 @@ export function registerOffice(
   store: ServerStore,
   sessions: Sessions,
   passwords: PasswordCheck,
+  receipts: Receipts,
 ): void {
   app.register(async (office) => {
     office.addContentTypeParser(
@@ -216,5 +218,7 @@ export function registerOffice(
           .send(String(svg));
       },
     );
+
+    registerReceiptRoutes(office, receipts, ownerOf, html);
   });
 }
