@@ -82,3 +82,15 @@ export async function ensureReceiptKey(dataDir: string, own?: OwnReceiptKey): Pr
   }
   return { key, certs: `${cert.trim()}\n${caCert}` };
 }
+
+/** The certificates a receipt of this data folder may be signed under: the receipt key's and its CA. */
+export async function receiptTrust(
+  dataDir: string,
+  ownCertPath?: string,
+): Promise<X509Certificate[]> {
+  const files = ownCertPath
+    ? [ownCertPath]
+    : [join(dataDir, RECEIPT_FILES.cert), join(dataDir, FILES.caCert)];
+  const texts = await Promise.all(files.map((file) => readIfPresent(file)));
+  return texts.flatMap((text) => (text ? pemCertificates(text) : []));
+}
