@@ -11,12 +11,12 @@ const run = promisify(execFile);
 // pdftotext marks a right-to-left run with embedding characters around it.
 const DIRECTION_MARKS = /[\u202a-\u202e\u2066-\u2069]/g;
 
-async function withFile<T>(pdf: Buffer, use: (file: string, dir: string) => Promise<T>) {
+async function withFile<T>(pdf: Buffer, read: (file: string, dir: string) => Promise<T>) {
   const dir = await mkdtemp(join(tmpdir(), 'quillbox-pdf-'));
   try {
     const file = join(dir, 'receipt.pdf');
     await writeFile(file, pdf);
-    return await use(file, dir);
+    return await read(file, dir);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

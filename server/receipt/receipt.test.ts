@@ -8,11 +8,11 @@ import PDFDocument from 'pdfkit';
 import { fetch, FormData } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfAttachment, pdfSignatures, pdfText } from '../../test_kit/poppler';
-import { receiptPath } from '../office_pages';
-import { seedServer, ServerUnderTest } from '../testing';
+import { seedServer, ServerUnderTest } from '../../test_kit/server_under_test';
+import { receiptPath } from '../office/office_pages';
+import type { ReceiptRecord } from '../store/receipt_record';
 import { NOT_A_RECEIPT } from './receipt_check';
 import { drawReceipt } from './receipt_layout';
-import type { ReceiptRecord } from './receipt_record';
 
 const KEY = 'receipt-test-session-key';
 const NAME = 'Zoë Ñandú-Łukasz Ωμέγα Дмитрий أحمد';
@@ -239,7 +239,7 @@ describe('checking a receipt', () => {
       await writeFile(join(dir, 'r.pdf'), file);
       const args = [
         'tsx',
-        'server/receipt/verify_receipt_main.ts',
+        'server/cli/verify_receipt.ts',
         join(dir, 'r.pdf'),
         '--data',
         server.dataDir,

@@ -1,7 +1,7 @@
 import type { X509Certificate } from 'node:crypto';
-import type { ServerStore } from '../db';
+import { RECORD_FORMAT, type ReceiptRecord, type StoredRecord } from '../store/receipt_record';
+import type { ServerStore } from '../store/server_store';
 import { embeddedFile, lastSignature } from './pdf_reading';
-import { RECORD_FORMAT, type ReceiptRecord, type StoredRecord } from './receipt_record';
 import { receivedText } from './receipt_texts';
 import { recordDifferences } from './record_differences';
 import { checkSignature, SIGNATURE_PROBLEMS } from './signature_check';
@@ -38,7 +38,7 @@ export class ReceiptCheck {
 
   private stored(company: string, invoicenumber: string, version: number) {
     const invoice = this.store.invoice(company, invoicenumber);
-    return invoice && this.store.receipts.of(invoice.id, version);
+    return invoice && this.store.receiptRecord(invoice.id, version);
   }
 
   /** `company`: the office's own, whose receipts alone it may check; any when not given. */
@@ -68,10 +68,7 @@ export class ReceiptCheck {
 
   /** The record with this fingerprint among the company's, for the check's own page. */
   byFingerprint(company: string, fingerprint: string): ReceiptRecord | undefined {
-    const stored: StoredRecord | undefined = this.store.receipts.byFingerprint(
-      company,
-      fingerprint,
-    );
+    const stored: StoredRecord | undefined = this.store.receiptByFingerprint(company, fingerprint);
     return stored && (JSON.parse(stored.canonical) as ReceiptRecord);
   }
 }

@@ -1,8 +1,8 @@
 import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
-import type { LineRow } from '../db';
+import type { LineRow } from '../store/invoice_lines';
+import type { ReceiptRecord } from '../store/receipt_record';
 import { receiptFonts } from './receipt_fonts';
-import type { ReceiptRecord } from './receipt_record';
 import { moneyText, plain, RECEIPT_FINGERPRINT, receivedText, tabletText } from './receipt_texts';
 import { signatureStrokes } from './signature_strokes';
 

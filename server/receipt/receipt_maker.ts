@@ -1,9 +1,9 @@
-import type { ServerStore } from '../db';
-import type { CmsSigner } from './cms_signer';
-import type { ReceiptRecord } from './receipt_record';
+import type { CmsSigner } from '../certificates/cms_signer';
+import type { ReceiptRecord } from '../store/receipt_record';
+import type { ServerStore } from '../store/server_store';
 import { drawReceipt } from './receipt_layout';
-import { signatureOfRecord } from './signature_of_record';
 import { signPdf } from './sign_pdf';
+import { signatureOfRecord } from './signature_of_record';
 
 export const NO_SIGNATURE_YET = 'This invoice has no signature yet.';
 export const NO_SUCH_INVOICE = 'No such invoice.';
@@ -41,7 +41,7 @@ export class ReceiptMaker {
     if (!versions.some((v) => v.version === chosen)) {
       return { kind: 'missing', text: NO_SUCH_VERSION };
     }
-    const stored = this.store.receipts.of(invoice.id, chosen);
+    const stored = this.store.receiptRecord(invoice.id, chosen);
     if (!stored) return { kind: 'missing', text: NO_RECORD };
     const made = this.now();
     const unsigned = await drawReceipt(JSON.parse(stored.canonical) as ReceiptRecord, {

@@ -1,4 +1,4 @@
-import type { RecordTablet } from './receipt_record';
+import type { RecordTablet } from '../store/receipt_record';
 
 // How the receipt writes a stored value, so the receipt and a check against it say the same.
 

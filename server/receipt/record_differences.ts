@@ -1,4 +1,4 @@
-import type { ReceiptRecord, RecordTablet } from './receipt_record';
+import type { ReceiptRecord, RecordTablet } from '../store/receipt_record';
 import { moneyText, receivedText, tabletText } from './receipt_texts';
 
 // What differs between the record a receipt carries and the one stored when it was signed, field

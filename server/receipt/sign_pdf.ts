@@ -1,7 +1,7 @@
 import { plainAddPlaceholder } from '@signpdf/placeholder-plain';
 import { SignPdf } from '@signpdf/signpdf';
 import { SUBFILTER_ETSI_CADES_DETACHED } from '@signpdf/utils';
-import type { CmsSigner } from './cms_signer';
+import type { CmsSigner } from '../certificates/cms_signer';
 
 // Room for the CMS besides its certificates: the signed attributes and an RSA-4096 signature.
 const SIGNATURE_ROOM = 3072;

@@ -30,16 +30,9 @@ export async function checkSignature(
   } catch {
     return 'unsigned';
   }
-  let valid = false;
-  try {
-    valid = await signedData.verify({
-      signer: 0,
-      data: new Uint8Array(signature.signedRange).buffer,
-      checkChain: false,
-    });
-  } catch {
-    valid = false;
-  }
+  const valid = await signedData
+    .verify({ signer: 0, data: new Uint8Array(signature.signedRange).buffer, checkChain: false })
+    .catch(() => false);
   if (!valid) return 'changed';
   const sid = signedData.signerInfos[0]!.sid as pkijs.IssuerAndSerialNumber;
   const signer = (signedData.certificates ?? []).find(
