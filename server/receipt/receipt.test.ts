@@ -16,6 +16,8 @@ import { drawReceipt } from './receipt_layout';
 
 const KEY = 'receipt-test-session-key';
 const NAME = 'Zoë Ñandú-Łukasz Ωμέγα Дмитрий أحمد';
+// Drawn with the CJK font CI installs (fonts-wqy-microhei), which DejaVu lacks.
+const CJK = '张伟 山田 たろう 김민준 Zoë';
 const LONG = 'R-400';
 const LINES = 400;
 
@@ -81,12 +83,14 @@ beforeAll(async () => {
           })),
         },
         { invoicenumber: 'R-UNSIGNED', tablet: 12 },
+        { invoicenumber: 'R-CJK', tablet: 12, shipto_name: '東京建材株式会社' },
       ],
     },
     KEY,
   );
   expect((await sign(LONG, NAME, 'DPO-77')).status).toBe(200);
   expect((await sign(LONG, 'Second Signer')).status).toBe(200);
+  expect((await sign('R-CJK', CJK)).status).toBe(200);
   cookie = await server.officeCookie();
 }, 60_000);
 afterAll(() => server.dispose());
@@ -120,6 +124,12 @@ describe('the receipt of a signature', () => {
       expect(text).toContain(shown);
     }
     expect(text).toMatch(/Received by the server: \d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d/);
+  });
+
+  it('draws names DejaVu has no glyph for with the installed CJK font', async () => {
+    const text = await pdfText(await receipt('R-CJK'));
+    expect(text).toContain(`Typed name: ${CJK}`);
+    expect(text).toContain('東京建材株式会社');
   });
 
   it('prints the fingerprint of the record it carries, which keeps what was signed', async () => {

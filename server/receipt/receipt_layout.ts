@@ -2,7 +2,7 @@ import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
 import type { LineRow } from '../store/invoice_lines';
 import type { ReceiptRecord } from '../store/receipt_record';
-import { receiptFonts } from './receipt_fonts';
+import { draws, receiptFonts } from './receipt_fonts';
 import { moneyText, plain, RECEIPT_FINGERPRINT, receivedText, tabletText } from './receipt_texts';
 import { signatureStrokes } from './signature_strokes';
 
@@ -82,11 +82,19 @@ class ReceiptDrawing {
         CreationDate: extras.made,
       },
     });
-    const { regular, bold } = receiptFonts();
+    const { regular, bold, fallback } = receiptFonts();
     // PDFKit takes a font it is given already read, as its types do not say.
     this.doc.registerFont('regular', regular as never);
     this.doc.registerFont('bold', bold as never);
+    if (fallback) this.doc.registerFont('fallback', fallback as never);
     this.doc.font('regular').fillColor(INK);
+  }
+
+  /** Sets the font for a stored text: the fallback where the bundled font lacks a character. */
+  private fontFor(text: string, font: 'regular' | 'bold' = 'regular'): PDFKit.PDFDocument {
+    const { fallback, ...own } = receiptFonts();
+    const name = fallback && !draws(own[font], text) && draws(fallback, text) ? 'fallback' : font;
+    return this.doc.font(name);
   }
 
   private get bottom(): number {
@@ -110,14 +118,16 @@ class ReceiptDrawing {
   private labelled(pairs: ReadonlyArray<readonly [string, string]>, x: number, width: number) {
     for (const [label, value] of pairs) {
       this.doc.font('bold').text(`${label} `, x, this.doc.y, { continued: true, width });
-      this.doc.font('regular').text(value);
+      this.fontFor(value).text(value);
     }
   }
 
   heading(): void {
     const { doc, record } = this;
     const h = record.invoice;
-    doc.font('bold').fontSize(16).text(record.companyname, MARGIN, MARGIN, { width: WIDTH });
+    this.fontFor(record.companyname, 'bold')
+      .fontSize(16)
+      .text(record.companyname, MARGIN, MARGIN, { width: WIDTH });
     doc.font('regular').fontSize(11).fillColor(GREY).text('Receipt of a signed invoice');
     doc.fillColor(INK).moveDown(0.6).fontSize(10);
     const top = doc.y;
@@ -151,16 +161,20 @@ class ReceiptDrawing {
     ] as const) {
       const x = MARGIN + i * (WIDTH / 2);
       doc.font('bold').text(title, x, boxes, { width: WIDTH / 2 - 10 });
-      doc.font('regular');
-      for (const text of address(record, side)) doc.text(text, x, doc.y, { width: WIDTH / 2 - 10 });
+      for (const text of address(record, side)) {
+        this.fontFor(text).text(text, x, doc.y, { width: WIDTH / 2 - 10 });
+      }
     }
     doc.y += 12;
   }
 
   private tableHead(): void {
     const { doc } = this;
-    doc.font('bold').fontSize(9);
-    this.row(COLUMNS.map(([head]) => head));
+    doc.fontSize(9);
+    this.row(
+      COLUMNS.map(([head]) => head),
+      'bold',
+    );
     const y = doc.y + 2;
     doc
       .moveTo(MARGIN, y)
@@ -173,14 +187,17 @@ class ReceiptDrawing {
   }
 
   /** One table row; a description too long for its cell wraps within it. */
-  private row(cells: readonly string[]): void {
+  private row(cells: readonly string[], font: 'regular' | 'bold' = 'regular'): void {
     const { doc } = this;
     const top = doc.y;
     let x = MARGIN;
     let bottom = top;
     cells.forEach((cell, i) => {
       const [, width, right] = COLUMNS[i]!;
-      doc.text(cell, x, top, { width: width - 4, align: right ? 'right' : 'left' });
+      this.fontFor(cell, font).text(cell, x, top, {
+        width: width - 4,
+        align: right ? 'right' : 'left',
+      });
       bottom = Math.max(bottom, doc.y);
       x += width;
     });
