@@ -10,7 +10,6 @@ import { CmsSigner, pemCertificates, type ReceiptKey } from './certificates/cms_
 import { registerSecurityHeaders } from './http/security_headers';
 import { registerApp } from './http/static_app';
 import { registerOffice } from './office/office';
-import { registerLogo } from './protocol/logo';
 import { registerProtocol } from './protocol/protocol';
 import { ReceiptCheck } from './receipt/receipt_check';
 import { ReceiptMaker } from './receipt/receipt_maker';
@@ -125,7 +124,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...options.signInLimits,
   });
   registerProtocol(app, options.store, sessions, passwords, options.textLimit ?? TEXT_LIMIT);
-  registerLogo(app);
   const { caDownload } = options;
   if (caDownload) {
     app.get(CA_PATH, async (_request, reply) =>
