@@ -4,6 +4,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import * as x509 from '@peculiar/x509';
 import PDFDocument from 'pdfkit';
 import { fetch, FormData } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -220,6 +221,34 @@ async function plainPdf(): Promise<Buffer> {
 
 const run = promisify(execFile);
 
+/** What `npm run verify-receipt` prints for the file, and its exit code. */
+async function verifyOffline(
+  file: Buffer,
+  dataDir: string,
+  flags: readonly string[] = [],
+): Promise<{ code: number; text: string }> {
+  const dir = await mkdtemp(join(tmpdir(), 'quillbox-verify-'));
+  try {
+    await writeFile(join(dir, 'r.pdf'), file);
+    const args = [
+      'tsx',
+      'server/cli/verify_receipt.ts',
+      join(dir, 'r.pdf'),
+      '--data',
+      dataDir,
+      ...flags,
+    ];
+    try {
+      return { code: 0, text: (await run('npx', args)).stdout.trim() };
+    } catch (err) {
+      const failed = err as { code: number; stdout: string };
+      return { code: failed.code, text: failed.stdout.trim() };
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 describe('checking a receipt', () => {
   let pdf: Buffer;
   let record: ReceiptRecord;
@@ -239,30 +268,7 @@ describe('checking a receipt', () => {
     });
     expect(response.status).toBe(200);
     const page = await response.text();
-    return /<p role="status"[^>]*>([^<]*)<\/p>/.exec(page)![1]!.replace(/&#39;|&rsquo;/g, '\u2019');
-  }
-
-  /** What `npm run verify-receipt` prints for the file, and its exit code. */
-  async function verifyOffline(file: Buffer): Promise<{ code: number; text: string }> {
-    const dir = await mkdtemp(join(tmpdir(), 'quillbox-verify-'));
-    try {
-      await writeFile(join(dir, 'r.pdf'), file);
-      const args = [
-        'tsx',
-        'server/cli/verify_receipt.ts',
-        join(dir, 'r.pdf'),
-        '--data',
-        server.dataDir,
-      ];
-      try {
-        return { code: 0, text: (await run('npx', args)).stdout.trim() };
-      } catch (err) {
-        const failed = err as { code: number; stdout: string };
-        return { code: failed.code, text: failed.stdout.trim() };
-      }
-    } finally {
-      await rm(dir, { recursive: true, force: true });
-    }
+    return /<p role="status"[^>]*>([^<]*)<\/p>/.exec(page)![1]!;
   }
 
   const flipped = (at: (pdf: Buffer) => number) => {
@@ -309,8 +315,8 @@ describe('checking a receipt', () => {
       'line 7 description Gold bar on the receipt, Item number 7 when signed; ' +
       'the file carries no signature of this server';
     expect(await upload(changed)).toBe(expected);
-    expect(await verifyOffline(changed)).toEqual({ code: 1, text: expected });
-    expect(await verifyOffline(pdf)).toMatchObject({
+    expect(await verifyOffline(changed, server.dataDir)).toEqual({ code: 1, text: expected });
+    expect(await verifyOffline(pdf, server.dataDir)).toMatchObject({
       code: 0,
       text: expect.stringMatching(/^This receipt matches invoice R-400/),
     });
@@ -331,5 +337,58 @@ describe('checking a receipt', () => {
     });
     expect(unknown.text).toContain('No receipt of this company has the fingerprint');
     expect((await server.call('GET', '/office/verify')).text).toContain('<form class="signin"');
+  });
+});
+
+describe('a company signing with its own key', () => {
+  it('signs receipts with it (RSA), which pdfsig and the check take', async () => {
+    const algorithm = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' };
+    const keys = await crypto.subtle.generateKey(
+      { ...algorithm, modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]) },
+      true,
+      ['sign', 'verify'],
+    );
+    const cert = await x509.X509CertificateGenerator.createSelfSigned({
+      name: 'CN=Example Co receipts',
+      keys,
+      notBefore: new Date(Date.now() - 3600_000),
+      notAfter: new Date(Date.now() + 30 * 86_400_000),
+      signingAlgorithm: algorithm,
+    });
+    const dir = await mkdtemp(join(tmpdir(), 'quillbox-own-key-'));
+    const keyPath = join(dir, 'receipt.key');
+    const certPath = join(dir, 'receipt.crt');
+    const pkcs8 = await crypto.subtle.exportKey('pkcs8', keys.privateKey);
+    await writeFile(keyPath, x509.PemConverter.encode(pkcs8, 'PRIVATE KEY'));
+    await writeFile(certPath, cert.toString('pem'));
+    const own = await ServerUnderTest.start({ receiptKey: { keyPath, certPath } });
+    try {
+      seedServer(own, { invoices: [{ invoicenumber: 'OWN-1', ordertotal: '5.00' }] }, KEY);
+      const signed = await own.call('POST', '/invoice', {
+        key: KEY,
+        body: { invoicenumber: 'OWN-1', typedname: 'Ann', signature: 'p', signaturesvg: '<svg/>' },
+      });
+      expect(signed.status).toBe(200);
+      const officeCookie = await own.officeCookie();
+      const response = await fetch(`${own.url}${receiptPath('OWN-1')}`, {
+        headers: { cookie: officeCookie },
+        dispatcher: own.agent,
+      });
+      const pdf = Buffer.from(await response.arrayBuffer());
+      const report = await pdfSignatures(pdf);
+      expect(report).toContain('Signer Certificate Common Name: Example Co receipts');
+      expect(report).toContain('Signature Validation: Signature is Valid.');
+      expect(await verifyOffline(pdf, own.dataDir, ['--receipt-cert', certPath])).toMatchObject({
+        code: 0,
+      });
+      // Without the company's certificate, the development CA's trust does not reach it.
+      expect(await verifyOffline(pdf, own.dataDir)).toEqual({
+        code: 1,
+        text: 'This receipt does not match: the file was not signed with this server\u2019s receipt key',
+      });
+    } finally {
+      await own.dispose();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
