@@ -44,6 +44,7 @@ const STYLE = `
   td:nth-child(3), td:nth-child(6), td:nth-child(7), td details { overflow-wrap: anywhere; }
   .Signed { color: #1b6d2f; font-weight: 600; } .Printed { color: #5d4a00; font-weight: 600; }
   a.receipt { white-space: nowrap; }
+  header a.verify { color: #fff; margin-right: 12px; }
   img.signature { height: 48px; max-width: min(220px, 100%); background: #fff; border: 1px solid #d7dce4; }
   form.signin { max-width: 320px; margin: 48px auto; display: grid; gap: 10px; background: #fff; padding: 24px; border-radius: 8px; }
   form.signin input, button { font: inherit; padding: 6px 8px; }
@@ -187,7 +188,7 @@ export function invoicesPage(
   return page(
     `Quillbox office: ${owner.companyname}`,
     `<header><h1>${escapeHtml(owner.companyname)}: invoices</h1>
-<form method="post" action="/office/logout"><span>${escapeHtml(owner.username)}</span> <button type="submit">Sign out</button></form></header>
+<form method="post" action="/office/logout"><a class="verify" href="/office/verify">Check a receipt</a> <span>${escapeHtml(owner.username)}</span> <button type="submit">Sign out</button></form></header>
 <main data-list="${escapeHtml(listUrl)}" data-every="${OFFICE_REFRESH_MS}">
 <p id="refresh-failed" role="status" hidden>The list could not be refreshed. Trying again.</p>
 ${invoiceList(invoices, pageNumber, pages)}</main>`,

@@ -27,7 +27,7 @@ export function verifyPage(owner: SessionOwner, content: VerifyPageContent = {})
   const { verdict } = content;
   return page(
     `Quillbox office: check a receipt`,
-    `<header><h1>${escapeHtml(owner.companyname)}: check a receipt</h1><a href="/office" style="color:#fff">Invoices</a></header>
+    `<header><h1>${escapeHtml(owner.companyname)}: check a receipt</h1><a class="verify" href="/office">Invoices</a></header>
 <main>
 ${pointedAt(content.pointedAt)}
 ${verdict ? `<p role="status" class="${verdict.matches ? 'matches' : 'error'}">${escapeHtml(verdict.text)}</p>` : ''}

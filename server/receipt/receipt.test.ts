@@ -195,6 +195,7 @@ describe('the receipt of a signature', () => {
     expect(page.text).toContain(`href="${receiptPath(LONG, 1)}"`);
     expect(page.text).toContain(`href="${receiptPath(LONG, 2)}"`);
     expect(page.text).not.toContain(`href="${receiptPath('R-UNSIGNED')}"`);
+    expect(page.text).toContain('<a class="verify" href="/office/verify">Check a receipt</a>');
   });
 });
 
