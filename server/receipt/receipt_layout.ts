@@ -1,7 +1,7 @@
 import PDFDocument from 'pdfkit';
-import QRCode from 'qrcode';
 import type { LineRow } from '../store/invoice_lines';
 import type { ReceiptRecord } from '../store/receipt_record';
+import { drawQrCode, drawStrokes, type Box } from './receipt_figures';
 import { draws, receiptFonts } from './receipt_fonts';
 import { moneyText, plain, RECEIPT_FINGERPRINT, receivedText, tabletText } from './receipt_texts';
 import { signatureStrokes } from './signature_strokes';
@@ -250,7 +250,7 @@ class ReceiptDrawing {
       WIDTH,
     );
     doc.moveDown(0.5);
-    this.drawing(MARGIN, doc.y, WIDTH * 0.7, 110);
+    this.drawing({ x: MARGIN, y: doc.y, width: WIDTH * 0.7, height: 110 });
     doc.y += 120;
     const qrTop = doc.y;
     doc.font('regular').fontSize(8);
@@ -262,48 +262,19 @@ class ReceiptDrawing {
       { width: WIDTH - 110 },
     );
     doc.fillColor(INK);
-    this.qr(extras.verifyUrl, MARGIN + WIDTH - 96, qrTop, 96);
+    drawQrCode(doc, extras.verifyUrl, MARGIN + WIDTH - 96, qrTop, 96);
   }
 
-  private drawing(x: number, y: number, width: number, height: number): void {
+  private drawing(box: Box): void {
     const { doc } = this;
-    doc.rect(x, y, width, height).lineWidth(0.5).strokeColor(GREY).stroke();
+    doc.rect(box.x, box.y, box.width, box.height).lineWidth(0.5).strokeColor(GREY).stroke();
     const drawn = signatureStrokes(this.record.signaturesvg);
-    if (!drawn || drawn.width <= 0 || drawn.height <= 0) {
-      doc
-        .fontSize(9)
-        .fillColor(GREY)
-        .text('No drawing was received.', x + 8, y + 8);
-      doc.fillColor(INK);
-      return;
-    }
-    const scale = Math.min((width - 8) / drawn.width, (height - 8) / drawn.height);
+    if (drawn && drawn.width > 0 && drawn.height > 0) return drawStrokes(doc, drawn, box);
     doc
-      .save()
-      .translate(x + 4, y + 4)
-      .scale(scale);
-    doc.lineWidth(2).lineCap('round').lineJoin('round').strokeColor('#000000');
-    for (const stroke of drawn.strokes) {
-      const [first, ...rest] = stroke;
-      doc.moveTo(first![0], first![1]);
-      // A single point is a dot: a zero-length line with round caps.
-      if (rest.length === 0) doc.lineTo(first![0], first![1]);
-      for (const [px, py] of rest) doc.lineTo(px, py);
-      doc.stroke();
-    }
-    doc.restore();
-  }
-
-  private qr(text: string, x: number, y: number, size: number): void {
-    const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-    const cell = size / modules.size;
-    const { doc } = this;
-    for (let r = 0; r < modules.size; r++) {
-      for (let c = 0; c < modules.size; c++) {
-        if (modules.get(r, c)) doc.rect(x + c * cell, y + r * cell, cell, cell);
-      }
-    }
-    doc.fillColor('#000000').fill().fillColor(INK);
+      .fontSize(9)
+      .fillColor(GREY)
+      .text('No drawing was received.', box.x + 8, box.y + 8);
+    doc.fillColor(INK);
   }
 
   footers(): void {
