@@ -48,7 +48,10 @@ export function InvoiceScreenView({ state }: { readonly state: InvoiceScreenStat
             {loadFailure && !state.isLoading && (
               <LoadFailureNote
                 statusCode={loadFailure.statusCode}
+                online={state.online}
+                offlineSettingOff={!state.keepsOffline}
                 onTryAgain={() => void state.tryAgain()}
+                onSettings={() => void state.openSettings()}
               />
             )}
             {state.offlineCopyFrom && <OfflineCopyNote from={state.offlineCopyFrom} />}

@@ -7,6 +7,7 @@ import { InvoicesInHandKey } from '../database/invoices_in_hand';
 import { OfflineCopies, type OfflineCopy } from '../database/offline_copies';
 import { OfflineSetting } from '../database/offline_setting';
 import { ClockKey } from '../platform/clock';
+import { ConnectivityKey } from '../platform/connectivity';
 import { inject } from '../platform/services';
 import type { Navigator } from '../screen_kit/navigation';
 import { SignedInScreenState } from '../screen_kit/signed_in_screen_state';
@@ -37,6 +38,8 @@ export class InvoiceScreenState extends SignedInScreenState {
   loadFailure: { readonly statusCode: number | null } | undefined;
   /** Shown from the copy kept for offline signing, fetched at this time. */
   offlineCopyFrom: Date | undefined;
+  /** "Keep invoices for offline signing" was on when a load last met no answer. */
+  keepsOffline = false;
   private _fetching = false;
   private _handingOver = false;
   private _closing = false;
@@ -113,7 +116,8 @@ export class InvoiceScreenState extends SignedInScreenState {
 
   /** The copy kept for offline signing, when the setting is on and one is kept. */
   private async _offlineCopy(): Promise<OfflineCopy | null> {
-    if (!(await new OfflineSetting().isOn())) return null;
+    this.keepsOffline = await new OfflineSetting().isOn();
+    if (!this.keepsOffline) return null;
     const copies = new OfflineCopies(await this.dbService.database);
     const now = inject(ClockKey).now().getTime();
     try {
@@ -134,6 +138,17 @@ export class InvoiceScreenState extends SignedInScreenState {
       this.offlineCopyFrom = new Date(copy.keptAt);
     });
     this._show(waiting ?? copy.invoice, waiting !== undefined);
+  }
+
+  /** The tablet has a network: a load without answer met a silent server. */
+  get online(): boolean {
+    return inject(ConnectivityKey).status === 'online';
+  }
+
+  /** "Settings" under a failed load; back here, the invoice is tried again. */
+  async openSettings(): Promise<void> {
+    await this._navigator.push('/settings_screen');
+    await this.tryAgain();
   }
 
   /** "Try Again" after a failed load; a tap while a fetch runs does nothing. */
