@@ -158,6 +158,8 @@ describe('the damage notice', () => {
     [2, '2 signed invoices were recovered'],
   ])('counts %i recovered invoices in words that agree', (count, words) => {
     const recovered = Array.from({ length: count }, (_, i) => `A-${i}`);
-    expect(recoveryMessage({ findings: [], keptAs: [], recovered, lost: [], unreadable: 0 })).toContain(words);
+    expect(
+      recoveryMessage({ findings: [], keptAs: [], recovered, lost: [], unreadable: 0 }),
+    ).toContain(words);
   });
 });

@@ -37,10 +37,10 @@ export function LoadFailureNote({
     <Box role="alert" sx={{ pb: 1, flexShrink: 0 }}>
       <Box
         sx={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
         }}
       >
         <Box>

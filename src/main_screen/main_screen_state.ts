@@ -270,7 +270,8 @@ export class MainScreenState extends DeviceScreenState {
   private async _afterPass(accepted: number): Promise<void> {
     await this._getWaitingUploads();
     // The last one went: the list no longer holds it as unsigned.
-    if (this.allUploaded.passEnded(accepted, this.waitingInvoiceNumbers.length)) void this.refresh();
+    if (this.allUploaded.passEnded(accepted, this.waitingInvoiceNumbers.length))
+      void this.refresh();
     else if (accepted > 0) this._connectionBack();
   }
 
