@@ -117,7 +117,8 @@ test('a card says "Waiting to upload" until "Send Now" gets it through', async (
   await shootSizes(page, 'main-waiting');
 
   await main.sendNowButton.click();
-  await expect(main.uploadBanner).toContainText(/Last try \d\d:\d\d: no connection/);
+  // Dropped by the server while the network is up: the server is named.
+  await expect(main.uploadBanner).toContainText(/Last try \d\d:\d\d: server not answering/);
   await server.controls.clearFaults();
   const before = await uploads(server);
   await main.sendNowButton.click();

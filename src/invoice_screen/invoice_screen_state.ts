@@ -118,10 +118,7 @@ export class InvoiceScreenState extends SignedInScreenState {
     const offline = inject(OfflineSigningKey);
     try {
       this.keepsOffline = await offline.isOn();
-      return await offline.copyOf(
-        this.session?.company ?? null,
-        this.invoiceNumber,
-      );
+      return await offline.copyOf(this.session?.company ?? null, this.invoiceNumber);
     } catch (error) {
       // A copy that cannot be read leaves the screen as it would be without one.
       this._log.shout(`getCopy error: ${String(error)}`);
