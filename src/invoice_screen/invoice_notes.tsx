@@ -73,7 +73,7 @@ export function SignatureNote({
       component="figure"
       sx={{
         m: 0,
-        pb: 1,
+        pb: 0.5,
         flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
@@ -87,6 +87,8 @@ export function SignatureNote({
         alt={`Signature of ${name}`}
         sx={{
           height: 64,
+          // A short screen keeps its height for the invoice the signature is under.
+          '@media (max-height: 640px)': { height: 40 },
           maxWidth: '50%',
           objectFit: 'contain',
           bgcolor: 'common.white',
