@@ -2,7 +2,7 @@ import { inject } from '../platform/services';
 import { TimerFactoryKey, type RestartableTimer } from '../platform/timer';
 
 export const ALL_UPLOADED = 'All signed invoices are uploaded.';
-export const ALL_UPLOADED_MS = 10_000;
+const ALL_UPLOADED_MS = 10_000;
 
 /** Tells for a while that a pass of the upload loop sent the last signed invoice that waited. */
 export class AllUploadedNotice {

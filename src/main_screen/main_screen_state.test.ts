@@ -385,6 +385,24 @@ describe('MainScreenState waiting uploads', () => {
     expect(banner()).toEqual([]);
   });
 
+  it('are told all sent after the pass that sent the last, and the list is fetched again', async () => {
+    await storeSigned('A-1');
+    await storeSigned('A-2');
+    await open().ready;
+    await bed.server.controls.fault({ path: '/invoice', status: 503, times: 1 });
+    await state._checkInvoicesToUpsert();
+    expect([state.waitingInvoiceNumbers, state.allUploaded.shown]).toEqual([['A-1'], false]);
+
+    await state._checkInvoicesToUpsert();
+    expect([state.waitingInvoiceNumbers, state.allUploaded.shown]).toEqual([[], true]);
+    await vi.waitUntil(
+      async () => (await bed.requests()).filter((r) => r.startsWith('GET')).length === 2,
+    );
+    // A pass with nothing to send says nothing new.
+    await state._checkInvoicesToUpsert();
+    expect(state.allUploaded.shown).toBe(true);
+  });
+
   it.each([
     ['cannot be reached', () => noNetwork(), 'Last try 10:42: no connection'],
     ['does not answer', () => bed.stopServer(), 'Last try 10:42: server not answering'],
