@@ -47,7 +47,8 @@ const STYLE = `
   header a.verify { color: #fff; margin-right: 12px; }
   img.signature { height: 48px; max-width: min(220px, 100%); background: #fff; border: 1px solid #d7dce4; }
   form.signin { max-width: 320px; margin: 48px auto; display: grid; gap: 10px; background: #fff; padding: 24px; border-radius: 8px; }
-  form.signin input, button { font: inherit; padding: 6px 8px; }
+  /* A finger's 48 px, on a tablet as on a desk. */
+  form.signin input, button { font: inherit; padding: 6px 8px; min-height: 48px; box-sizing: border-box; }
   .error { color: #ba1a1a; }
   /* Seen wherever the list is scrolled to. */
   #refresh-failed { position: fixed; bottom: 16px; left: 50%; transform: translateX(-50%); margin: 0; padding: 10px 16px; border-radius: 8px; background: #ffdad6; color: #410002; box-shadow: 0 2px 6px rgb(0 0 0 / 30%); }
