@@ -16,6 +16,7 @@ import { invoiceListBench } from './invoice_list';
 import { lighthouseBench } from './lighthouse';
 import { loginFloodBench } from './login_flood';
 import { offlineKeepBench } from './offline_keep';
+import { receiptBench } from './receipt';
 import { formatResult, type BenchResult } from './report';
 import { serverCapacityBench } from './server_capacity';
 import { signatureVersionsBench } from './signature_versions';
@@ -38,6 +39,7 @@ const BENCHES: readonly Bench[] = [
   loginFloodBench,
   signedListBench,
   signatureVersionsBench,
+  receiptBench,
 ];
 
 const wanted = process.argv.slice(2);

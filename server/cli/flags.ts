@@ -19,6 +19,10 @@ export const USAGE = `Usage: npm run server -- [options]
                          (env QUILLBOX_SESSION_MAX_DAYS)
   --company-store-gb <n> the signature texts a company may keep, in GiB; default 2; beyond it an
                          upload is answered 507 (env QUILLBOX_COMPANY_STORE_GB)
+  --receipt-key <file>   the company's own receipt-signing key (PEM, PKCS #8); with --receipt-cert
+                         (env QUILLBOX_RECEIPT_KEY)
+  --receipt-cert <file>  its certificate, then the chain to the company's CA (PEM); by default the
+                         development CA issues one (env QUILLBOX_RECEIPT_CERT)
   --reset                delete all data and create the demo data again
   --test-controls        enable fault injection and the request list under /__test (tests only)
   --help                 show this text`;
@@ -37,6 +41,12 @@ function lanConfig(host: string | undefined, machine: Machine) {
   const address = lanAddress(machine);
   if (!address) throw new Error('--lan: this machine has no LAN address (no network connected?)');
   return { listenHost: address, publicHost: address, certificateNames: lanNames(address, machine) };
+}
+
+function ownReceiptKey(keyPath: string | undefined, certPath: string | undefined) {
+  if (keyPath === undefined && certPath === undefined) return undefined;
+  if (!keyPath || !certPath) throw new Error('--receipt-key and --receipt-cert go together');
+  return { keyPath, certPath };
 }
 
 export type CliResult = { help: true } | { help: false; config: ServerConfig };
@@ -59,6 +69,8 @@ export function parseCommandLine(
       'session-idle-hours': { type: 'string' },
       'session-max-days': { type: 'string' },
       'company-store-gb': { type: 'string' },
+      'receipt-key': { type: 'string' },
+      'receipt-cert': { type: 'string' },
       reset: { type: 'boolean' },
       'test-controls': { type: 'boolean' },
       help: { type: 'boolean' },
@@ -84,6 +96,10 @@ export function parseCommandLine(
     'company-store-gb',
     1024 ** 3,
   );
+  const receiptKey = ownReceiptKey(
+    values['receipt-key'] ?? env.QUILLBOX_RECEIPT_KEY,
+    values['receipt-cert'] ?? env.QUILLBOX_RECEIPT_CERT,
+  );
   return {
     help: false,
     config: {
@@ -104,6 +120,7 @@ export function parseCommandLine(
         ...(maxMs === undefined ? {} : { maxMs }),
       },
       ...(companyBytes !== undefined && { signatureBounds: { companyBytes } }),
+      ...(receiptKey && { receiptKey }),
       reset: values.reset ?? false,
       testControls: values['test-controls'] ?? false,
     },

@@ -44,9 +44,12 @@ const STYLE = `
   /* Typed texts may hold a word longer than any column. */
   td:nth-child(3), td:nth-child(6), td:nth-child(7), td details { overflow-wrap: anywhere; }
   .Signed { color: #1b6d2f; font-weight: 600; } .Printed { color: #5d4a00; font-weight: 600; }
+  a.receipt { white-space: nowrap; }
+  header a.verify { color: #fff; margin-right: 12px; }
   img.signature { height: 48px; max-width: min(220px, 100%); background: #fff; border: 1px solid #d7dce4; }
   form.signin { max-width: 320px; margin: 48px auto; display: grid; gap: 10px; background: #fff; padding: 24px; border-radius: 8px; }
-  form.signin input, button { font: inherit; padding: 6px 8px; }
+  /* A finger's 48 px, on a tablet as on a desk. */
+  form.signin input, button { font: inherit; padding: 6px 8px; min-height: 48px; box-sizing: border-box; }
   .error { color: #ba1a1a; }
   .received { display: block; font-size: 13px; color: #545a62; }
   .flag { display: block; margin: 2px 0; color: #8c1d18; font-weight: 600; }
@@ -76,7 +79,7 @@ const STYLE = `
 `;
 
 // Our own script goes in the head: whatever a body holds came from the page's texts.
-function page(title: string, body: string, script = ''): string {
+export function page(title: string, body: string, script = ''): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style>${script && `<script>${script}</script>`}</head>
@@ -117,6 +120,15 @@ function signatureImage(number: string, typedname: unknown, version?: number): s
   return `<img class="${cls}" loading="lazy" alt="Signature of ${escapeHtml(typedname)}" src="/office/signature/${escapeHtml(encodeURIComponent(number))}${query}">`;
 }
 
+export function receiptPath(number: string, version?: number): string {
+  const query = version === undefined ? '' : `?version=${version}`;
+  return `/office/invoices/${encodeURIComponent(number)}/receipt.pdf${query}`;
+}
+
+function receiptLink(number: string, version?: number): string {
+  return ` <a class="receipt" href="${escapeHtml(receiptPath(number, version))}">Receipt (PDF)</a>`;
+}
+
 const flag = (text: string | undefined) =>
   text ? `<span class="flag">${escapeHtml(text)}</span>` : '';
 
@@ -139,7 +151,7 @@ function versionList(number: string, versions: readonly SignatureVersion[], page
   const notes = arrivals(versions);
   const items = versions.map(
     (v, i) =>
-      `<li>${v.record ? '<strong>Signature of record:</strong> ' : ''}${escapeHtml(v.typedname)} ${escapeHtml(signedAt(v))}${received(v)}${flag(notes[i])}${flag(clockNote(v))}${flag(recordNote(v))} ${v.drawn ? signatureImage(number, v.typedname, v.version) : ''}${v.record ? '' : recordButton(number, v.version, pageNumber)}</li>`,
+      `<li>${v.record ? '<strong>Signature of record:</strong> ' : ''}${escapeHtml(v.typedname)} ${escapeHtml(signedAt(v))}${received(v)}${flag(notes[i])}${flag(clockNote(v))}${flag(recordNote(v))} ${v.drawn ? signatureImage(number, v.typedname, v.version) : ''}${receiptLink(number, v.version)}${v.record ? '' : recordButton(number, v.version, pageNumber)}</li>`,
   );
   return `<details><summary>signed ${versions.length} times</summary><ol>${items.join('')}</ol></details>`;
 }
@@ -149,7 +161,9 @@ function invoiceRow(row: ListRow, pageNumber: number): string {
   const h = invoice.header;
   const number = String(h.invoicenumber);
   const record = versions.find((v) => v.record);
-  const signature = invoice.drawn ? signatureImage(number, h.typedname) : '';
+  const signature =
+    (invoice.drawn ? signatureImage(number, h.typedname) : '') +
+    (invoice.versions > 0 ? receiptLink(number) : '');
   const cells = [
     escapeHtml(number),
     escapeHtml(h.invoicedate),
@@ -203,7 +217,7 @@ export function invoicesPage(
   return page(
     `Quillbox office: ${owner.companyname}`,
     `<header><h1>${escapeHtml(owner.companyname)}: invoices</h1>
-<form method="post" action="/office/logout"><span>${escapeHtml(owner.username)}</span> <button type="submit">Sign out</button></form></header>
+<form method="post" action="/office/logout"><a class="verify" href="/office/verify">Check a receipt</a> <span>${escapeHtml(owner.username)}</span> <button type="submit">Sign out</button></form></header>
 <main data-list="${escapeHtml(listUrl)}" data-every="${OFFICE_REFRESH_MS}">
 <p id="refresh-failed" role="status" hidden>The list could not be refreshed. Trying again.</p>
 ${invoiceList(invoices, pageNumber, pages)}</main>`,

@@ -141,6 +141,20 @@ ALTER TABLE invoices DROP COLUMN signaturesvg;
   },
   {
     version: 3,
+    // Signatures accepted before this step get no record: what they signed is no longer known.
+    sql: `
+CREATE TABLE receipt_records (
+  invoice_id INTEGER NOT NULL,
+  version INTEGER NOT NULL,
+  canonical TEXT NOT NULL,
+  sha256 TEXT NOT NULL UNIQUE,
+  PRIMARY KEY (invoice_id, version),
+  FOREIGN KEY (invoice_id, version) REFERENCES signatures(invoice_id, version) ON DELETE CASCADE
+);
+`,
+  },
+  {
+    version: 4,
     // A version's facts are read for every office row, its texts only when it is shown: texts
     // received from now on go to a table of their own, so a version's row stays small. Rows of
     // earlier versions keep theirs where they are, and the signature an invoice showed (its
