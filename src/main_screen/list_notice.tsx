@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { SIGN_IN } from '../widgets/connection_texts';
 import { EmptyListLine } from '../widgets/invoice_card_list';
-import type { ListMessage } from './main_screen_state';
+import type { ListMessage } from './invoice_list_part';
 import { CHOOSE_TABLET, listMessageText } from './main_screen_texts';
 
 interface Props {

@@ -9,7 +9,8 @@ import { captureLogs } from '../platform/log';
 import { provide } from '../platform/services';
 import { appData } from '../singletons/app_data';
 import { setUpScreenTestbed } from '../testing/screen_testbed';
-import { MainScreenState, sortInvoices } from './main_screen_state';
+import { sortInvoices } from './invoice_list_part';
+import { MainScreenState } from './main_screen_state';
 import { listMessageText, uploadBannerLines } from './main_screen_texts';
 
 const bed = setUpScreenTestbed();
