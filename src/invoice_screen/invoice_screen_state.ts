@@ -82,13 +82,11 @@ export class InvoiceScreenState extends SignedInScreenState {
       // Without a session no request could be authorised: the screen stays "not available".
       if (!this.session || !this._invoiceServiceWorker) return;
       const { session, _invoiceServiceWorker: worker } = this;
-      const {
-        invoice: header,
-        details,
-        statusCode,
-      } = await inject(ForegroundWorkKey).during(() =>
-        worker.loadInvoiceFromAPI(session, this.invoiceNumber),
+      const pair = await inject(ForegroundWorkKey).during(() =>
+        worker.getInvoiceDetailsFromAPI(session, this.invoiceNumber),
       );
+      const [header, details] = pair;
+      const { statusCode } = pair;
       // Only when no answer came: a status from the server is never overruled by a copy.
       const copy = !header && statusCode === null ? await this._offlineCopy() : null;
       if (copy) return this._showOfflineCopy(copy);

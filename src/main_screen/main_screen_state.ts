@@ -175,10 +175,8 @@ export class MainScreenState extends DeviceScreenState {
     return this.busy(async () => {
       const { session, device } = this;
       if (!session || !device || !this._invoiceServiceWorker) return;
-      const { invoices, statusCode } = await this._invoiceServiceWorker.getInvoiceListFromAPI(
-        session,
-        device,
-      );
+      const invoices = await this._invoiceServiceWorker.getAllInvoicesFromAPI(session, device);
+      const { statusCode } = invoices;
       const kept = await this._offline.keptList(session, device, statusCode);
       this.setState(() => {
         this._list.show(invoices, statusCode, kept);

@@ -2,7 +2,7 @@ import type { Device } from '../database/device';
 import type { InvoiceHeader } from '../database/invoice';
 import type { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import type { OfflineList } from '../database/offline_copies';
-import type { KeepProgress } from '../database/offline_keeper';
+import { fetchThrough, type KeepProgress } from '../database/offline_keeper';
 import { OfflineSigningKey, type ListKeeper } from '../database/offline_signing';
 import type { Session } from '../database/session';
 import type { Logger } from '../platform/log';
@@ -27,7 +27,7 @@ export class OfflineProgress {
   /** Made as the screen starts, used only with the setting on: making it runs no statement. */
   async makeKeeper(worker: InvoiceServiceWorker, session: () => Session | undefined) {
     this._keeper = await this._offline.keeper(
-      (invoiceNumber) => worker.loadInvoiceFromAPI(session()!, invoiceNumber),
+      fetchThrough(worker, () => session()!),
       (progress) => this._redraw(() => (this.keepProgress = progress)),
     );
   }
