@@ -1,4 +1,3 @@
-import { SigningArguments } from '../database/arguments';
 import { ForegroundWorkKey } from '../database/foreground_work';
 import type { InvoiceDetail, InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
@@ -7,6 +6,7 @@ import { InvoicesInHandKey } from '../database/invoices_in_hand';
 import type { OfflineCopy } from '../database/offline_copies';
 import { OfflineSigningKey } from '../database/offline_signing';
 import { inject } from '../platform/services';
+import { SigningArguments } from '../screen_kit/navigation';
 import type { Navigator } from '../screen_kit/navigation';
 import { SignedInScreenState } from '../screen_kit/signed_in_screen_state';
 import { appData } from '../singletons/app_data';

@@ -1,4 +1,3 @@
-import { InvoiceArguments } from '../database/arguments';
 import type { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
@@ -9,6 +8,7 @@ import { SessionServiceWorker } from '../database/session_service_worker';
 import type { UploadTry } from '../database/upload_tries';
 import { ConnectivityKey } from '../platform/connectivity';
 import { inject } from '../platform/services';
+import { InvoiceArguments } from '../screen_kit/navigation';
 import type { Navigator } from '../screen_kit/navigation';
 import { DeviceScreenState } from '../screen_kit/signed_in_screen_state';
 import { appData } from '../singletons/app_data';
