@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DirectoriesKey } from '../platform/directories';
-import { browserDirectories } from '../platform/directories.web';
-import { SpareFilesKey } from '../platform/file_store';
+import { DirectoriesKey } from '../platform/directories/directories';
+import { browserDirectories } from '../platform/directories/directories.web';
+import { SpareFilesKey } from '../platform/file_store/file_store';
 import { provide } from '../platform/services';
 import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
 import { NodeSqliteAccess } from '../platform/sqlite/sqlite_access.node';

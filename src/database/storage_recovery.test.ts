@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SpareFilesKey } from '../platform/file_store';
+import { SpareFilesKey } from '../platform/file_store/file_store';
 import { captureLogs } from '../platform/log';
 import { inject } from '../platform/services';
 import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';

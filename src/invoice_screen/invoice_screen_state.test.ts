@@ -5,7 +5,7 @@ import { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { UploadLoop } from '../database/upload_loop';
 import { captureLogs } from '../platform/log';
-import { OneShotTimer } from '../platform/timer';
+import { OneShotTimer } from '../platform/timer/timer';
 import { SigningArguments } from '../screen_kit/navigation';
 import { setUpScreenTestbed } from '../testing/screen_testbed';
 import { InvoiceScreenState } from './invoice_screen_state';

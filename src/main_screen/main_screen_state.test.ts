@@ -4,7 +4,7 @@ import { keyHash } from '../../server/sessions';
 import { InvoiceHeader } from '../database/invoice';
 import { Login } from '../database/login';
 import { LoginPreferences } from '../database/login_preferences';
-import { ClockKey } from '../platform/clock';
+import { ClockKey } from '../platform/clock/clock';
 import { captureLogs } from '../platform/log';
 import { provide } from '../platform/services';
 import { appData } from '../singletons/app_data';

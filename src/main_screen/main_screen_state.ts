@@ -6,7 +6,7 @@ import { LoginPreferences } from '../database/login_preferences';
 import type { KeepProgress } from '../database/offline_keeper';
 import { SessionServiceWorker } from '../database/session_service_worker';
 import type { UploadTry } from '../database/upload_tries';
-import { ConnectivityKey } from '../platform/connectivity';
+import { ConnectivityKey } from '../platform/connectivity/connectivity';
 import { inject } from '../platform/services';
 import { InvoiceArguments } from '../screen_kit/navigation';
 import type { Navigator } from '../screen_kit/navigation';

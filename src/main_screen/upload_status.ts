@@ -2,8 +2,8 @@ import type { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { UploadIntervalKey, UploadLoop, type UploadLoopParts } from '../database/upload_loop';
 import { LastUploadTryKey, type UploadTry } from '../database/upload_tries';
 import { inject } from '../platform/services';
-import { StoragePersistenceKey } from '../platform/storage_persistence';
-import { TimerFactoryKey } from '../platform/timer';
+import { StoragePersistenceKey } from '../platform/storage_persistence/storage_persistence';
+import { TimerFactoryKey } from '../platform/timer/timer';
 import type { Redraw } from './screen_part';
 
 type LoopParts = Pick<UploadLoopParts, 'uploader' | 'session' | 'onPassEnded'>;

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Device } from '../database/device';
 import { InvoiceHeader } from '../database/invoice';
 import { Session } from '../database/session';
-import { DirectoriesKey } from '../platform/directories';
+import { DirectoriesKey } from '../platform/directories/directories';
 import { captureLogs, Level } from '../platform/log';
 import { provide } from '../platform/services';
 import { HttpsTestServer, type Reply } from '../testing/https_test_server';

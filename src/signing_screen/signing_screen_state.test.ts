@@ -4,7 +4,7 @@ import { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { SessionDBHelper } from '../database/session_db_helper';
 import { SignatureSparesKey } from '../database/signature_spares';
-import { ClockKey } from '../platform/clock';
+import { ClockKey } from '../platform/clock/clock';
 import { captureLogs, Level } from '../platform/log';
 import { inject, provide } from '../platform/services';
 import { setUpScreenTestbed, type ScreenTestbed } from '../testing/screen_testbed';

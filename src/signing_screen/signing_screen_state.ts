@@ -2,7 +2,7 @@ import { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import { SignatureSparesKey } from '../database/signature_spares';
-import { ClockKey } from '../platform/clock';
+import { ClockKey } from '../platform/clock/clock';
 import { inject } from '../platform/services';
 import { storageFault } from '../platform/sqlite/storage_fault';
 import type { Navigator } from '../screen_kit/navigation';

@@ -1,9 +1,9 @@
 import { tmpdir } from 'node:os';
 import { FileCookieJarsKey } from '../platform/cookies/cookie_jar';
 import { persistentCookieJars } from '../platform/cookies/cookie_jar.node';
-import { deviceInfoFromUserAgent, DeviceInfoKey } from '../platform/device_info';
-import { DirectoriesKey } from '../platform/directories';
-import { SpareFilesKey } from '../platform/file_store';
+import { deviceInfoFromUserAgent, DeviceInfoKey } from '../platform/device_info/device_info';
+import { DirectoriesKey } from '../platform/directories/directories';
+import { SpareFilesKey } from '../platform/file_store/file_store';
 import { HttpOverridesKey } from '../platform/http/http_client';
 import { UndiciHttpClient, type UndiciClientOptions } from '../platform/http/http_client.node';
 import { provide } from '../platform/services';

@@ -1,6 +1,6 @@
 import { DatabaseInUseError } from './database_in_use_error';
 import { unpackRows } from './packed_rows';
-import { holdDatabaseLock, sleep } from './page_lock';
+import { holdDatabaseLock, sleep } from './page_lock.web';
 import type {
   DatabaseDamage,
   ExecOptions,
