@@ -10,7 +10,7 @@ import { browserDirectories } from '../platform/directories/directories.web';
 import { SpareFilesKey } from '../platform/file_store/file_store';
 import { OpfsFileStore } from '../platform/file_store/file_store.web';
 import { HttpOverridesKey } from '../platform/http/http_client';
-import { FetchHttpClient } from '../platform/http/http_client.web';
+import { MyHttpOverrides } from '../platform/http/http_client.web';
 import { SealedSecureStore } from '../platform/secure_store/sealed_secure_store';
 import { SecureStoreKey } from '../platform/secure_store/secure_store';
 import { IndexedDbBackend } from '../platform/secure_store/secure_store.web';
@@ -59,7 +59,7 @@ export const browserBindings: readonly PlatformBinding[] = [
   // first use, where the caller reports it.
   {
     component: 'the HTTP client',
-    register: () => provide(HttpOverridesKey, { createHttpClient: () => new FetchHttpClient() }),
+    register: () => provide(HttpOverridesKey, new MyHttpOverrides()),
   },
   {
     component: 'the protected store',
