@@ -7,6 +7,7 @@ export type ListMessage =
   | { kind: 'noTablet' }
   | { kind: 'sessionEnded' }
   | { kind: 'noConnection' }
+  | { kind: 'serverSilent' }
   | { kind: 'serverError'; statusCode: number }
   | { kind: 'noInvoices' };
 
@@ -35,11 +36,12 @@ export class InvoiceListPart {
     this.offlineListFrom = kept ? new Date(kept.listedAt) : undefined;
   }
 
-  message(hasTablet: boolean, sessionEnded: boolean): ListMessage {
+  /** `online`: the tablet has a network, so a request without answer met a silent server. */
+  message(hasTablet: boolean, sessionEnded: boolean, online: boolean): ListMessage {
     const status = this.listStatusCode;
     if (!hasTablet) return { kind: 'noTablet' };
     if (status === 401 || sessionEnded) return { kind: 'sessionEnded' };
-    if (status === null) return { kind: 'noConnection' };
+    if (status === null) return { kind: online ? 'serverSilent' : 'noConnection' };
     if (status !== undefined && !answered(status))
       return { kind: 'serverError', statusCode: status };
     return { kind: 'noInvoices' };

@@ -12,6 +12,7 @@ import { InvoiceArguments } from '../screen_kit/navigation';
 import type { Navigator } from '../screen_kit/navigation';
 import { DeviceScreenState } from '../screen_kit/signed_in_screen_state';
 import { appData } from '../singletons/app_data';
+import { AllUploadedNotice } from './all_uploaded_notice';
 import { InvoiceListPart, type ListMessage } from './invoice_list_part';
 import { OfflineProgress } from './offline_progress';
 import { SignOutQuestion } from './sign_out_question';
@@ -30,6 +31,7 @@ export class MainScreenState extends DeviceScreenState {
   private readonly _uploads: UploadStatus;
   private readonly _offline = new OfflineProgress((change) => this.setState(change), this._log);
   private readonly _signOutQuestion = new SignOutQuestion((change) => this.setState(change));
+  readonly allUploaded = new AllUploadedNotice(() => this.setState());
   private _reconnectSubscription: (() => void) | undefined;
 
   constructor(
@@ -73,7 +75,12 @@ export class MainScreenState extends DeviceScreenState {
   }
 
   get listMessage(): ListMessage {
-    return this._list.message(!!this.device, this.sessionEnded);
+    return this._list.message(!!this.device, this.sessionEnded, this.online);
+  }
+
+  /** The tablet has a network: a request without answer met a silent server. */
+  get online(): boolean {
+    return inject(ConnectivityKey).status === 'online';
   }
 
   /** The stored invoices signed here that wait for upload, as the table holds them. */
@@ -158,6 +165,7 @@ export class MainScreenState extends DeviceScreenState {
   /** Cancels the timer; a pass under way finishes its invoices but restarts nothing. */
   protected override onDispose(): void {
     this._uploads.stop();
+    this.allUploaded.stop();
     this._offline.stop();
     this._reconnectSubscription?.();
   }
@@ -205,7 +213,10 @@ export class MainScreenState extends DeviceScreenState {
 
   private async _afterPass(accepted: number): Promise<void> {
     await this._getWaitingUploads();
-    if (accepted > 0) this._connectionBack();
+    // The last one went: the list no longer holds it as unsigned.
+    if (this.allUploaded.passEnded(accepted, this.waitingInvoiceNumbers.length))
+      void this.refresh();
+    else if (accepted > 0) this._connectionBack();
   }
 
   /** One pass of the upload loop. */

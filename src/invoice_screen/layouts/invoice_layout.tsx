@@ -5,12 +5,12 @@ import { AllInformation, EntryRowsFor, InformationLines, SingleAddressRow } from
 
 type Layout = (props: InvoiceLayoutProps) => React.JSX.Element;
 
-/** A landscape layout: everything in one part that scrolls past `maxHeight`. */
-function landscapeColumn(name: LayoutName, scrolling: string, maxHeight: number): Layout {
+/** A landscape layout: everything in one part that scrolls past `cap`. */
+function landscapeColumn(name: LayoutName, scrolling: string, cap: number, gap: number): Layout {
   return function LandscapeColumn(props) {
     return (
-      <LayoutColumn name={name} gap={4} {...props}>
-        <ScrollingPart name={scrolling} maxHeight={maxHeight}>
+      <LayoutColumn name={name} gap={gap} {...props}>
+        <ScrollingPart name={scrolling} label="Information" cap={cap}>
           <AllInformation {...props} />
         </ScrollingPart>
       </LayoutColumn>
@@ -31,12 +31,12 @@ const layouts: Record<LayoutName, Layout> = {
     const { invoice } = props;
     return (
       <LayoutColumn name="narrowPortraitColumn" gap={4} {...props}>
-        <ScrollingPart name="addressRowScrolling" maxHeight={180}>
+        <ScrollingPart name="addressRowScrolling" label="Addresses" cap={180}>
           <SingleAddressRow invoice={invoice} side="billto" />
           <SingleAddressRow invoice={invoice} side="shipto" />
         </ScrollingPart>
-        <ScrollingPart name="informationRowScrolling" maxHeight={120}>
-          <InformationLines invoice={invoice} />
+        <ScrollingPart name="informationRowScrolling" label="Information" cap={120}>
+          <InformationLines invoice={invoice} columns={2} />
         </ScrollingPart>
         <EntryRowsFor {...props} />
       </LayoutColumn>
@@ -46,11 +46,13 @@ const layouts: Record<LayoutName, Layout> = {
     'tallLandscapeColumn',
     'allInformationTallRowScrolling',
     240,
+    4,
   ),
   shortLandscapeColumn: landscapeColumn(
     'shortLandscapeColumn',
     'allInformationShortRowScrolling',
     140,
+    2,
   ),
 };
 
