@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileStore } from '../platform/file_store.node';
+import { MemoryFileStore } from '../testing/memory_file_store';
 import { InvoiceHeader } from './invoice';
 import { SignatureSpares } from './signature_spares';
 

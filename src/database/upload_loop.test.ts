@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SpareFilesKey } from '../platform/file_store';
-import type { MemoryFileStore } from '../platform/file_store.node';
+import { SpareFilesKey } from '../platform/file_store/file_store';
 import { captureLogs } from '../platform/log';
 import { inject } from '../platform/services';
-import { OneShotTimer } from '../platform/timer';
+import { OneShotTimer } from '../platform/timer/timer';
+import type { MemoryFileStore } from '../testing/memory_file_store';
 import { resetProcess } from '../testing/reset';
 import { openTestDatabase } from '../testing/test_database';
 import { InvoiceHeader } from './invoice';

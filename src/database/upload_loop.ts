@@ -1,6 +1,6 @@
 import { Logger } from '../platform/log';
 import { inject, ServiceKey } from '../platform/services';
-import type { RestartableTimer } from '../platform/timer';
+import type { RestartableTimer } from '../platform/timer/timer';
 import type { InvoiceHeader } from './invoice';
 import { InvoicesInHandKey } from './invoices_in_hand';
 import type { Session } from './session';

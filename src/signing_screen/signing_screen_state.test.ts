@@ -4,9 +4,11 @@ import { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { SessionDBHelper } from '../database/session_db_helper';
 import { SignatureSparesKey } from '../database/signature_spares';
-import { ClockKey } from '../platform/clock';
+import { UploadLoop } from '../database/upload_loop';
+import { ClockKey } from '../platform/clock/clock';
 import { captureLogs, Level } from '../platform/log';
 import { inject, provide } from '../platform/services';
+import { OneShotTimer } from '../platform/timer/timer';
 import { setUpScreenTestbed, type ScreenTestbed } from '../testing/screen_testbed';
 import { MessageBar, MessageBarKey } from '../widgets/message_bar';
 import { SignatureCapture } from './signature/signature_capture';
@@ -182,6 +184,40 @@ describe('SigningScreenState accepting', () => {
     });
     expect(messages.current).toMatchObject({ text: MESSAGE, durationMs: 2000 });
     expect(bed.navigator.pops).toBe(2);
+  });
+
+  it('leaves its upload to itself until the answer is written down, so a pass sends nothing', async () => {
+    await storeInvoice();
+    await open(draw(pad(), [100, 100]));
+    const keptCopies = inject(SignatureSparesKey);
+    const letGo = keptCopies.release.bind(keptCopies);
+    let answered!: () => void;
+    const answer = new Promise<void>((resolve) => (answered = resolve));
+    let recordAnswer!: () => void;
+    const recorded = new Promise<void>((resolve) => (recordAnswer = resolve));
+    vi.spyOn(keptCopies, 'release')
+      .mockImplementationOnce(async (invoice) => {
+        answered();
+        await recorded;
+        return letGo(invoice);
+      })
+      .mockImplementation(letGo);
+    const accepting = state.acceptSignature();
+    await answer;
+    // The server has answered; the row still says it waits.
+    const loop = new UploadLoop({
+      timer: new OneShotTimer(),
+      store: () => bed.invoices,
+      uploader: () => state._invoiceServiceWorker,
+      session: () => state.session,
+      onPassStarted: () => {},
+    });
+    loop.stop();
+    await loop.runPass();
+    recordAnswer();
+    await accepting;
+    expect(await uploads()).toHaveLength(1);
+    expect(await stored()).toMatchObject({ needs_update: 0 });
   });
 
   it.each([

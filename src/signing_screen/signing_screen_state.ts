@@ -2,7 +2,8 @@ import { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import { SignatureSparesKey } from '../database/signature_spares';
-import { ClockKey } from '../platform/clock';
+import { UploadsUnderWayKey } from '../database/uploads_under_way';
+import { ClockKey } from '../platform/clock/clock';
 import { inject } from '../platform/services';
 import { storageFault } from '../platform/sqlite/storage_fault';
 import type { Navigator } from '../screen_kit/navigation';
@@ -192,15 +193,22 @@ export class SigningScreenState extends SignedInScreenState {
     const spares = inject(SignatureSparesKey);
     await spares.keep(signed);
     const { session } = this;
-    // Without a session no request could be authorised; the stored row waits for the loop.
-    if (
-      session &&
-      (await this._invoiceServiceWorker!.upsertToAPI(session, signed)) &&
-      (await spares.release(signed))
-    ) {
-      signed.needs_update = 0;
-      // Only the flag changes; when the row is already gone, the upload loop was done with it.
-      await this.invoiceHeaderDBHelper!.update(signed);
+    // Counted as under way until the answer is written down: a pass of the upload loop in
+    // between would find the row still waiting and send the signature a second time.
+    const written = inject(UploadsUnderWayKey).hold(signed.invoiceNumber);
+    try {
+      // Without a session no request could be authorised; the stored row waits for the loop.
+      if (
+        session &&
+        (await this._invoiceServiceWorker!.upsertToAPI(session, signed)) &&
+        (await spares.release(signed))
+      ) {
+        signed.needs_update = 0;
+        // Only the flag changes; when the row is already gone, the upload loop was done with it.
+        await this.invoiceHeaderDBHelper!.update(signed);
+      }
+    } finally {
+      written();
     }
     this.setState(() => {
       this.invoice = signed;

@@ -1,15 +1,15 @@
 import { tmpdir } from 'node:os';
-import { FileCookieJarsKey } from './cookies/cookie_jar';
-import { persistentCookieJars } from './cookies/cookie_jar.node';
-import { deviceInfoFromUserAgent, DeviceInfoKey } from './device_info';
-import { DirectoriesKey } from './directories';
-import { SpareFilesKey } from './file_store';
-import { MemoryFileStore } from './file_store.node';
-import { HttpOverridesKey } from './http/http_client';
-import { UndiciHttpClient, type UndiciClientOptions } from './http/http_client.node';
-import { provide } from './services';
-import { SqliteAccessKey } from './sqlite/sqlite_access';
-import { NodeSqliteAccess } from './sqlite/sqlite_access.node';
+import { FileCookieJarsKey } from '../platform/cookies/cookie_jar';
+import { persistentCookieJars } from '../platform/cookies/cookie_jar.node';
+import { deviceInfoFromUserAgent, DeviceInfoKey } from '../platform/device_info/device_info';
+import { DirectoriesKey } from '../platform/directories/directories';
+import { SpareFilesKey } from '../platform/file_store/file_store';
+import { HttpOverridesKey } from '../platform/http/http_client';
+import { UndiciHttpClient, type UndiciClientOptions } from '../platform/http/http_client.node';
+import { provide } from '../platform/services';
+import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
+import { NodeSqliteAccess } from '../platform/sqlite/sqlite_access.node';
+import { MemoryFileStore } from './memory_file_store';
 
 export interface NodeBindingOptions extends UndiciClientOptions {
   /** The app's temporary directory (the system's by default): the cookie files live in it. */

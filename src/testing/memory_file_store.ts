@@ -1,4 +1,4 @@
-import type { FileStore } from './file_store';
+import type { FileStore } from '../platform/file_store/file_store';
 
 /** Files in memory, for Node: they outlive a closed database, as files on a tablet do. */
 export class MemoryFileStore implements FileStore {

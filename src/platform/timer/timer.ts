@@ -1,4 +1,4 @@
-import { ServiceKey } from './services';
+import { ServiceKey } from '../services';
 
 /** A one-shot timer that can be started again; starting it replaces the pending run. */
 export interface RestartableTimer {

@@ -1,4 +1,4 @@
-import { ServiceKey } from './services';
+import { ServiceKey } from '../services';
 
 /** Where the platform lets the app keep files. */
 export interface DirectoryProvider {

@@ -1,5 +1,5 @@
-import { version } from '../../package.json';
-import { ServiceKey } from './services';
+import { version } from '../../../package.json';
+import { ServiceKey } from '../services';
 
 export interface ApplicationInfo {
   readonly appName: string;

@@ -1,4 +1,4 @@
-import { ServiceKey } from './services';
+import { ServiceKey } from '../services';
 
 export interface Clock {
   now(): Date;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeConnectivityMonitor } from '../testing/fake_connectivity';
+import { FakeConnectivityMonitor } from '../../testing/fake_connectivity';
 import type { ConnectivityStatus } from './connectivity';
 import { BrowserConnectivityMonitor } from './connectivity.web';
 

@@ -1,5 +1,5 @@
-import { Emitter } from './emitter';
-import { ServiceKey } from './services';
+import { Emitter } from '../emitter';
+import { ServiceKey } from '../services';
 
 export type ConnectivityStatus = 'online' | 'offline';
 

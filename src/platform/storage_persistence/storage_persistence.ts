@@ -1,4 +1,4 @@
-import { ServiceKey } from './services';
+import { ServiceKey } from '../services';
 
 /** Whether the browser keeps the app's storage under pressure instead of clearing it. */
 export interface StoragePersistence {

@@ -1,4 +1,4 @@
-import { ServiceKey } from './services';
+import { ServiceKey } from '../services';
 
 /**
  * Small text files kept apart from the database file, so that damage to one does not take the
