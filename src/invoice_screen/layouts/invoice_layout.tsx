@@ -1,7 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import { LayoutColumn, ScrollingPart, type InvoiceLayoutProps } from './column';
 import { chooseLayout, type LayoutName } from './invoice_values';
-import { AllInformation, EntryRowsFor, InformationLines, SingleAddressRow } from './rows';
+import {
+  AllInformation,
+  EntryRowsFor,
+  InformationLines,
+  SignedForLine,
+  SingleAddressRow,
+} from './rows';
 
 type Layout = (props: InvoiceLayoutProps) => React.JSX.Element;
 
@@ -13,6 +19,7 @@ function landscapeColumn(name: LayoutName, scrolling: string, cap: number, gap: 
         <ScrollingPart name={scrolling} label="Information" cap={cap}>
           <AllInformation {...props} />
         </ScrollingPart>
+        <SignedForLine invoice={props.invoice} />
       </LayoutColumn>
     );
   };
@@ -36,8 +43,9 @@ const layouts: Record<LayoutName, Layout> = {
           <SingleAddressRow invoice={invoice} side="shipto" />
         </ScrollingPart>
         <ScrollingPart name="informationRowScrolling" label="Information" cap={120}>
-          <InformationLines invoice={invoice} columns={2} />
+          <InformationLines invoice={invoice} />
         </ScrollingPart>
+        <SignedForLine invoice={invoice} />
         <EntryRowsFor {...props} />
       </LayoutColumn>
     );
