@@ -5,7 +5,7 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compressServiceWorkerPlugin } from './scripts/compress_service_worker';
 import { prerenderFirstScreenPlugin } from './scripts/prerender_plugin';
-import { SERVER_PAGES } from './server/server_paths';
+import { SERVER_PAGES } from './server/http/server_paths';
 import { appManifest } from './src/pwa/app_manifest.node';
 
 // The development server speaks https with the reference server's certificate once that server has

@@ -16,7 +16,7 @@ const SOURCES = [
   'scripts/prerender_plugin.ts',
   'scripts/compress_service_worker.ts',
   // The service worker's list of pages the server answers itself.
-  'server/server_paths.ts',
+  'server/http/server_paths.ts',
   'package.json',
   'tsconfig.json',
   'tsconfig.app.json',
