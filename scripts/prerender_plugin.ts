@@ -15,7 +15,7 @@ const APP_START = '/src/app/start_app.tsx';
 const ROOT_ELEMENT = '<div id="root"></div>';
 
 /** Builds the first screen's renderer for Node (the libraries stay outside) and runs it. */
-async function prerender(root: string): Promise<PrerenderedPage> {
+export async function prerender(root: string): Promise<PrerenderedPage> {
   // Inside the tree, so the built module finds the libraries it leaves outside.
   const outDir = await mkdtemp(join(root, 'node_modules', '.quillbox-prerender-'));
   try {
