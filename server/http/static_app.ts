@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hasStaleCopy } from './stale_copies';
 
 // Hashed build output may be cached for good; everything else (index.html, the service worker, the
 // manifest, images) must be checked again so a new build reaches the tablets.
@@ -16,6 +17,16 @@ function wantsPage(request: FastifyRequest): boolean {
 export async function registerApp(app: FastifyInstance, appDir: string): Promise<void> {
   const built = existsSync(join(appDir, 'index.html'));
   if (built) {
+    // The files outside assets/ keep their names from build to build (the page, the service
+    // worker): one replaced without its compressed copies goes out as it is.
+    app.addHook('onRequest', async (request) => {
+      const path = request.url.split('?')[0];
+      if (path.startsWith('/assets/')) return;
+      // A page is answered with index.html, whatever its path.
+      const files = wantsPage(request) ? [path, '/index.html'] : [path];
+      const stale = await Promise.all(files.map((file) => hasStaleCopy(appDir, file)));
+      if (stale.includes(true)) request.headers['accept-encoding'] = 'identity';
+    });
     await app.register(fastifyStatic, {
       root: appDir,
       // The build writes a .br and a .gz beside each file worth it; the browser's Accept-Encoding

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { inject } from '../platform/services';
 import { registerServiceWorker } from '../pwa/register_service_worker';
@@ -14,8 +15,12 @@ export function startApp(root: HTMLElement): void {
   // the check, which a window holding the database answers within milliseconds.
   const notice = inject(DatabaseInUseKey);
   void notice.checked.then(() => {
-    if (root.firstChild && !notice.error) hydrateRoot(root, <AppRoot />);
-    else createRoot(root).render(<AppRoot />);
+    if (!root.firstChild || notice.error) return createRoot(root).render(<AppRoot />);
+    // As a transition, the taking over runs in slices between which the page stays responsive;
+    // a tap meanwhile is handled once its part of the screen is live.
+    startTransition(() => {
+      hydrateRoot(root, <AppRoot />);
+    });
   });
 
   registerServiceWorker();
