@@ -22,6 +22,7 @@ const serverLayers = [
   { type: 'server_cli', pattern: 'server/cli' },
   { type: 'server_route', pattern: 'server/(protocol|office|test_controls)', capture: ['room'] },
   { type: 'server_demo', pattern: 'server/demo' },
+  { type: 'server_receipt', pattern: 'server/receipt' },
   { type: 'server_access', pattern: 'server/access' },
   { type: 'server_http', pattern: 'server/http' },
   { type: 'server_store', pattern: 'server/store' },
@@ -38,6 +39,7 @@ const sharedWithServer = ['src/platform/port.ts'];
 const serverRooms = [
   'server_route',
   'server_demo',
+  'server_receipt',
   'server_access',
   'server_http',
   'server_store',
@@ -124,7 +126,7 @@ export default tseslint.config(
             may('widgets', 'widgets', 'data', 'platform'),
             may('data', 'data', 'platform'),
             may('platform', 'platform'),
-            may('server_cli', 'server_cli', 'server_main', 'server_certificates'),
+            may('server_cli', 'server_cli', 'server_main', 'server_receipt', 'server_certificates'),
             may('server_main', 'server_main', ...serverRooms),
             {
               from: { element: { types: ['server_cli', 'server_main'] } },
@@ -141,8 +143,9 @@ export default tseslint.config(
                 },
               },
             },
-            may('server_route', 'server_access', 'server_http', 'server_store'),
+            may('server_route', 'server_receipt', 'server_access', 'server_http', 'server_store'),
             may('server_demo', 'server_demo', 'server_access', 'server_store'),
+            may('server_receipt', 'server_receipt', 'server_store', 'server_certificates'),
             may('server_access', 'server_access', 'server_http', 'server_store'),
             may('server_http', 'server_http'),
             may('server_store', 'server_store'),
@@ -169,6 +172,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The server imports only its own rooms and what it shares from the app: never a file outside
+    // the layers (e2e/, bench/, scripts/).
+    files: ['server/**/*.ts'],
+    rules: { 'boundaries/no-unknown-dependencies': 'error' },
   },
   {
     // What the browser runs: Node's modules and our Node-only files do not load there.

@@ -51,7 +51,7 @@ for (const mode of DAMAGE_MODES) {
     await page.goto(`${server.url}/`);
     const notice = page.getByRole('dialog', { name: 'Storage Damaged' });
     await expect(notice).toContainText(
-      "The tablet's storage was damaged. 1 signed invoices were recovered; 0 could not be read.",
+      "The tablet's storage was damaged. 1 signed invoice was recovered; 0 could not be read.",
     );
     if (mode === DAMAGE_MODES[0]) {
       await saveScreenshot(page, 'storage_damaged_portrait');
