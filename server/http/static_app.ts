@@ -9,6 +9,11 @@ import { hasStaleCopy } from './stale_copies';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
+/** A file of the build outside assets/ (the service worker, its runtime, the manifest). */
+function isStaticFile(path: string): boolean {
+  return !path.startsWith('/assets/') && /\/[^/]+\.[a-z]+$/.test(path);
+}
+
 function wantsPage(request: FastifyRequest): boolean {
   return request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
 }
@@ -20,10 +25,14 @@ export async function registerApp(app: FastifyInstance, appDir: string): Promise
     // The files outside assets/ keep their names from build to build (the page, the service
     // worker): one replaced without its compressed copies goes out as it is.
     app.addHook('onRequest', async (request) => {
+      if (request.method !== 'GET') return;
       const path = request.url.split('?')[0];
-      if (path.startsWith('/assets/')) return;
-      // A page is answered with index.html, whatever its path.
-      const files = wantsPage(request) ? [path, '/index.html'] : [path];
+      // A page is answered with index.html, whatever its path; the calls to the server are no
+      // files and pass untouched.
+      const files = [
+        ...(isStaticFile(path) ? [path] : []),
+        ...(wantsPage(request) ? ['/index.html'] : []),
+      ];
       const stale = await Promise.all(files.map((file) => hasStaleCopy(appDir, file)));
       if (stale.includes(true)) request.headers['accept-encoding'] = 'identity';
     });
