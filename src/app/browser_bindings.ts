@@ -15,17 +15,13 @@ import { SealedSecureStore } from '../platform/secure_store/sealed_secure_store'
 import { SecureStoreKey } from '../platform/secure_store/secure_store';
 import { IndexedDbBackend } from '../platform/secure_store/secure_store.web';
 import { inject, provide } from '../platform/services';
-import { databaseHeldElsewhere } from '../platform/sqlite/page_lock.web';
 import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
 import { WorkerSqliteAccess } from '../platform/sqlite/sqlite_access.web';
 import { StoragePersistenceKey } from '../platform/storage_persistence/storage_persistence';
 import { browserStoragePersistence } from '../platform/storage_persistence/storage_persistence.web';
 import type { PlatformBinding } from './bindings';
+import { databaseHeldElsewhereAtStart } from './database_check';
 import { DatabaseInUseKey, ReportingSqliteAccess } from './database_in_use';
-
-/** How long the start waits for a reloaded page's lock before showing the first screen anyway. */
-const HOLDER_WAIT_MS = 1_000;
-const HOLDER_RETRY_MS = 50;
 
 /** The browser's bindings, in the order they must be registered. */
 export const browserBindings: readonly PlatformBinding[] = [
@@ -50,7 +46,7 @@ export const browserBindings: readonly PlatformBinding[] = [
       // Another window holding the database turns this page into a full-screen notice, told
       // before the first screen shows; a live holder answers within milliseconds.
       const notice = inject(DatabaseInUseKey);
-      void notice.check(databaseHeldElsewhere(HOLDER_WAIT_MS, HOLDER_RETRY_MS));
+      void notice.check(databaseHeldElsewhereAtStart());
       provide(SqliteAccessKey, new ReportingSqliteAccess(new WorkerSqliteAccess(), notice));
       provide(SpareFilesKey, new OpfsFileStore('spares'));
     },
