@@ -36,7 +36,9 @@ export class HttpsTestServer {
     readonly port: number,
   ) {}
 
-  static async start(certificates?: TestCertificates): Promise<HttpsTestServer> {
+  static async start(
+    certificates?: Pick<TestCertificates, 'key' | 'cert'>,
+  ): Promise<HttpsTestServer> {
     const { key, cert } = certificates ?? (await testCertificates());
     const server = createServer({ key, cert });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
