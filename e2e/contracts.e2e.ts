@@ -1,4 +1,6 @@
+import type { Page } from '@playwright/test';
 import type { Contract } from '../src/testing/contracts/contract';
+import { cookieJarContract } from '../src/testing/contracts/cookie_jar_contract';
 import { fileStoreContract } from '../src/testing/contracts/file_store_contract';
 import { httpClientContract } from '../src/testing/contracts/http_client_contract';
 import {
@@ -25,22 +27,41 @@ const test = base.extend<object, { contractServer: HttpContractServer }>({
   ],
 });
 
+/**
+ * Opens the harness page as if the contract server served it, for cases that need the page and
+ * the server on one origin (a cookie of another site is a third party's, which the browser drops).
+ */
+async function openOnServerOrigin(page: Page, harnessPage: string, origin: string): Promise<void> {
+  const harnessOrigin = new URL(harnessPage).origin;
+  await page.route(`${origin}/**`, async (route) => {
+    const { pathname, search } = new URL(route.request().url());
+    if (/^\/(cookie|echo|text|missing|hang)\b/.test(pathname)) return route.continue();
+    await route.fulfill({
+      response: await route.fetch({ url: harnessOrigin + pathname + search }),
+    });
+  });
+  await page.goto(origin + new URL(harnessPage).pathname);
+}
+
 // The same cases as the Node implementations' contract tests, run on the browser's ones in
-// e2e/harness/contracts.harness.ts. A fresh context each: empty OPFS and IndexedDB.
-const browserImplementations: [string, Contract<never>][] = [
+// e2e/harness/contracts.harness.ts. A fresh context each: empty OPFS, IndexedDB and cookies.
+const browserImplementations: [string, Contract<never>, { sameOrigin?: true }?][] = [
   ['WorkerSqliteAccess', sqliteAccessContract],
   ['OpfsFileStore', fileStoreContract],
   ['SealedSecureStore on IndexedDB', secureStoreContract],
   ['IndexedDbBackend', secureStoreBackendContract],
   ['IndexedDbKeyStore', keyStoreContract],
   ['FetchHttpClient', httpClientContract],
+  ['BrowserCookies with FetchHttpClient', cookieJarContract, { sameOrigin: true }],
 ];
 
-for (const [implementation, contract] of browserImplementations) {
+for (const [implementation, contract, { sameOrigin } = {}] of browserImplementations) {
   test.describe(`${contract.name}: ${implementation}`, () => {
     for (const { name } of contract.cases) {
       test(name, async ({ page, harness, contractServer }) => {
-        await page.goto(harness.url('contracts.html'));
+        const harnessPage = harness.url('contracts.html');
+        if (sameOrigin) await openOnServerOrigin(page, harnessPage, contractServer.origin);
+        else await page.goto(harnessPage);
         await page.waitForFunction(() => 'harnessReady' in window);
         const failure = await page.evaluate(
           ([implementation, name, place]) =>

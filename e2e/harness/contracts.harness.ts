@@ -1,5 +1,7 @@
 // Test-only page: the browser's implementations of the platform interfaces, each run through the
 // same contract cases as the Node ones. Never part of the app build.
+import { BrowserCookies } from '../../src/platform/cookies/cookie_jar.web';
+import { CookieManager } from '../../src/platform/cookies/cookie_manager';
 import { KeyStoreKey } from '../../src/platform/crypto/key_store';
 import { IndexedDbKeyStore } from '../../src/platform/crypto/key_store.web';
 import { OpfsFileStore } from '../../src/platform/file_store/file_store.web';
@@ -9,6 +11,7 @@ import { IndexedDbBackend } from '../../src/platform/secure_store/secure_store.w
 import { provide } from '../../src/platform/services';
 import { WorkerSqliteAccess } from '../../src/platform/sqlite/sqlite_access.web';
 import type { Contract } from '../../src/testing/contracts/contract';
+import { cookieJarContract } from '../../src/testing/contracts/cookie_jar_contract';
 import { fileStoreContract } from '../../src/testing/contracts/file_store_contract';
 import { httpClientContract } from '../../src/testing/contracts/http_client_contract';
 import {
@@ -44,6 +47,15 @@ const browserImplementations: Record<string, [Contract<never>, (place: ContractP
     IndexedDbBackend: [secureStoreBackendContract, () => new IndexedDbBackend()],
     IndexedDbKeyStore: [keyStoreContract, () => new IndexedDbKeyStore()],
     FetchHttpClient: [httpClientContract, (place) => ({ client: new FetchHttpClient(), ...place })],
+    // The browser keeps the cookies itself; its jar, behind the same interceptor, only stands aside.
+    'BrowserCookies with FetchHttpClient': [
+      cookieJarContract,
+      ({ origin }) => {
+        const client = new FetchHttpClient();
+        client.interceptor = new CookieManager(new BrowserCookies());
+        return { client, origin };
+      },
+    ],
   };
 
 /** Runs one case; null when it held, else what failed. */

@@ -24,8 +24,8 @@ afterEach(async () => {
   for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true });
 });
 
-// In the browser the page's own cookies do this job, shown on a same-origin server in
-// e2e/transport.e2e.ts: a harness page and a server of another origin are cross-site.
+// The browser's own cookies (BrowserCookies beside the fetch client) run the same cases in
+// e2e/contracts.e2e.ts.
 describeContract(cookieJarContract, 'PersistentCookieJar', async () => {
   const folder = await mkdtemp(join(tmpdir(), 'quillbox-cookie-contract-'));
   folders.push(folder);
