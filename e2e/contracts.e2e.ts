@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { biometricContracts } from '../src/testing/contracts/biometric_contract';
+import { connectivityContract } from '../src/testing/contracts/connectivity_contract';
 import type { Contract } from '../src/testing/contracts/contract';
 import { cookieJarContract } from '../src/testing/contracts/cookie_jar_contract';
 import { fileStoreContract } from '../src/testing/contracts/file_store_contract';
@@ -13,6 +15,7 @@ import {
   secureStoreContract,
 } from '../src/testing/contracts/secure_store_contract';
 import { sqliteAccessContract } from '../src/testing/contracts/sqlite_access_contract';
+import { storagePersistenceContract } from '../src/testing/contracts/storage_persistence_contract';
 import { expect, test as base } from '../test_kit/playwright_fixtures';
 
 // The HTTP and cookie cases' server, with the certificate the worker's browser trusts.
@@ -43,9 +46,34 @@ async function openOnServerOrigin(page: Page, harnessPage: string, origin: strin
   await page.goto(origin + new URL(harnessPage).pathname);
 }
 
+/** Chromium's virtual platform authenticator, verifying its user or not. */
+async function addAuthenticator(page: Page, isUserVerified: boolean): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified,
+      automaticPresenceSimulation: true,
+    },
+  });
+}
+
+interface Setting {
+  /** The page on the contract server's origin. */
+  readonly sameOrigin?: true;
+  /** WebAuthn wants a domain (localhost) as its relying party; a virtual authenticator, or none. */
+  readonly authenticator?: 'verifying' | 'refusing' | 'none';
+  /** The page may switch the browser's network. */
+  readonly network?: true;
+}
+
 // The same cases as the Node implementations' contract tests, run on the browser's ones in
 // e2e/harness/contracts.harness.ts. A fresh context each: empty OPFS, IndexedDB and cookies.
-const browserImplementations: [string, Contract<never>, { sameOrigin?: true }?][] = [
+const browserImplementations: [string, Contract<never>, Setting?][] = [
   ['WorkerSqliteAccess', sqliteAccessContract],
   ['OpfsFileStore', fileStoreContract],
   ['SealedSecureStore on IndexedDB', secureStoreContract],
@@ -53,16 +81,40 @@ const browserImplementations: [string, Contract<never>, { sameOrigin?: true }?][
   ['IndexedDbKeyStore', keyStoreContract],
   ['FetchHttpClient', httpClientContract],
   ['BrowserCookies with FetchHttpClient', cookieJarContract, { sameOrigin: true }],
+  ['BrowserConnectivityMonitor', connectivityContract, { network: true }],
+  ['Storage API', storagePersistenceContract],
+  [
+    'WebAuthnAuthenticator, user verified',
+    biometricContracts.verifies,
+    { authenticator: 'verifying' },
+  ],
+  [
+    'WebAuthnAuthenticator, user not verified',
+    biometricContracts.refuses,
+    { authenticator: 'refusing' },
+  ],
+  ['WebAuthnAuthenticator, no authenticator', biometricContracts.absent, { authenticator: 'none' }],
 ];
 
-for (const [implementation, contract, { sameOrigin } = {}] of browserImplementations) {
+for (const [implementation, contract, setting = {}] of browserImplementations) {
   test.describe(`${contract.name}: ${implementation}`, () => {
     for (const { name } of contract.cases) {
       test(name, async ({ page, harness, contractServer }) => {
-        const harnessPage = harness.url('contracts.html');
-        if (sameOrigin) await openOnServerOrigin(page, harnessPage, contractServer.origin);
+        const harnessPage = harness.url(
+          'contracts.html',
+          setting.authenticator ? 'localhost' : '127.0.0.1',
+        );
+        if (setting.network) {
+          await page.exposeFunction('setOffline', (offline: boolean) =>
+            page.context().setOffline(offline),
+          );
+        }
+        if (setting.sameOrigin) await openOnServerOrigin(page, harnessPage, contractServer.origin);
         else await page.goto(harnessPage);
         await page.waitForFunction(() => 'harnessReady' in window);
+        if (setting.authenticator && setting.authenticator !== 'none') {
+          await addAuthenticator(page, setting.authenticator === 'verifying');
+        }
         const failure = await page.evaluate(
           ([implementation, name, place]) =>
             (
