@@ -6,6 +6,7 @@ import { cookieJarContract } from '../src/testing/contracts/cookie_jar_contract'
 import { fileStoreContract } from '../src/testing/contracts/file_store_contract';
 import { httpClientContract } from '../src/testing/contracts/http_client_contract';
 import {
+  isContractPath,
   startHttpContractServer,
   type HttpContractServer,
 } from '../src/testing/contracts/http_contract_server';
@@ -38,7 +39,7 @@ async function openOnServerOrigin(page: Page, harnessPage: string, origin: strin
   const harnessOrigin = new URL(harnessPage).origin;
   await page.route(`${origin}/**`, async (route) => {
     const { pathname, search } = new URL(route.request().url());
-    if (/^\/(cookie|echo|text|missing|hang)\b/.test(pathname)) return route.continue();
+    if (isContractPath(pathname)) return route.continue();
     await route.fulfill({
       response: await route.fetch({ url: harnessOrigin + pathname + search }),
     });

@@ -27,6 +27,17 @@ export const cookieJarContract = contract<CookieSubject>('AppCookieJar', {
     same(await cookieSent(subject), 'sid=one', 'and again');
   },
 
+  'keeps the cookie of an error answer too': async (subject) => {
+    const refused = await subject.client
+      .send({ method: 'GET', url: `${subject.origin}/cookie/refuse` })
+      .then(
+        () => 'answered',
+        (e: unknown) => (e as { status?: unknown }).status,
+      );
+    same(refused, 500, 'the error answer');
+    same(await cookieSent(subject), 'sid=refused', 'sent');
+  },
+
   'keeps only the latest value a server set under a name': async (subject) => {
     await setCookie(subject, 'one');
     await setCookie(subject, 'two');

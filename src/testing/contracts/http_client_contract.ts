@@ -65,6 +65,26 @@ export const httpClientContract = contract<HttpSubject>('HttpClient', {
     same([error.status, error.response?.data], [404, { error: 'missing' }], 'answer');
   },
 
+  'shows its interceptor each request before it goes and each answer, error answers too': async ({
+    client,
+    origin,
+  }) => {
+    const seen: string[] = [];
+    client.interceptor = {
+      onRequest: async (request) => {
+        request.headers['x-contract'] = 'added';
+        seen.push(`${request.method} ${request.url.pathname}`);
+      },
+      onResponse: async (request, response) => {
+        seen.push(`${response.status} ${request.url.pathname}`);
+      },
+    };
+    const answer = await client.send({ method: 'GET', url: `${origin}/echo` });
+    same((answer.data as { header: unknown }).header, 'added', 'the header it added');
+    await failure(client.send({ method: 'GET', url: `${origin}/missing` }), 'badResponse');
+    same(seen, ['GET /echo', '200 /echo', 'GET /missing', '404 /missing'], 'seen');
+  },
+
   'fails a server that never answers as a timeout, and the client stays usable': async ({
     client,
     origin,

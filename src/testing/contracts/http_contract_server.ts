@@ -10,39 +10,47 @@ export interface HttpContractServer {
   close(): Promise<void>;
 }
 
+const sessionCookie = (value: string) => `sid=${value}; Path=/; Secure; HttpOnly; SameSite=None`;
+
 /** The answers the contracts expect, by path. */
+const ANSWERS: Record<string, (request: ReceivedRequest, query: URLSearchParams) => Reply> = {
+  '/echo': (request) => ({
+    json: {
+      method: request.method,
+      path: request.path,
+      body: request.body,
+      header: request.headers['x-contract'] ?? null,
+      contentType: request.headers['content-type'] ?? null,
+    },
+    headers: { 'x-answer': 'yes' },
+  }),
+  '/text': () => ({
+    text: 'plain – ✓',
+    headers: { 'content-type': 'text/plain; charset=utf-8' },
+  }),
+  '/missing': () => ({ status: 404, json: { error: 'missing' } }),
+  '/hang': () => 'hang',
+  '/cookie/set': (_, query) => ({
+    json: {},
+    headers: { 'set-cookie': sessionCookie(query.get('v') ?? '') },
+  }),
+  '/cookie/refuse': () => ({
+    status: 500,
+    json: {},
+    headers: { 'set-cookie': sessionCookie('refused') },
+  }),
+  '/cookie/echo': (request) => ({ json: { cookie: request.headers['cookie'] ?? null } }),
+};
+
+/** Whether the contract server answers `pathname` itself. */
+export function isContractPath(pathname: string): boolean {
+  return Object.hasOwn(ANSWERS, pathname);
+}
+
 function reply(request: ReceivedRequest): Reply {
   const url = new URL(request.path, 'https://localhost');
-  switch (url.pathname) {
-    case '/echo':
-      return {
-        json: {
-          method: request.method,
-          path: request.path,
-          body: request.body,
-          header: request.headers['x-contract'] ?? null,
-          contentType: request.headers['content-type'] ?? null,
-        },
-        headers: { 'x-answer': 'yes' },
-      };
-    case '/text':
-      return { text: 'plain – ✓', headers: { 'content-type': 'text/plain; charset=utf-8' } };
-    case '/missing':
-      return { status: 404, json: { error: 'missing' } };
-    case '/hang':
-      return 'hang';
-    case '/cookie/set':
-      return {
-        json: {},
-        headers: {
-          'set-cookie': `sid=${url.searchParams.get('v')}; Path=/; Secure; HttpOnly; SameSite=None`,
-        },
-      };
-    case '/cookie/echo':
-      return { json: { cookie: request.headers['cookie'] ?? null } };
-    default:
-      return { status: 500, text: `no answer for ${request.path}` };
-  }
+  const answer = ANSWERS[url.pathname] as (typeof ANSWERS)[string] | undefined;
+  return answer?.(request, url.searchParams) ?? { status: 500, text: `no answer: ${request.path}` };
 }
 
 /** A page of another origin (the browser's harness) may call it, with its cookies. */
