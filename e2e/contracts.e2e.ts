@@ -3,6 +3,8 @@ import { biometricContracts } from '../src/testing/contracts/biometric_contract'
 import { connectivityContract } from '../src/testing/contracts/connectivity_contract';
 import type { Contract } from '../src/testing/contracts/contract';
 import { cookieJarContract } from '../src/testing/contracts/cookie_jar_contract';
+import { deviceInfoContract } from '../src/testing/contracts/device_info_contract';
+import { directoriesContract } from '../src/testing/contracts/directories_contract';
 import { fileStoreContract } from '../src/testing/contracts/file_store_contract';
 import { httpClientContract } from '../src/testing/contracts/http_client_contract';
 import {
@@ -83,6 +85,8 @@ const browserImplementations: [string, Contract<never>, Setting?][] = [
   ['FetchHttpClient', httpClientContract],
   ['BrowserCookies with FetchHttpClient', cookieJarContract, { sameOrigin: true }],
   ['BrowserConnectivityMonitor', connectivityContract, { network: true }],
+  ['deviceInfoFromUserAgent on the browser', deviceInfoContract],
+  ['browserDirectories', directoriesContract],
   ['Storage API', storagePersistenceContract],
   [
     'WebAuthnAuthenticator, user verified',

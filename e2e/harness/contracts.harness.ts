@@ -7,6 +7,8 @@ import { BrowserCookies } from '../../src/platform/cookies/cookie_jar.web';
 import { CookieManager } from '../../src/platform/cookies/cookie_manager';
 import { KeyStoreKey } from '../../src/platform/crypto/key_store';
 import { IndexedDbKeyStore } from '../../src/platform/crypto/key_store.web';
+import { deviceInfoFromUserAgent } from '../../src/platform/device_info/device_info';
+import { browserDirectories } from '../../src/platform/directories/directories.web';
 import { OpfsFileStore } from '../../src/platform/file_store/file_store.web';
 import { FetchHttpClient } from '../../src/platform/http/http_client.web';
 import { SealedSecureStore } from '../../src/platform/secure_store/sealed_secure_store';
@@ -18,6 +20,8 @@ import { biometricContracts } from '../../src/testing/contracts/biometric_contra
 import { connectivityContract } from '../../src/testing/contracts/connectivity_contract';
 import type { Contract } from '../../src/testing/contracts/contract';
 import { cookieJarContract } from '../../src/testing/contracts/cookie_jar_contract';
+import { deviceInfoContract } from '../../src/testing/contracts/device_info_contract';
+import { directoriesContract } from '../../src/testing/contracts/directories_contract';
 import { fileStoreContract } from '../../src/testing/contracts/file_store_contract';
 import { httpClientContract } from '../../src/testing/contracts/http_client_contract';
 import {
@@ -77,6 +81,11 @@ const browserImplementations: Record<string, [Contract<never>, (place: ContractP
       connectivityContract,
       () => ({ monitor: new BrowserConnectivityMonitor(), go: switchNetwork }),
     ],
+    'deviceInfoFromUserAgent on the browser': [
+      deviceInfoContract,
+      () => deviceInfoFromUserAgent(navigator.userAgent),
+    ],
+    browserDirectories: [directoriesContract, () => browserDirectories],
     'Storage API': [storagePersistenceContract, () => browserStoragePersistence],
     'WebAuthnAuthenticator, user verified': [biometricContracts.verifies, authenticator],
     'WebAuthnAuthenticator, user not verified': [biometricContracts.refuses, authenticator],
