@@ -186,39 +186,45 @@ describe('SigningScreenState accepting', () => {
     expect(bed.navigator.pops).toBe(2);
   });
 
-  it('leaves its upload to itself until the answer is written down, so a pass sends nothing', async () => {
-    await storeInvoice();
-    await open(draw(pad(), [100, 100]));
-    const keptCopies = inject(SignatureSparesKey);
-    const letGo = keptCopies.release.bind(keptCopies);
-    let answered!: () => void;
-    const answer = new Promise<void>((resolve) => (answered = resolve));
-    let recordAnswer!: () => void;
-    const recorded = new Promise<void>((resolve) => (recordAnswer = resolve));
-    vi.spyOn(keptCopies, 'release')
-      .mockImplementationOnce(async (invoice) => {
-        answered();
-        await recorded;
-        return letGo(invoice);
-      })
-      .mockImplementation(letGo);
-    const accepting = state.acceptSignature();
-    await answer;
-    // The server has answered; the row still says it waits.
-    const loop = new UploadLoop({
-      timer: new OneShotTimer(),
-      store: () => bed.invoices,
-      uploader: () => state._invoiceServiceWorker,
-      session: () => state.session,
-      onPassStarted: () => {},
-    });
-    loop.stop();
-    await loop.runPass();
-    recordAnswer();
-    await accepting;
-    expect(await uploads()).toHaveLength(1);
-    expect(await stored()).toMatchObject({ needs_update: 0 });
-  });
+  it.each([
+    ['stored and its spare copy being written', 'keep'],
+    ['answered and its flag not yet written', 'release'],
+  ] as const)(
+    'leaves its upload to itself while %s, so a pass of the loop sends nothing',
+    async (_, moment) => {
+      await storeInvoice();
+      await open(draw(pad(), [100, 100]));
+      const keptCopies = inject(SignatureSparesKey);
+      const original = keptCopies[moment].bind(keptCopies) as (i: InvoiceHeader) => Promise<never>;
+      let reached!: () => void;
+      const atMoment = new Promise<void>((resolve) => (reached = resolve));
+      let goOn!: () => void;
+      const resumed = new Promise<void>((resolve) => (goOn = resolve));
+      vi.spyOn(keptCopies, moment)
+        .mockImplementationOnce(async (invoice: InvoiceHeader) => {
+          reached();
+          await resumed;
+          return original(invoice);
+        })
+        .mockImplementation(original);
+      const accepting = state.acceptSignature();
+      await atMoment;
+      // The row is stored and says it waits.
+      const loop = new UploadLoop({
+        timer: new OneShotTimer(),
+        store: () => bed.invoices,
+        uploader: () => state._invoiceServiceWorker,
+        session: () => state.session,
+        onPassStarted: () => {},
+      });
+      loop.stop();
+      await loop.runPass();
+      goOn();
+      await accepting;
+      expect(await uploads()).toHaveLength(1);
+      expect(await stored()).toMatchObject({ needs_update: 0 });
+    },
+  );
 
   it.each([
     ['missing', null, null],

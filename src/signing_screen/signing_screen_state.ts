@@ -182,21 +182,21 @@ export class SigningScreenState extends SignedInScreenState {
     signed.signaturesvg = exported.signaturesvg;
     signed.needs_update = 1;
 
-    // Stored before it is sent, whether or not the row is still there: a reload, a crash or a
-    // closed tab during the upload leaves it waiting for the upload loop.
-    try {
-      await this.invoiceHeaderDBHelper!.upsert(signed, { durable: true });
-    } catch (error) {
-      return this._notStored(signed, error);
-    }
-    // A second copy outside the database file, until the server has it.
-    const spares = inject(SignatureSparesKey);
-    await spares.keep(signed);
-    const { session } = this;
-    // Counted as under way until the answer is written down: a pass of the upload loop in
-    // between would find the row still waiting and send the signature a second time.
+    // Counted as under way from before the row is stored until the answer is written down: a
+    // pass of the upload loop in between would find the row waiting and send it a second time.
     const written = inject(UploadsUnderWayKey).hold(signed.invoiceNumber);
     try {
+      // Stored before it is sent, whether or not the row is still there: a reload, a crash or a
+      // closed tab during the upload leaves it waiting for the upload loop.
+      try {
+        await this.invoiceHeaderDBHelper!.upsert(signed, { durable: true });
+      } catch (error) {
+        return await this._notStored(signed, error);
+      }
+      // A second copy outside the database file, until the server has it.
+      const spares = inject(SignatureSparesKey);
+      await spares.keep(signed);
+      const { session } = this;
       // Without a session no request could be authorised; the stored row waits for the loop.
       if (
         session &&
