@@ -35,7 +35,7 @@ import { storagePersistenceContract } from '../../src/testing/contracts/storage_
 provide(KeyStoreKey, new IndexedDbKeyStore());
 
 /** Where the contract server the test started answers, for the cases that need one. */
-export interface ContractPlace {
+interface ContractPlace {
   readonly origin: string;
   readonly closedOrigin: string;
 }
