@@ -8,7 +8,13 @@ import type { QuillboxDatabase } from './quillbox_database';
 import { SESSION_TABLE } from './session';
 import { SignatureSparesKey } from './signature_spares';
 import { StorageNoticeKey } from './storage_notice';
-import { recoverStorage, recoveryMessage, type Recovery } from './storage_recovery';
+import {
+  recoverStorage,
+  recoveryMessage,
+  tabletStillLine,
+  type Recovery,
+} from './storage_recovery';
+import { TabletSpareKey } from './tablet_spare';
 
 export type { QuillboxDatabase } from './quillbox_database';
 
@@ -60,9 +66,23 @@ class DatabaseService {
    */
   private async _recover(db: QuillboxDatabase): Promise<void> {
     const recovery = await recoverStorage(db, inject(SignatureSparesKey));
+    const tablet = await this._settleTablet(db);
     if (!recovery) return;
     this._logRecovery(recovery);
-    inject(StorageNoticeKey).report(recoveryMessage(recovery));
+    inject(StorageNoticeKey).report(
+      recoveryMessage(recovery),
+      tablet ? [tabletStillLine(tablet)] : [],
+    );
+  }
+
+  /** The tablet choice kept outside the file, or put back from there; its failure opens anyway. */
+  private async _settleTablet(db: QuillboxDatabase) {
+    try {
+      return await inject(TabletSpareKey).settle(db);
+    } catch (error) {
+      this._log.shout(`The tablet choice could not be kept: ${String(error)}`);
+      return null;
+    }
   }
 
   private _logRecovery({ findings, keptAs, recovered, lost, unreadable }: Recovery): void {

@@ -1,6 +1,8 @@
 import type { Device } from '../database/device';
 import { OfflineCopies } from '../database/offline_copies';
 import { OfflineSetting } from '../database/offline_setting';
+import { TabletSpareKey } from '../database/tablet_spare';
+import { inject } from '../platform/services';
 import type { Navigator } from '../screen_kit/navigation';
 import { TabletListScreenState } from '../screen_kit/signed_in_screen_state';
 
@@ -104,6 +106,7 @@ export class SettingsScreenState extends TabletListScreenState {
     if (!tablet || !helper) return false;
     if (this.device) await helper.deleteAllDevices();
     await helper.insert(tablet);
+    await inject(TabletSpareKey).keep(tablet);
     await this._storeKeepOffline(tablet);
     return true;
   }
