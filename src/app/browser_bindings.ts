@@ -20,6 +20,8 @@ import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
 import { WorkerSqliteAccess } from '../platform/sqlite/sqlite_access.web';
 import { StoragePersistenceKey } from '../platform/storage_persistence';
 import { browserStoragePersistence } from '../platform/storage_persistence.web';
+import { StorageSpaceKey } from '../platform/storage_space';
+import { browserStorageSpace } from '../platform/storage_space.web';
 import type { PlatformBinding } from './bindings';
 import { DatabaseInUseKey, ReportingSqliteAccess } from './database_in_use';
 
@@ -75,7 +77,10 @@ export const browserBindings: readonly PlatformBinding[] = [
   },
   {
     component: 'the storage persistence',
-    register: () => provide(StoragePersistenceKey, browserStoragePersistence),
+    register: () => {
+      provide(StoragePersistenceKey, browserStoragePersistence);
+      provide(StorageSpaceKey, browserStorageSpace);
+    },
   },
   {
     component: 'the device information',

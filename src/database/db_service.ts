@@ -49,6 +49,8 @@ class DatabaseService {
     const db = await inject(SqliteAccessKey).open(joinPath(directory, FILE_NAME));
     try {
       await this._onConfigure(db);
+      // A deleted row's bytes are overwritten, not only unlinked: customer data leaves the file.
+      await db.exec('PRAGMA secure_delete = ON');
       const [{ user_version }] = await db.exec('PRAGMA user_version');
       if (user_version === 0) await this._onCreate(db, SCHEMA_VERSION);
       await this._recover(db);

@@ -97,6 +97,9 @@ export class InvoiceHeaderDBHelper {
         ' AND invoicenumber IN (SELECT value FROM json_each(?))',
       [JSON.stringify(invoiceNumbers)],
     );
+    // The log still holds the rows as they were written: moved into the file, whose deleted
+    // bytes are overwritten, and cut to nothing.
+    await this._quillboxDB.exec('PRAGMA wal_checkpoint(TRUNCATE)');
     this._log.fine('After InvoiceHeader deleteNotWaiting');
   }
 

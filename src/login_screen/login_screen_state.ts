@@ -3,6 +3,7 @@ import type { Login } from '../database/login';
 import { LoginPreferences } from '../database/login_preferences';
 import { OfflineSetting } from '../database/offline_setting';
 import { OfflineSignInKey } from '../database/offline_sign_in';
+import { OwedLogoutKey } from '../database/owed_logout';
 import type { Session } from '../database/session';
 import { SessionDBHelper } from '../database/session_db_helper';
 import {
@@ -112,6 +113,7 @@ export class LoginScreenState extends ScreenState {
     const db = await opening;
     if (!this.mounted) return;
     this.sessionDBHelper = new SessionDBHelper(db);
+    void this.guard('owedLogout', () => inject(OwedLogoutKey).settle(db, appData().quillboxAPI));
 
     const login = await reading;
     if (!this.mounted) return;
@@ -265,6 +267,9 @@ export class LoginScreenState extends ScreenState {
     inject(OfflineSignInKey).end();
     void this.loginPreferences.saveLogin(login);
     if (this.sessionDBHelper) {
+      // The stored session is about to go: a logout still owed for it is sent first.
+      const db = this.sessionDBHelper._quillboxDB;
+      await this.guard('owedLogout', () => inject(OwedLogoutKey).settle(db, data.quillboxAPI));
       await this.sessionDBHelper.deleteAllSessions();
       await this.sessionDBHelper.insert(session);
     }

@@ -1,5 +1,6 @@
 import { InvoiceArguments } from '../database/arguments';
 import type { Device } from '../database/device';
+import { forgetCopies } from '../database/forget_copies';
 import type { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
@@ -9,8 +10,11 @@ import { listKey, OfflineCopies } from '../database/offline_copies';
 import { OfflineKeeper, type KeepProgress } from '../database/offline_keeper';
 import { OfflineSetting } from '../database/offline_setting';
 import { OfflineSignInKey } from '../database/offline_sign_in';
+import { OwedLogoutKey } from '../database/owed_logout';
 import type { Session } from '../database/session';
 import { SessionServiceWorker } from '../database/session_service_worker';
+import { SignatureSparesKey } from '../database/signature_spares';
+import { hasRoomForCopies } from '../database/storage_room';
 import { UploadIntervalKey, UploadLoop } from '../database/upload_loop';
 import { LastUploadTryKey, type UploadTry } from '../database/upload_tries';
 import { ClockKey } from '../platform/clock';
@@ -156,6 +160,7 @@ export class MainScreenState extends DeviceScreenState {
       copies,
       fetch: (invoiceNumber) => worker.loadInvoiceFromAPI(this.session!, invoiceNumber),
       onProgress: (progress) => this.setState(() => (this.keepProgress = progress)),
+      hasRoom: hasRoomForCopies,
       now: () => this._now(),
     });
   }
@@ -347,11 +352,12 @@ export class MainScreenState extends DeviceScreenState {
     this._signingOut = true;
     const session = this.session;
     this._keeper?.stop();
+    const db = await this.dbService.database;
     // Signing out goes on to the login screen whatever failed on the way.
-    if (this.keepsOffline)
-      await this.guard('clearOfflineCopies', async () => await this._offlineCopies?.clear());
+    await this.guard('forgetCopies', () => forgetCopies(db, inject(SignatureSparesKey)));
     await this.guard('logout', async () => {
-      if (session) await this._sessionServiceWorker?.logout(session);
+      if (session && (await this._sessionServiceWorker?.logoutAnswered(session)) === false)
+        await inject(OwedLogoutKey).owe(session, db, appData().quillboxAPI);
     });
     await this.guard('_clearAndSignOut', () => this._clearAndSignOut());
     this.setState(() => (this.signOutDialogOpen = false));
