@@ -16,6 +16,34 @@ const layers = [
   { type: 'test_kit', pattern: ['src/testing', 'test_kit'] },
 ];
 
+// The reference server's rooms, top to bottom, with the same rule: arrows point down only. Each
+// pattern is a folder from the top of the repository.
+const serverLayers = [
+  { type: 'server_cli', pattern: 'server/cli' },
+  { type: 'server_route', pattern: 'server/(protocol|office|test_controls)', capture: ['room'] },
+  { type: 'server_demo', pattern: 'server/demo' },
+  { type: 'server_access', pattern: 'server/access' },
+  { type: 'server_http', pattern: 'server/http' },
+  { type: 'server_store', pattern: 'server/store' },
+  { type: 'server_certificates', pattern: 'server/certificates' },
+  // The files at the top, app.ts (builds the server from its rooms) and server.ts (listens):
+  // last, so it takes only what no room does.
+  { type: 'server_main', pattern: 'server' },
+].map((layer) => ({ ...layer, partialMatch: false }));
+
+// What the server may take from the app: pure modules only, named one by one.
+const sharedWithServer = ['src/platform/port.ts'];
+
+// What server/app.ts and server/server.ts assemble: every room below them.
+const serverRooms = [
+  'server_route',
+  'server_demo',
+  'server_access',
+  'server_http',
+  'server_store',
+  'server_certificates',
+];
+
 const may = (from, ...to) => ({
   from: { element: { type: from } },
   allow: { to: { element: { types: to } } },
@@ -50,8 +78,11 @@ export default tseslint.config(
     plugins: { boundaries, 'import-x': importX },
     settings: {
       ...importX.flatConfigs.typescript.settings,
-      'boundaries/elements': layers,
-      'boundaries/files': [{ pattern: '**/*.test.{ts,tsx}', category: 'test' }],
+      'boundaries/elements': [...layers, ...serverLayers],
+      'boundaries/files': [
+        { pattern: '**/*.test.{ts,tsx}', category: 'test' },
+        { pattern: sharedWithServer, category: 'shared_with_server' },
+      ],
       // The layer rule finds each import's file through the same TypeScript resolution.
       'import/resolver': { typescript: true },
     },
@@ -93,10 +124,34 @@ export default tseslint.config(
             may('widgets', 'widgets', 'data', 'platform'),
             may('data', 'data', 'platform'),
             may('platform', 'platform'),
-            // A test may use the test kit besides what its own layer may import.
+            may('server_cli', 'server_cli', 'server_main', 'server_certificates'),
+            may('server_main', 'server_main', ...serverRooms),
+            {
+              from: { element: { types: ['server_cli', 'server_main'] } },
+              allow: { to: { file: { categories: 'shared_with_server' } } },
+            },
+            {
+              from: { element: { type: 'server_route' } },
+              allow: {
+                to: {
+                  element: {
+                    type: 'server_route',
+                    captured: { room: '{{ from.element.captured.room }}' },
+                  },
+                },
+              },
+            },
+            may('server_route', 'server_access', 'server_http', 'server_store'),
+            may('server_demo', 'server_demo', 'server_access', 'server_store'),
+            may('server_access', 'server_access', 'server_http', 'server_store'),
+            may('server_http', 'server_http'),
+            may('server_store', 'server_store'),
+            may('server_certificates', 'server_certificates'),
+            // A test may use the test kit, and the reference server it runs, besides what its own
+            // layer may import.
             {
               from: { file: { categories: 'test' } },
-              allow: { to: { element: { type: 'test_kit' } } },
+              allow: { to: { element: { types: ['test_kit', 'server_main', ...serverRooms] } } },
             },
             may(
               'test_kit',
@@ -107,6 +162,8 @@ export default tseslint.config(
               'widgets',
               'data',
               'platform',
+              'server_main',
+              ...serverRooms,
             ),
           ],
         },

@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
-import { SERVER_PAGES } from './server/server_paths';
+import { SERVER_PAGES } from './server/http/server_paths';
 import { appManifest } from './src/pwa/app_manifest.node';
 
 // The development server speaks https with the reference server's certificate once that server has

@@ -1,6 +1,6 @@
 // Invoices as a delivery round has them: every header field filled, numbers unique per `n`.
 
-import type { ServerStore } from '../server/db';
+import type { ServerStore } from '../server/store/server_store';
 import type { InvoiceHeaderFields } from '../src/database/invoice';
 
 export function invoiceFields(n: number): Omit<InvoiceHeaderFields, 'id'> {

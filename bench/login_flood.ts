@@ -8,8 +8,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Agent, fetch } from 'undici';
-import type { SignInLimits } from '../server/sign_in';
-import { ServerUnderTest } from '../server/testing';
+import type { SignInLimits } from '../server/access/sign_in';
+import { ServerUnderTest } from '../test_kit/server_under_test';
 import type { Bench } from './bench_context';
 import { atMost, median } from './report';
 

@@ -6,8 +6,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ServerStore } from '../server/db';
-import { DEMO_COMPANY } from '../server/demo_data';
+import { DEMO_COMPANY } from '../server/demo/demo_data';
+import type { ServerStore } from '../server/store/server_store';
 import { launchProfile } from '../test_kit/chromium';
 import { signInFirstTime } from '../test_kit/pages/first_start';
 import { SettingsPage } from '../test_kit/pages/settings_page';

@@ -2,9 +2,9 @@
 // each (1.8 GB in all), against the same over 2,000 unsigned ones.
 
 import { join } from 'node:path';
-import { ServerStore } from '../server/db';
 import { DATA_FILE } from '../server/server';
-import { ServerUnderTest } from '../server/testing';
+import { ServerStore } from '../server/store/server_store';
+import { ServerUnderTest } from '../test_kit/server_under_test';
 import type { Bench } from './bench_context';
 import { atMost, median, type Figure } from './report';
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import type { LineRow } from '../server/db';
-import { DEMO_BRANCH, DEMO_COMPANY } from '../server/demo_data';
-import { HEADER_FIELDS, type HeaderRow } from '../server/invoice_fields';
+import { DEMO_BRANCH, DEMO_COMPANY } from '../server/demo/demo_data';
+import { HEADER_FIELDS, type HeaderRow } from '../server/store/invoice_fields';
+import type { LineRow } from '../server/store/server_store';
 import { TABLET } from '../test_kit/chromium';
 import { choose } from '../test_kit/pages/controls';
 import { InvoicePage } from '../test_kit/pages/invoice_page';

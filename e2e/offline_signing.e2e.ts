@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { LineRow } from '../server/db';
-import { DEMO_COMPANY } from '../server/demo_data';
+import { DEMO_COMPANY } from '../server/demo/demo_data';
+import type { LineRow } from '../server/store/server_store';
 import { signInFirstTime } from '../test_kit/pages/first_start';
 import { InvoicePage, signOpenInvoice } from '../test_kit/pages/invoice_page';
 import { LoginPage } from '../test_kit/pages/login_page';

@@ -1,4 +1,4 @@
-import { DEMO_COMPANY } from '../server/demo_data';
+import { DEMO_COMPANY } from '../server/demo/demo_data';
 import { filesHolding, opfsFiles } from '../test_kit/opfs_files';
 import { signInFirstTime } from '../test_kit/pages/first_start';
 import { InvoicePage, signOpenInvoice } from '../test_kit/pages/invoice_page';

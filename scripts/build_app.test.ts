@@ -35,7 +35,7 @@ describe('whether the app must be built', () => {
     ['src/app/deep/view.tsx'],
     ['index.html'],
     ['vite.config.ts'],
-    ['server/server_paths.ts'],
+    ['server/http/server_paths.ts'],
     ['public/images/logo.png'],
   ])('is so when %s changed after the build', async (source) => {
     await file('dist/index.html', 20);

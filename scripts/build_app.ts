@@ -13,7 +13,7 @@ const SOURCES = [
   'index.html',
   'vite.config.ts',
   // The service worker's list of pages the server answers itself.
-  'server/server_paths.ts',
+  'server/http/server_paths.ts',
   'package.json',
   'tsconfig.json',
   'tsconfig.app.json',

@@ -8,7 +8,7 @@ await ensureAppBuilt();
 // The server runs in a child so Ctrl-C reaches it directly and it can close its data file cleanly.
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), ...process.argv.slice(2)],
+  ['--import', 'tsx', join(ROOT, 'server', 'cli', 'main.ts'), ...process.argv.slice(2)],
   { stdio: 'inherit', cwd: ROOT },
 );
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

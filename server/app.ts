@@ -4,16 +4,16 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
-import type { ServerStore } from './db';
-import { SIGNATURE_TEXT_LIMIT, TEXT_LIMIT } from './invoice_fields';
-import { registerLogo } from './logo';
-import { registerOffice } from './office';
-import { registerProtocol } from './protocol';
-import { registerSecurityHeaders } from './security_headers';
-import { DEFAULT_SESSION_LIFETIMES, Sessions, type SessionLifetimes } from './sessions';
-import { DEFAULT_SIGN_IN_LIMITS, PasswordCheck, type SignInLimits } from './sign_in';
-import { registerApp } from './static_app';
-import { TestControls } from './test_controls';
+import { DEFAULT_SESSION_LIFETIMES, Sessions, type SessionLifetimes } from './access/sessions';
+import { DEFAULT_SIGN_IN_LIMITS, PasswordCheck, type SignInLimits } from './access/sign_in';
+import { registerSecurityHeaders } from './http/security_headers';
+import { registerApp } from './http/static_app';
+import { registerOffice } from './office/office';
+import { registerLogo } from './protocol/logo';
+import { registerProtocol } from './protocol/protocol';
+import { SIGNATURE_TEXT_LIMIT, TEXT_LIMIT } from './store/invoice_fields';
+import type { ServerStore } from './store/server_store';
+import { TestControls } from './test_controls/test_controls';
 
 // Room for an upload whose signature texts both reach their limit, with the rest of the header and
 // the JSON escapes; anything larger is refused with 413.

@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ServerStore } from './db';
-import { OFFICE_PAGE_SIZE } from './office';
+import { ServerUnderTest } from '../test_kit/server_under_test';
+import { OFFICE_PAGE_SIZE } from './office/office_context';
 import { DATA_FILE } from './server';
-import { ServerUnderTest } from './testing';
+import { ServerStore } from './store/server_store';
 
 // 2,000 signed invoices with signature texts of 4 KB each: 16 MB that a list must not carry.
 const COUNT = 2000;

@@ -2,8 +2,8 @@ import { X509Certificate } from 'node:crypto';
 import { chmod, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ServerUnderTest, TEST_PASSWORD } from '../test_kit/server_under_test';
 import { DATA_FILE } from './server';
-import { ServerUnderTest, TEST_PASSWORD } from './testing';
 
 let server: ServerUnderTest | undefined;
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import { connect } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ServerUnderTest } from './testing';
+import { ServerUnderTest } from '../test_kit/server_under_test';
 
 let server: ServerUnderTest;
 

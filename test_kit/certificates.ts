@@ -7,7 +7,7 @@ import {
   ensureCertificates,
   spkiHash,
   type Certificates,
-} from '../server/certs';
+} from '../server/certificates/certs';
 
 export interface CertificateFolder extends Certificates {
   /** Deletes the folder they were made in. */

@@ -6,12 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent, fetch } from 'undici';
 import { DIST } from '../scripts/build_app';
-import type { Certificates } from '../server/certs';
-import { ServerStore } from '../server/db';
-import { randomDemoPassword } from '../server/demo_data';
+import type { Certificates } from '../server/certificates/certs';
+import { randomDemoPassword } from '../server/demo/demo_data';
 import { DATA_FILE, startServer, type RunningServer, type ServerConfig } from '../server/server';
-import { TestControlsClient } from '../server/test_controls_client';
+import { ServerStore } from '../server/store/server_store';
 import { copyCertificates, trustOnlyFlag } from './certificates';
+import { TestControlsClient } from './test_controls_client';
 
 export interface ReferenceServerOptions extends Omit<
   ServerConfig,

@@ -29,7 +29,7 @@ interface Field<T extends FieldValue> {
 
 /** A field kept in a table column, read from database rows and from the server's JSON. */
 interface Column<T extends FieldValue> extends Field<T> {
-  /** Its type in CREATE TABLE, constraints included. */
+  /** Its type as the database steps made it, constraints included. */
   readonly sql: string;
   readonly fromRow: Rule<T>;
   readonly fromJson: Rule<T>;
@@ -139,7 +139,8 @@ type WithId<C extends ColumnList> = { readonly id: IdField } & C;
  */
 export class Table<C extends ColumnList> {
   readonly fields: WithId<C>;
-  readonly createTable: string;
+  /** Each column's type, constraints included, as the database steps must have made it. */
+  readonly columnTypes: Readonly<Record<string, string>>;
   /** The column names, the primary key first. */
   readonly columns: readonly string[];
   private readonly _keys: KeyNames<Values<C>>;
@@ -153,11 +154,10 @@ export class Table<C extends ColumnList> {
     const ids = new IdCounter();
     this.fields = { id: { initial: () => ids.next() }, ...columns };
     const list = listOf(columns);
-    const lines = [
-      'id INTEGER PRIMARY KEY',
-      ...list.map(({ key, field }) => `${key} ${field.sql}`),
-    ];
-    this.createTable = `CREATE TABLE IF NOT EXISTS ${name} (\n    ${lines.join(',\n    ')}\n  )`;
+    this.columnTypes = {
+      id: 'INTEGER PRIMARY KEY',
+      ...Object.fromEntries(list.map(({ key, field }) => [key, field.sql])),
+    };
     this.columns = ['id', ...list.map(({ key }) => key)];
     const byName = <V>(pick: (column: (typeof list)[number]) => V) =>
       Object.fromEntries(list.map((column) => [column.name, pick(column)]));

@@ -2,10 +2,9 @@ import { DirectoriesKey } from '../platform/directories';
 import { Logger } from '../platform/log';
 import { inject, ServiceKey } from '../platform/services';
 import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
-import { DEVICE_TABLE } from './device';
-import { INVOICE_DETAIL_TABLE, INVOICE_HEADER_TABLE } from './invoice';
+import { DATABASE_STEPS } from './database_steps';
 import type { QuillboxDatabase } from './quillbox_database';
-import { SESSION_TABLE } from './session';
+import { inOneCommit, runSteps, userVersion, type SchemaStep } from './schema_steps';
 import { SignatureSparesKey } from './signature_spares';
 import { StorageNoticeKey } from './storage_notice';
 import {
@@ -19,20 +18,22 @@ import { TabletSpareKey } from './tablet_spare';
 export type { QuillboxDatabase } from './quillbox_database';
 
 const FILE_NAME = 'quillbox.db';
-const SCHEMA_VERSION = 1;
-
-const CREATE_TABLES = [SESSION_TABLE, DEVICE_TABLE, INVOICE_HEADER_TABLE, INVOICE_DETAIL_TABLE].map(
-  (table) => table.createTable,
-);
+/** The step that made the first tables. */
+const FIRST_VERSION = 1;
 
 function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
 }
 
-/** The process-wide owner of the local database; its `database` is the one handle. */
-class DatabaseService {
+/**
+ * The process-wide owner of the local database; its `database` is the one handle, brought to the
+ * last of `steps` as it opens.
+ */
+export class DatabaseService {
   private readonly _log = Logger.named('DBService');
   private _database: Promise<QuillboxDatabase> | undefined;
+
+  constructor(private readonly _steps: readonly SchemaStep[] = DATABASE_STEPS) {}
 
   /** Opened on first request; concurrent first requests share one opening. A failed opening is
    * tried again at the next request. */
@@ -51,8 +52,8 @@ class DatabaseService {
       await this._onConfigure(db);
       // A deleted row's bytes are overwritten, not only unlinked: customer data leaves the file.
       await db.exec('PRAGMA secure_delete = ON');
-      const [{ user_version }] = await db.exec('PRAGMA user_version');
-      if (user_version === 0) await this._onCreate(db, SCHEMA_VERSION);
+      if ((await userVersion.read(db)) === 0) await this._onCreate(db, FIRST_VERSION);
+      await this._onUpgrade(db);
       await this._recover(db);
       return db;
     } catch (error) {
@@ -101,19 +102,20 @@ class DatabaseService {
 
   /** Tables and version in one commit, so a crash never leaves a file half made. */
   async _onCreate(db: QuillboxDatabase, version: number): Promise<void> {
-    await db.exec('BEGIN');
-    try {
+    await inOneCommit(db, async () => {
       await this.createTables(db);
-      await db.exec(`PRAGMA user_version = ${version}`);
-      await db.exec('COMMIT');
-    } catch (error) {
-      await db.exec('ROLLBACK');
-      throw error;
-    }
+      await db.exec(userVersion.record(version));
+    });
   }
 
+  /** The first step's tables. */
   async createTables(db: QuillboxDatabase): Promise<void> {
-    for (const statement of CREATE_TABLES) await db.exec(statement);
+    for (const statement of this._steps[0].statements) await db.exec(statement);
+  }
+
+  /** Every step the file has not taken yet, rows kept: a file of any earlier version opens. */
+  async _onUpgrade(db: QuillboxDatabase): Promise<void> {
+    await runSteps(db, this._steps, userVersion);
   }
 
   /** Closes the handle, if one was opened. */

@@ -1,6 +1,7 @@
 import { Logger } from '../platform/log';
+import { inject } from '../platform/services';
 import { InvoiceHeaderDBHelper } from './invoice_db_helper';
-import { OfflineCopies } from './offline_copies';
+import { OfflineSigningKey } from './offline_signing';
 import type { QuillboxDatabase } from './quillbox_database';
 import type { SignatureSpares } from './signature_spares';
 
@@ -23,7 +24,7 @@ export async function eraseDeleted(db: QuillboxDatabase): Promise<void> {
  * and every signature still waiting keeps its row and its spare copy.
  */
 export async function forgetCopies(db: QuillboxDatabase, spares: SignatureSpares): Promise<void> {
-  await new OfflineCopies(db).clear();
+  await inject(OfflineSigningKey).clear();
   const waiting = await new InvoiceHeaderDBHelper(db).getWaitingInvoiceNumbers();
   const gone = await spares.forgetAllBut(waiting);
   if (gone > 0) log.info(`Spare copies of sent signatures removed: ${gone}`);

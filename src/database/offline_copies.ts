@@ -3,6 +3,13 @@ import type { SqlRow, SqlValue } from '../platform/sqlite/sqlite_access';
 import type { Device } from './device';
 import { INVOICE_DETAIL_TABLE, InvoiceDetail, InvoiceHeader } from './invoice';
 import type { QuillboxDatabase } from './quillbox_database';
+import {
+  afterSteps,
+  inOneCommit,
+  runSteps,
+  type SchemaStep,
+  type StepLedger,
+} from './schema_steps';
 import type { Session } from './session';
 
 /** How the rows below are written; a row of any other format is never read and is removed. */
@@ -11,9 +18,17 @@ const TABLE = 'Offline_Invoice';
 /** A copy older than this is removed, listed or not. */
 export const COPY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
-// Its own table, made when a list is first kept and dropped when copies are no longer wanted:
-// the invoice tables and their rows stay the upload loop's alone.
-const CREATE = `CREATE TABLE IF NOT EXISTS ${TABLE} (
+const VERSION_TABLE = 'Offline_Invoice_Version';
+
+// Its own tables, made when a list is first kept and dropped when copies are no longer wanted:
+// the invoice tables and their rows stay the upload loop's alone, and a tablet that never keeps
+// copies holds only them. So these steps have a ledger of their own beside `user_version`.
+// Never edit a step: add the next one.
+export const OFFLINE_COPY_STEPS: readonly SchemaStep[] = [
+  {
+    number: 1,
+    statements: [
+      `CREATE TABLE IF NOT EXISTS Offline_Invoice (
   invoicenumber TEXT PRIMARY KEY,
   list TEXT NOT NULL,
   format INTEGER NOT NULL,
@@ -21,7 +36,25 @@ const CREATE = `CREATE TABLE IF NOT EXISTS ${TABLE} (
   listed_at INTEGER NOT NULL,
   header TEXT NOT NULL,
   details TEXT
-)`;
+)`,
+      // Copies kept before the ledger existed are at this step already.
+      'CREATE TABLE IF NOT EXISTS Offline_Invoice_Version (id INTEGER PRIMARY KEY, step INTEGER NOT NULL)',
+    ],
+  },
+];
+
+const offlineLedger: StepLedger = {
+  async read(db) {
+    try {
+      const [row] = await db.exec(`SELECT step FROM ${VERSION_TABLE}`);
+      return row ? Number(row.step) : 0;
+    } catch (error) {
+      if (String(error).includes(`no such table: ${VERSION_TABLE}`)) return 0;
+      throw error;
+    }
+  },
+  record: (step) => `INSERT OR REPLACE INTO ${VERSION_TABLE} (id, step) VALUES (1, ${step})`,
+};
 
 /** Which list a copy belongs to: the company, the tablet and its status filter. */
 export function listKey(session: Session, device: Device): string {
@@ -63,8 +96,16 @@ function readCopy(row: SqlRow): OfflineCopy {
  */
 export class OfflineCopies {
   private readonly _log = Logger.named('OfflineCopies');
+  private _upgraded: Promise<void> | undefined;
+  /** The tables were found at their last step, or missing, once: no need to look again. */
+  private _checked = false;
+  /** This object made the tables, or brought them to their last step. */
+  private _made = false;
 
-  constructor(private readonly _db: QuillboxDatabase) {}
+  constructor(
+    readonly db: QuillboxDatabase,
+    private readonly _steps: readonly SchemaStep[] = OFFLINE_COPY_STEPS,
+  ) {}
 
   /** Keeps (or replaces) the copy of one invoice of `list`, fetched at `at`, once `listed` ran. */
   async keep(
@@ -97,12 +138,21 @@ export class OfflineCopies {
    */
   async listed(list: string, numbers: readonly string[], at: number): Promise<Map<string, number>> {
     this._log.fine(`Before OfflineCopies listed: ${numbers.length}`);
-    await this._db.exec(CREATE);
-    await this._exec(
-      `DELETE FROM ${TABLE} WHERE list IS NOT ? OR format IS NOT ? OR kept_at < ?` +
-        ' OR invoicenumber NOT IN (SELECT value FROM json_each(?))',
-      [list, FORMAT, at - COPY_LIFETIME_MS, JSON.stringify(numbers)],
-    );
+    if (!this._made) await this.make();
+    const forget = () =>
+      this.db.exec(
+        `DELETE FROM ${TABLE} WHERE list IS NOT ? OR format IS NOT ? OR kept_at < ?` +
+          ' OR invoicenumber NOT IN (SELECT value FROM json_each(?))',
+        [list, FORMAT, at - COPY_LIFETIME_MS, JSON.stringify(numbers)],
+      );
+    try {
+      await forget();
+    } catch (error) {
+      // Cleared through another handle on the tables since they were made here.
+      if (!isMissingTable(error)) throw error;
+      await this.make();
+      await forget();
+    }
     const rows = await this._exec(
       `UPDATE ${TABLE} SET listed_at = ? RETURNING invoicenumber, kept_at`,
       [at],
@@ -163,11 +213,40 @@ export class OfflineCopies {
     return rows.length;
   }
 
-  /** Every copy goes, with the table that held them. */
+  /** Every copy goes, with the tables that held them. */
   async clear(): Promise<void> {
     this._log.fine('Before OfflineCopies clear');
-    await this._db.exec(`DROP TABLE IF EXISTS ${TABLE}`);
+    await afterSteps(this.db, () =>
+      inOneCommit(this.db, async () => {
+        await this.db.exec(`DROP TABLE IF EXISTS ${TABLE}`);
+        await this.db.exec(`DROP TABLE IF EXISTS ${VERSION_TABLE}`);
+      }),
+    );
+    this._made = false;
     this._log.fine('After OfflineCopies clear');
+  }
+
+  /** Makes the tables at their last step, or brings the ones there to it. */
+  async make(): Promise<void> {
+    await runSteps(this.db, this._steps, offlineLedger);
+    this._checked = true;
+    this._made = true;
+  }
+
+  /** Copies kept by an earlier version are brought to the last step before they are used. */
+  private _upgrade(): Promise<void> {
+    this._upgraded ??= (async () => {
+      const [{ kept }] = await this.db.exec(
+        "SELECT count(*) AS kept FROM sqlite_master WHERE type = 'table' AND name = ?",
+        [TABLE],
+      );
+      if (Number(kept) > 0) await this.make();
+      this._checked = true;
+    })().catch((error: unknown) => {
+      this._upgraded = undefined;
+      throw error;
+    });
+    return this._upgraded;
   }
 
   /**
@@ -175,8 +254,9 @@ export class OfflineCopies {
    * the copies were cleared is dropped rather than bringing the table back.
    */
   private async _exec(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    if (!this._checked) await this._upgrade();
     try {
-      return await this._db.exec(sql, params);
+      return await this.db.exec(sql, params);
     } catch (error) {
       if (isMissingTable(error)) return [];
       throw error;

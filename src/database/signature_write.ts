@@ -1,8 +1,9 @@
 import { Logger } from '../platform/log';
+import { inject } from '../platform/services';
 import { storageFault } from '../platform/sqlite/storage_fault';
 import type { InvoiceHeader } from './invoice';
 import type { InvoiceHeaderDBHelper } from './invoice_db_helper';
-import { OfflineCopies } from './offline_copies';
+import { OfflineSigningKey } from './offline_signing';
 
 /** Room asked for beyond the invoice's own text: its log frames and the pages around it. */
 const SLACK_BYTES = 256 * 1024;
@@ -37,7 +38,7 @@ async function makeWay(helper: InvoiceHeaderDBHelper, signed: InvoiceHeader): Pr
     await db.exec('PRAGMA secure_delete = FAST');
     let dropped: number;
     try {
-      dropped = await new OfflineCopies(db).dropOldest(bytes);
+      dropped = await inject(OfflineSigningKey).dropOldest(bytes);
     } finally {
       await db.exec('PRAGMA secure_delete = ON');
     }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_COMPANY } from '../../server/demo_data';
-import type { SeedInvoice } from '../../server/testing';
+import { DEMO_COMPANY } from '../../server/demo/demo_data';
+import type { SeedInvoice } from '../../test_kit/server_under_test';
 import { SigningArguments } from '../database/arguments';
 import { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';

@@ -4,9 +4,8 @@ import type { InvoiceDetail, InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import { InvoicesInHandKey } from '../database/invoices_in_hand';
-import { OfflineCopies, type OfflineCopy } from '../database/offline_copies';
-import { OfflineSetting } from '../database/offline_setting';
-import { ClockKey } from '../platform/clock';
+import type { OfflineCopy } from '../database/offline_copies';
+import { OfflineSigningKey } from '../database/offline_signing';
 import { inject } from '../platform/services';
 import type { Navigator } from '../screen_kit/navigation';
 import { SignedInScreenState } from '../screen_kit/signed_in_screen_state';
@@ -113,11 +112,11 @@ export class InvoiceScreenState extends SignedInScreenState {
 
   /** The copy kept for offline signing, when the setting is on and one is kept. */
   private async _offlineCopy(): Promise<OfflineCopy | null> {
-    if (!(await new OfflineSetting().isOn())) return null;
-    const copies = new OfflineCopies(await this.dbService.database);
-    const now = inject(ClockKey).now().getTime();
     try {
-      return await copies.getCopy(this.session?.company ?? null, this.invoiceNumber, now);
+      return await inject(OfflineSigningKey).copyOf(
+        this.session?.company ?? null,
+        this.invoiceNumber,
+      );
     } catch (error) {
       // A copy that cannot be read leaves the screen as it would be without one.
       this._log.shout(`getCopy error: ${String(error)}`);

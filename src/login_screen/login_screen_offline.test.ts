@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TEST_PASSWORD } from '../../server/testing';
+import { TEST_PASSWORD } from '../../test_kit/server_under_test';
 import { OfflineSetting } from '../database/offline_setting';
 import { OfflineSignInKey } from '../database/offline_sign_in';
 import { BiometricAuthenticatorKey } from '../platform/biometric/biometric_authenticator';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEMO_COMPANY } from '../../server/demo_data';
-import { LOGO_PATH } from '../../server/protocol';
-import type { FaultRule } from '../../server/test_controls';
-import { TEST_PASSWORD } from '../../server/testing';
+import { DEMO_COMPANY } from '../../server/demo/demo_data';
+import { LOGO_PATH } from '../../server/protocol/protocol';
+import type { FaultRule } from '../../server/test_controls/test_controls';
+import { TEST_PASSWORD } from '../../test_kit/server_under_test';
 import { Session } from '../database/session';
 import { BiometricAuthenticatorKey } from '../platform/biometric/biometric_authenticator';
 import { captureLogs } from '../platform/log';

@@ -1,8 +1,7 @@
 import { DBService } from '../database/db_service';
 import type { Login } from '../database/login';
 import { LoginPreferences } from '../database/login_preferences';
-import { OfflineSetting } from '../database/offline_setting';
-import { OfflineSignInKey } from '../database/offline_sign_in';
+import { OfflineSigningKey } from '../database/offline_signing';
 import { OwedLogoutKey } from '../database/owed_logout';
 import type { Session } from '../database/session';
 import { SessionDBHelper } from '../database/session_db_helper';
@@ -264,7 +263,7 @@ export class LoginScreenState extends ScreenState {
   private async _signedIn(login: Login, session: Session): Promise<void> {
     const data = appData();
     data.login = login;
-    inject(OfflineSignInKey).end();
+    inject(OfflineSigningKey).endSignInWithoutServer();
     void this.loginPreferences.saveLogin(login);
     if (this.sessionDBHelper) {
       // The stored session is about to go: a logout still owed for it is sent first.
@@ -289,29 +288,16 @@ export class LoginScreenState extends ScreenState {
     username: string,
     password: string,
   ): Promise<boolean> {
+    const offline = inject(OfflineSigningKey);
     try {
-      if (!(await new OfflineSetting().isOn())) return false;
-      const stored = await this.loginPreferences.loadLogin();
-      const same = (a: string | null, b: string) => a?.toUpperCase() === b.toUpperCase();
-      const matches =
-        !!stored.username &&
-        !!stored.password &&
-        same(stored.company, company) &&
-        stored.url === url &&
-        stored.port === port &&
-        stored.username === username &&
-        stored.password === password;
-      if (!matches || !this.sessionDBHelper) return false;
-      const [session] = await this.sessionDBHelper.getSessionList();
-      const forThisServer =
-        session !== undefined &&
-        !!session.sessionkey &&
-        same(session.company, company) &&
-        session.sessionurl === url &&
-        session.sessionport === port;
-      if (!forThisServer || !this.mounted) return false;
+      const stored = await offline.loginWithoutServer(
+        { company, url, port, username, password },
+        () => this.loginPreferences.loadLogin(),
+        async () => (await this.sessionDBHelper?.getSessionList())?.[0],
+      );
+      if (!stored || !this.mounted) return false;
       appData().login = stored;
-      inject(OfflineSignInKey).begin();
+      offline.beginSignInWithoutServer();
       void this._navigator.replace('/main_screen');
       return true;
     } catch (error) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_COMPANY } from '../../server/demo_data';
-import { keyHash } from '../../server/sessions';
+import { keyHash } from '../../server/access/sessions';
+import { DEMO_COMPANY } from '../../server/demo/demo_data';
 import { InvoiceHeader } from '../database/invoice';
 import { Login } from '../database/login';
 import { LoginPreferences } from '../database/login_preferences';

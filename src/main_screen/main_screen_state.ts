@@ -6,18 +6,14 @@ import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import { Login } from '../database/login';
 import { LoginPreferences } from '../database/login_preferences';
-import { listKey, OfflineCopies } from '../database/offline_copies';
-import { OfflineKeeper, type KeepProgress } from '../database/offline_keeper';
-import { OfflineSetting } from '../database/offline_setting';
-import { OfflineSignInKey } from '../database/offline_sign_in';
+import type { KeepProgress } from '../database/offline_keeper';
+import { OfflineSigningKey, type ListKeeper } from '../database/offline_signing';
 import { OwedLogoutKey } from '../database/owed_logout';
 import type { Session } from '../database/session';
 import { SessionServiceWorker } from '../database/session_service_worker';
 import { SignatureSparesKey } from '../database/signature_spares';
-import { hasRoomForCopies } from '../database/storage_room';
 import { UploadIntervalKey, UploadLoop } from '../database/upload_loop';
 import { LastUploadTryKey, type UploadTry } from '../database/upload_tries';
-import { ClockKey } from '../platform/clock';
 import { ConnectivityKey } from '../platform/connectivity';
 import { inject } from '../platform/services';
 import { StoragePersistenceKey } from '../platform/storage_persistence';
@@ -65,8 +61,8 @@ export class MainScreenState extends DeviceScreenState {
   keepProgress: KeepProgress | undefined;
   /** The list shown is the kept one, last listed by the server at this time. */
   offlineListFrom: Date | undefined;
-  private _offlineCopies: OfflineCopies | undefined;
-  private _keeper: OfflineKeeper | undefined;
+  private readonly _offline = inject(OfflineSigningKey);
+  private _keeper: ListKeeper | undefined;
   private _signatureWaits = false;
   private _askedToKeep = false;
   private _signingOut = false;
@@ -152,17 +148,12 @@ export class MainScreenState extends DeviceScreenState {
     this._sessionServiceWorker = new SessionServiceWorker(api, true);
     this.invoiceHeaderDBHelper = new InvoiceHeaderDBHelper(await this.dbService.database);
     this._invoiceServiceWorker = new InvoiceServiceWorker(api, true);
-    // Made here, used only with the setting on: making them runs no statement.
-    const copies = new OfflineCopies(await this.dbService.database);
+    // Made here, used only with the setting on: making it runs no statement.
     const worker = this._invoiceServiceWorker;
-    this._offlineCopies = copies;
-    this._keeper = new OfflineKeeper({
-      copies,
-      fetch: (invoiceNumber) => worker.loadInvoiceFromAPI(this.session!, invoiceNumber),
-      onProgress: (progress) => this.setState(() => (this.keepProgress = progress)),
-      hasRoom: hasRoomForCopies,
-      now: () => this._now(),
-    });
+    this._keeper = await this._offline.keeper(
+      (invoiceNumber) => worker.loadInvoiceFromAPI(this.session!, invoiceNumber),
+      (progress) => this.setState(() => (this.keepProgress = progress)),
+    );
   }
 
   _getInvoiceList(): Promise<void> {
@@ -183,7 +174,7 @@ export class MainScreenState extends DeviceScreenState {
         this.offlineListFrom = kept ? new Date(kept.listedAt) : undefined;
         // Counted again at the next answered list.
         if (!answered(statusCode)) this.keepProgress = undefined;
-        if (statusCode !== null) inject(OfflineSignInKey).end();
+        if (statusCode !== null) this._offline.endSignInWithoutServer();
       });
       if (this.keepsOffline && answered(statusCode))
         this._keepForOffline(session, device, invoices);
@@ -193,7 +184,7 @@ export class MainScreenState extends DeviceScreenState {
   /** A kept list that cannot be read leaves the screen as it would be without one. */
   private async _keptList(session: Session, device: Device) {
     try {
-      return await this._offlineCopies!.keptList(listKey(session, device), this._now());
+      return await this._offline.keptList(session, device);
     } catch (error) {
       this._log.shout(`keptList error: ${String(error)}`);
       return null;
@@ -202,7 +193,8 @@ export class MainScreenState extends DeviceScreenState {
 
   /** Read as the screen starts and when the settings screen returns. */
   async _getOfflineSetting(): Promise<void> {
-    const on = await new OfflineSetting().isOn();
+    const on = await this._offline.isOn();
+    if (on) await this._offline.prepare();
     if (!on) this._keeper?.stop();
     this.setState(() => {
       this.keepsOffline = on;
@@ -210,21 +202,16 @@ export class MainScreenState extends DeviceScreenState {
     });
   }
 
-  private _now(): number {
-    return inject(ClockKey).now().getTime();
-  }
-
   /** In the background: the list's invoices are kept for signing offline. */
   private _keepForOffline(session: Session, device: Device, invoices: InvoiceHeader[] | null) {
     const numbers = (invoices ?? []).map((invoice) => invoice.invoiceNumber);
     const keeper = this._keeper;
-    if (keeper)
-      void this.guard('keepForOffline', () => keeper.keep(listKey(session, device), numbers));
+    if (keeper) void this.guard('keepForOffline', () => keeper.keep(session, device, numbers));
   }
 
   /** Signed in with the stored session while the server could not be reached. */
   get signedInOffline(): boolean {
-    return inject(OfflineSignInKey).active;
+    return this._offline.signedInWithoutServer;
   }
 
   /** Reads which stored invoices wait for upload; no busy flag: it is one quick local read. */
@@ -367,7 +354,7 @@ export class MainScreenState extends DeviceScreenState {
   /** Forgets the user but keeps the server configuration; the local database stays as it is. */
   async _clearAndSignOut(): Promise<void> {
     appData().clearData();
-    inject(OfflineSignInKey).end();
+    this._offline.endSignInWithoutServer();
     const stored = await this._loginPreferences.loadLogin();
     void this._loginPreferences.saveLogin(
       new Login({

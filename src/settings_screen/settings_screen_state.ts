@@ -1,6 +1,5 @@
 import type { Device } from '../database/device';
-import { OfflineCopies } from '../database/offline_copies';
-import { OfflineSetting } from '../database/offline_setting';
+import { OfflineSigningKey } from '../database/offline_signing';
 import { TabletSpareKey } from '../database/tablet_spare';
 import { inject } from '../platform/services';
 import type { Navigator } from '../screen_kit/navigation';
@@ -27,7 +26,7 @@ export class SettingsScreenState extends TabletListScreenState {
   keepOffline = false;
   private _storedKeepOffline = false;
   private _keepOfflineChosen = false;
-  private readonly _offlineSetting = new OfflineSetting();
+  private readonly _offlineSigning = inject(OfflineSigningKey);
   private _saving = false;
   private _closing = false;
 
@@ -40,7 +39,7 @@ export class SettingsScreenState extends TabletListScreenState {
     return Promise.all([
       super.onStart(),
       this.guard('_getOfflineSetting', async () => {
-        const on = await this._offlineSetting.isOn();
+        const on = await this._offlineSigning.isOn();
         this.setState(() => {
           this._storedKeepOffline = on;
           // A switch the driver already turned stays as turned.
@@ -115,9 +114,8 @@ export class SettingsScreenState extends TabletListScreenState {
   private async _storeKeepOffline(tablet: Device): Promise<void> {
     const was = this._storedKeepOffline;
     const on = this.keepOffline;
-    if (on !== was) await this._offlineSetting.save(on);
-    this._storedKeepOffline = on;
     const otherTablet = this.device !== undefined && this.device.number !== tablet.number;
-    if (was && (!on || otherTablet)) await new OfflineCopies(await this.dbService.database).clear();
+    await this._offlineSigning.store(on, { was, otherTablet });
+    this._storedKeepOffline = on;
   }
 }

@@ -1,5 +1,5 @@
 // The unit tests' certificates, from the one maker the reference server and the Node kit use.
-import { spkiHash } from '../../server/certs';
+import { spkiHash } from '../../server/certificates/certs';
 import { makeCertificates as makeCertificateFolder } from '../../test_kit/certificates';
 
 export interface TestCertificates {

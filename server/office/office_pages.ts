@@ -1,0 +1,184 @@
+import type { ListedInvoice, SessionOwner, SignatureVersion } from '../store/server_store';
+import { OFFICE_REFRESH_MS, REFRESH_SCRIPT } from './office_refresh';
+
+// The office pages' markup. Everything that came from a tablet, the data file or a form is escaped;
+// signatures are shown only as images, whose scripts never run.
+
+export function escapeHtml(text: unknown): string {
+  return String(text ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+}
+
+/** The list's columns, in order. */
+const HEADS = [
+  'Invoice',
+  'Date',
+  'Customer',
+  'Tablet',
+  'Status',
+  'Typed name',
+  'Delivery PO',
+  'Signed at',
+  'Signature',
+];
+
+// Below the width the nine columns need, each invoice becomes a card of labelled fields: a
+// tablet held upright (800 px) or a narrow office window never scrolls sideways. The labels are
+// drawn from the column heads and kept out of what a screen reader hears, which has the heads.
+const LABELS = HEADS.map(
+  (head, i) => `td:nth-child(${i + 1})::before { content: "${head}" / ""; }`,
+).join('\n    ');
+
+const STYLE = `
+  body { font: 15px/1.4 system-ui, sans-serif; margin: 0; color: #1a1c1e; background: #f8f9ff; }
+  header { display: flex; flex-wrap: wrap; gap: 8px 16px; align-items: center; justify-content: space-between; padding: 12px 24px; background: #2b5ea7; color: #fff; }
+  header h1 { font-size: 20px; margin: 0; }
+  main { padding: 16px 24px; }
+  table { border-collapse: collapse; width: 100%; background: #fff; }
+  th, td { border-bottom: 1px solid #d7dce4; padding: 6px 8px; text-align: left; vertical-align: middle; }
+  th { background: #e3e8f2; position: sticky; top: 0; }
+  td:nth-child(1), td:nth-child(2), td:nth-child(8) { white-space: nowrap; }
+  /* Typed texts may hold a word longer than any column. */
+  td:nth-child(3), td:nth-child(6), td:nth-child(7), td details { overflow-wrap: anywhere; }
+  .Signed { color: #1b6d2f; font-weight: 600; } .Printed { color: #5d4a00; font-weight: 600; }
+  img.signature { height: 48px; max-width: min(220px, 100%); background: #fff; border: 1px solid #d7dce4; }
+  form.signin { max-width: 320px; margin: 48px auto; display: grid; gap: 10px; background: #fff; padding: 24px; border-radius: 8px; }
+  form.signin input, button { font: inherit; padding: 6px 8px; }
+  .error { color: #ba1a1a; }
+  /* Seen wherever the list is scrolled to. */
+  #refresh-failed { position: fixed; bottom: 16px; left: 50%; transform: translateX(-50%); margin: 0; padding: 10px 16px; border-radius: 8px; background: #ffdad6; color: #410002; box-shadow: 0 2px 6px rgb(0 0 0 / 30%); }
+  nav.pages { display: flex; gap: 16px; justify-content: center; padding: 12px; }
+  @media (max-width: 1199px) {
+    header, main { padding-left: 12px; padding-right: 12px; }
+    table, tbody, td { display: block; }
+    thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); }
+    tr { display: grid; grid-template-columns: 7.5em 6.5em minmax(0, 1fr) 3.5em 6.5em minmax(0, 200px); gap: 6px 12px; padding: 10px 12px; border-bottom: 1px solid #d7dce4; }
+    td, td:nth-child(n) { border: 0; padding: 0; white-space: normal; }
+    td:empty { display: none; }
+    td::before { display: block; font-size: 12px; color: #545a62; }
+    ${LABELS}
+    td:nth-child(6) { grid-area: 2 / 1 / 3 / 3; }
+    td:nth-child(7) { grid-area: 2 / 3; }
+    td:nth-child(8) { grid-area: 2 / 4 / 3 / 6; }
+    td:nth-child(9) { grid-area: 1 / 6 / 3 / 7; align-self: center; }
+  }
+  @media (max-width: 719px) {
+    tr { grid-template-columns: 7.5em 6.5em minmax(0, 1fr) 3.5em 6.5em; }
+    td:nth-child(9) { grid-area: 3 / 1 / 4 / -1; }
+  }
+`;
+
+// Our own script goes in the head: whatever a body holds came from the page's texts.
+function page(title: string, body: string, script = ''): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title><style>${STYLE}</style>${script && `<script>${script}</script>`}</head>
+<body>${body}</body></html>`;
+}
+
+/** What a failed sign-in hands back to the form: the typed company and user, never the password. */
+export interface TypedSignIn {
+  readonly company: string;
+  readonly username: string;
+}
+
+export function signInPage(failed?: { error: string; typed: TypedSignIn }): string {
+  const value = (text: string | undefined) => (text ? ` value="${escapeHtml(text)}"` : '');
+  const { company, username } = failed?.typed ?? {};
+  // With the names kept, only the password is left to type.
+  const focus = company && username ? ' autofocus' : '';
+  return page(
+    'Quillbox office: sign in',
+    `<main><form class="signin" method="post" action="/office/login">
+  <h1>Quillbox office</h1>
+  ${failed ? `<p class="error">${escapeHtml(failed.error)}</p>` : ''}
+  <label>Company <input name="company" required autocomplete="organization"${value(company)}></label>
+  <label>User <input name="username" required autocomplete="username"${value(username)}></label>
+  <label>Password <input name="password" type="password" required autocomplete="current-password"${focus}></label>
+  <button type="submit">Sign in</button>
+</form></main>`,
+  );
+}
+
+const signedAt = (row: { signaturedate?: unknown; signaturetime?: unknown }) =>
+  `${String(row.signaturedate ?? '').trim()} ${String(row.signaturetime ?? '').trim()}`.trim();
+
+function signatureImage(number: string, typedname: unknown, version?: number): string {
+  const query = version === undefined ? '' : `?version=${version}`;
+  const cls = version === undefined ? 'signature' : 'signature version';
+  return `<img class="${cls}" alt="Signature of ${escapeHtml(typedname)}" src="/office/signature/${escapeHtml(encodeURIComponent(number))}${query}">`;
+}
+
+/** The invoice's earlier signatures beside its latest, once it was signed more than once. */
+function versionList(number: string, versions: readonly SignatureVersion[]): string {
+  if (versions.length < 2) return '';
+  const items = versions.map(
+    (v) =>
+      `<li>${escapeHtml(v.typedname)} ${escapeHtml(signedAt(v))} ${signatureImage(number, v.typedname, v.version)}</li>`,
+  );
+  return `<details><summary>signed ${versions.length} times</summary><ol>${items.join('')}</ol></details>`;
+}
+
+function invoiceRow(invoice: ListedInvoice, versions: readonly SignatureVersion[]): string {
+  const h = invoice.header;
+  const number = String(h.invoicenumber);
+  const signature = invoice.drawn ? signatureImage(number, h.typedname) : '';
+  const cells = [
+    escapeHtml(number),
+    escapeHtml(h.invoicedate),
+    escapeHtml(h.customername),
+    escapeHtml(invoice.tablet),
+    `<span class="${escapeHtml(h.status)}">${escapeHtml(h.status)}</span>`,
+    escapeHtml(h.typedname),
+    escapeHtml(h.deliverypo),
+    escapeHtml(signedAt(h)),
+    signature + versionList(number, versions),
+  ];
+  return `<tr>${cells.map((c) => `<td>${c}</td>`).join('')}</tr>`;
+}
+
+/** Links to the pages before and after this one, when there are any. */
+function pageLinks(pageNumber: number, pages: number): string {
+  const link = (to: number, text: string) => `<a href="/office?page=${to}">${text}</a>`;
+  return `<nav class="pages">${[
+    pageNumber > 1 ? link(pageNumber - 1, 'Previous page') : '',
+    `<span>Page ${pageNumber} of ${pages}</span>`,
+    pageNumber < pages ? link(pageNumber + 1, 'Next page') : '',
+  ].join(' ')}</nav>`;
+}
+
+export type ListRows = ReadonlyArray<{
+  invoice: ListedInvoice;
+  versions: readonly SignatureVersion[];
+}>;
+
+/** The table of one page of invoices and the links to its neighbours: what a refresh swaps in. */
+export function invoiceList(invoices: ListRows, pageNumber: number, pages: number): string {
+  return `<table>
+<thead><tr>${HEADS.map((h) => `<th>${h}</th>`).join('')}</tr></thead>
+<tbody>
+${invoices.map((i) => invoiceRow(i.invoice, i.versions)).join('\n')}
+</tbody></table>
+${pageLinks(pageNumber, pages)}`;
+}
+
+/** The list page; `listUrl` answers with its `invoiceList` as it stands. */
+export function invoicesPage(
+  owner: SessionOwner,
+  invoices: ListRows,
+  pageNumber: number,
+  pages: number,
+  listUrl: string,
+): string {
+  return page(
+    `Quillbox office: ${owner.companyname}`,
+    `<header><h1>${escapeHtml(owner.companyname)}: invoices</h1>
+<form method="post" action="/office/logout"><span>${escapeHtml(owner.username)}</span> <button type="submit">Sign out</button></form></header>
+<main data-list="${escapeHtml(listUrl)}" data-every="${OFFICE_REFRESH_MS}">
+<p id="refresh-failed" role="status" hidden>The list could not be refreshed. Trying again.</p>
+${invoiceList(invoices, pageNumber, pages)}</main>`,
+    REFRESH_SCRIPT,
+  );
+}
