@@ -171,6 +171,12 @@ export default tseslint.config(
     },
   },
   {
+    // The server imports only its own rooms and what it shares from the app: never a file outside
+    // the layers (e2e/, bench/, scripts/).
+    files: ['server/**/*.ts'],
+    rules: { 'boundaries/no-unknown-dependencies': 'error' },
+  },
+  {
     // What the browser runs: Node's modules and our Node-only files do not load there.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.node.ts', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],

@@ -9,7 +9,6 @@ import { DEFAULT_SIGN_IN_LIMITS, PasswordCheck, type SignInLimits } from './acce
 import { registerSecurityHeaders } from './http/security_headers';
 import { registerApp } from './http/static_app';
 import { registerOffice } from './office/office';
-import { registerLogo } from './protocol/logo';
 import { registerProtocol } from './protocol/protocol';
 import { SIGNATURE_TEXT_LIMIT, TEXT_LIMIT } from './store/invoice_fields';
 import type { ServerStore } from './store/server_store';
@@ -120,7 +119,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...options.signInLimits,
   });
   registerProtocol(app, options.store, sessions, passwords, options.textLimit ?? TEXT_LIMIT);
-  registerLogo(app);
   const { caDownload } = options;
   if (caDownload) {
     app.get(CA_PATH, async (_request, reply) =>

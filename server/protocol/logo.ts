@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { LOGO_PATH } from './protocol';
 
 // The demo company's mark: a stack of boards in a rounded square.
 const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="96" height="96">
@@ -13,6 +12,10 @@ const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" wi
 </svg>
 `;
 
+/** Where the app finds the company's logo. */
+export const LOGO_PATH = '/company/logo.svg';
+
+/** GET /company/logo.svg: the logo itself. */
 export function registerLogo(app: FastifyInstance): void {
   app.get(LOGO_PATH, async (_request, reply) =>
     reply

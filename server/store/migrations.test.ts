@@ -3,8 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'libsql';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MIGRATIONS } from './migrations';
-import { ServerStore } from './server_store';
+import {
+  asBefore,
+  copyOf,
+  nextStep,
+  readAll,
+  serverFixtures,
+} from '../../test_kit/server_data_files';
+import { latestVersion, MIGRATIONS, type Migration } from './migrations';
+import { ServerStore, type Signing } from './server_store';
 
 let dir: string;
 beforeEach(async () => {
@@ -75,5 +82,62 @@ describe('a data file of an earlier version', () => {
     db.exec(`PRAGMA user_version = ${MIGRATIONS.length + 1}`);
     db.close();
     expect(() => new ServerStore(path)).toThrow(/newer than this server/);
+  });
+});
+
+describe('a checked-in data file of an earlier version', async () => {
+  const fixtures = await serverFixtures();
+
+  it('is there for the newest version, so the next one is tested against it', () => {
+    expect(fixtures.at(-1)?.version).toBe(latestVersion(MIGRATIONS));
+  });
+
+  it.each(fixtures)('of version $version opens in place with every row kept', async (fixture) => {
+    const path = await copyOf(fixture, dir);
+    const before = readAll(path);
+    new ServerStore(path).close();
+    const after = readAll(path);
+    expect(after.version).toBe(latestVersion(MIGRATIONS));
+    expect(asBefore(after.rows, before.rows)).toEqual(before.rows);
+  });
+
+  it.each(fixtures)(
+    'of version $version takes a next step with every row kept, and signs on',
+    async (fixture) => {
+      const path = await copyOf(fixture, dir);
+      const before = readAll(path);
+      const steps = [...MIGRATIONS, nextStep(MIGRATIONS)];
+      new ServerStore(path, steps).close();
+      const after = readAll(path);
+      expect(after.version).toBe(steps.length);
+      expect(after.rows.invoices!.map((row) => row.route)).toEqual(
+        before.rows.invoices!.map(() => null),
+      );
+      expect(asBefore(after.rows, before.rows)).toEqual(before.rows);
+
+      const store = new ServerStore(path, steps);
+      try {
+        const invoice = store.invoice('FIX', 'F-1')!;
+        expect(store.signatureVersions(invoice.id).map((v) => v.typedname)).toEqual([
+          'Ann',
+          'Ann Again',
+        ]);
+        const signing = { ...invoice.header, typedname: 'Third' } as unknown as Signing;
+        expect(store.saveSigning('FIX', 'F-1', signing, 1)).toEqual({ kind: 'stored', version: 3 });
+      } finally {
+        store.close();
+      }
+    },
+  );
+});
+
+describe('the list of migrations', () => {
+  it.each<[string, Migration[]]>([
+    ['a gap', [MIGRATIONS[0]!, { version: 3, sql: '' }]],
+    ['a step twice', [MIGRATIONS[0]!, MIGRATIONS[0]!]],
+  ])('with %s is refused before anything runs', (_case, steps) => {
+    const path = join(dir, 'fresh.db');
+    expect(() => new ServerStore(path, steps)).toThrow(/is numbered/);
+    expect(readAll(path).version).toBe(0);
   });
 });

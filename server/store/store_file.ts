@@ -21,7 +21,12 @@ export class StoreFile {
     // An answered upload must survive a power cut, not only a crash of the process.
     this.db.exec('PRAGMA synchronous = FULL');
     this.db.exec('PRAGMA foreign_keys = ON');
-    migrate(this.db, migrations);
+    try {
+      migrate(this.db, migrations);
+    } catch (error) {
+      this.db.close();
+      throw error;
+    }
   }
 
   close(): void {

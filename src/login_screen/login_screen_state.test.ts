@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_COMPANY } from '../../server/demo/demo_data';
-import { LOGO_PATH } from '../../server/protocol/protocol';
+import { LOGO_PATH } from '../../server/protocol/logo';
 import type { FaultRule } from '../../server/test_controls/test_controls';
 import { TEST_PASSWORD } from '../../test_kit/server_under_test';
 import { Session } from '../database/session';
