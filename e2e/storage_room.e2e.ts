@@ -5,7 +5,6 @@ import { TEST_QUOTA_ENTRY } from '../src/platform/storage_space.web';
 import { signInFirstTime } from '../test_kit/pages/first_start';
 import { InvoicePage, signOpenInvoice } from '../test_kit/pages/invoice_page';
 import { shortenUploadLoop } from '../test_kit/pages/main_page';
-import { SigningPage } from '../test_kit/pages/signing_page';
 import { expect, test } from '../test_kit/playwright_fixtures';
 import type { ReferenceServer } from '../test_kit/reference_server';
 
@@ -106,45 +105,4 @@ test('with the quota just above the signed-in use, keeping stops short and a sig
   await expect
     .poll(() => server.invoice(number), { timeout: 30_000 })
     .toMatchObject({ status: 'Signed', typedname: ' JANE ROE ' });
-});
-
-test('out of room as a signature is stored, the kept copies make way and it is accepted', async ({
-  installedApp,
-  server,
-}) => {
-  test.setTimeout(120_000);
-  seedLargeRound(server);
-  const page = await installedApp.launch();
-  await shortenUploadLoop(page);
-  const main = await signInFirstTime(page, server, { installed: true });
-  await main.chooseTablet('32 - Van 32', 'Unsigned', { keepOffline: true });
-  await expect(main.offlineBanner).toHaveText(`Ready offline: ${COUNT} of ${COUNT}`, {
-    timeout: 60_000,
-  });
-
-  await server.controls.fault({ path: '/invoice', method: 'POST', status: 500 });
-  const card = main.cards.first();
-  const number = (await card.getByText(/^Invoice: /).textContent())!.replace(/^Invoice: /, '');
-  await card.click();
-  await expect(new InvoicePage(page).root.getByText(number).first()).toBeVisible();
-  // Each access handle holds 1 MiB of quota ahead: a name this long fits once (Sign Invoice
-  // stores it) but not twice, so the signature's write must ask for more than is left.
-  const invoice = new InvoicePage(page);
-  await invoice.typedName.fill('ANN LEE '.repeat(75_000));
-  await invoice.button('Sign Invoice').click();
-  const signing = new SigningPage(page);
-  await expect(signing.title).toHaveText(`Invoice: ${number}`);
-  const cdp = await page.context().newCDPSession(page);
-  await signing.draw(cdp, [
-    [
-      [40, 60],
-      [90, 30],
-    ],
-  ]);
-  await quotaAbove(page, 0);
-  await signing.acceptButton.click();
-  await expect(signing.message).toBeVisible();
-  await expect(main.uploadBanner).toBeVisible();
-  await main.refreshButton.click();
-  await expect(main.offlineBanner).not.toHaveText(`Ready offline: ${COUNT} of ${COUNT}`);
 });

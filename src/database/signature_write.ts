@@ -32,7 +32,10 @@ export async function storeSignature(
 async function makeWay(helper: InvoiceHeaderDBHelper, signed: InvoiceHeader): Promise<boolean> {
   const db = helper._quillboxDB;
   const bytes = 2 * JSON.stringify(signed.toMap()).length + SLACK_BYTES;
+  // The log gives back its room first: the delete needs a little of it, the write the rest.
+  const cutLog = () => db.exec('PRAGMA wal_checkpoint(TRUNCATE)').catch(() => []);
   try {
+    await cutLog();
     // Zeroing the freed pages would write them all again, into storage that has no room; the
     // sign-out erases what they held.
     await db.exec('PRAGMA secure_delete = FAST');
@@ -44,8 +47,7 @@ async function makeWay(helper: InvoiceHeaderDBHelper, signed: InvoiceHeader): Pr
     }
     if (dropped === 0) return false;
     log.info(`Offline copies dropped for a signature: ${dropped}`);
-    // The log gives back its room, which the write takes again.
-    await db.exec('PRAGMA wal_checkpoint(TRUNCATE)').catch(() => []);
+    await cutLog();
     return true;
   } catch (error) {
     log.shout(`makeWay error: ${String(error)}`);
