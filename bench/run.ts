@@ -16,6 +16,7 @@ import { invoiceListBench } from './invoice_list';
 import { lighthouseBench } from './lighthouse';
 import { loginFloodBench } from './login_flood';
 import { offlineKeepBench } from './offline_keep';
+import { receiptBench } from './receipt';
 import { formatResult, type BenchResult } from './report';
 import { serverCapacityBench } from './server_capacity';
 import { signedListBench } from './signed_list';
@@ -36,6 +37,7 @@ const BENCHES: readonly Bench[] = [
   offlineKeepBench,
   loginFloodBench,
   signedListBench,
+  receiptBench,
 ];
 
 const wanted = process.argv.slice(2);

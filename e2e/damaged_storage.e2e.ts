@@ -51,7 +51,7 @@ for (const mode of DAMAGE_MODES) {
     await page.goto(`${server.url}/`);
     const notice = page.getByRole('dialog', { name: 'Storage Damaged' });
     await expect(notice).toContainText(
-      "The tablet's storage was damaged. 1 signed invoices were recovered; 0 could not be read.",
+      "The tablet's storage was damaged. 1 signed invoice was recovered; 0 could not be read.",
     );
     // Kept beside the signature copies, the tablet choice outlives the file.
     await expect(notice).toContainText('This tablet is still 1 - Truck 1.');

@@ -13,6 +13,8 @@ import { saveScreenshot } from './screenshots';
 
 const NO_CONNECTION =
   'No connection. Signed invoices are kept on this tablet and sent when the connection returns.';
+const SERVER_SILENT =
+  'The server does not answer. Signed invoices are kept on this tablet and sent when it answers.';
 const SERVER_ERROR = 'The server answered with an error (503). Tap Refresh to try again.';
 const STROKES: XY[][] = [
   [
@@ -117,13 +119,15 @@ test('a card says "Waiting to upload" until "Send Now" gets it through', async (
   await shootSizes(page, 'main-waiting');
 
   await main.sendNowButton.click();
-  await expect(main.uploadBanner).toContainText(/Last try \d\d:\d\d: no connection/);
+  // Dropped by the server while the network is up: the server is named.
+  await expect(main.uploadBanner).toContainText(/Last try \d\d:\d\d: server not answering/);
   await server.controls.clearFaults();
   const before = await uploads(server);
   await main.sendNowButton.click();
   await expect(main.uploadBanner).toBeHidden();
   expect(await uploads(server)).toBe(before + 1);
-  await expect(main.card(number)).not.toContainText('Waiting to upload');
+  // Signed now, it may have left the unsigned list already: no card says it waits.
+  await expect(main.cards.filter({ hasText: 'Waiting to upload' })).toHaveCount(0);
 });
 
 test('a failed list says why: a server error, then no answer; Refresh brings it back', async ({
@@ -136,9 +140,10 @@ test('a failed list says why: a server error, then no answer; Refresh brings it 
   await expect(main.message(SERVER_ERROR)).toBeVisible();
   await expect(main.message('No Invoices Found')).toHaveCount(0);
 
+  // The network is up and the server away: the server is named.
   await server.stop();
   await main.refreshButton.click();
-  await expect(main.message(NO_CONNECTION)).toBeVisible();
+  await expect(main.message(SERVER_SILENT)).toBeVisible();
 
   await server.start();
   // A pass that sends nothing proves nothing; Refresh does.

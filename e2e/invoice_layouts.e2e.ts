@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
 import type { HarnessServer } from '../test_kit/harness_server';
 import { InvoicePage } from '../test_kit/pages/invoice_page';
 import { expect, test as base } from '../test_kit/playwright_fixtures';
@@ -238,18 +239,21 @@ test('the name entry stays in view when the visible area shrinks after it took t
   }
 });
 
-test('the narrow portrait parts scroll within their caps', async ({ view, page }) => {
-  await view.open('long', 600, 960);
-  for (const [part, cap] of [
-    ['addressRowScrolling', 180],
-    ['informationRowScrolling', 120],
-  ] as const) {
-    const [scrollHeight, clientHeight] = await page
-      .getByTestId(part)
-      .evaluate((p) => [p.scrollHeight, p.clientHeight]);
-    expect(clientHeight).toBeLessThanOrEqual(cap);
-    expect(scrollHeight).toBeGreaterThan(clientHeight);
-  }
+test('on a portrait screen without room the narrow parts keep to their caps', async ({
+  view,
+  page,
+}) => {
+  await view.open('long', 600, 680);
+  const measure = (part: string) =>
+    page.getByTestId(part).evaluate((p) => ({ scroll: p.scrollHeight, client: p.clientHeight }));
+  // The addresses scroll within theirs; the ten information rows, in two columns, fit in theirs.
+  const address = await measure('addressRowScrolling');
+  expect(address.client).toBeLessThanOrEqual(180);
+  expect(address.scroll).toBeGreaterThan(address.client);
+  const information = await measure('informationRowScrolling');
+  expect(information.client).toBeLessThanOrEqual(120);
+  expect(information.scroll).toBeLessThanOrEqual(information.client);
+  expect(await wholeInView(view.row('totalRow'))).toBe(true);
 });
 
 test('under StrictMode the real screen loads once and hands over once', async ({
@@ -274,3 +278,54 @@ test('under StrictMode the real screen loads once and hands over once', async ({
   expect(stored).toEqual([{ invoiceNumber: '001-204518', typedname: 'Jane Doe' }]);
   expect(await requests()).toHaveLength(1);
 });
+
+/** Whether `target` is wholly inside the screen and inside every box that clips it. */
+async function wholeInView(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const own = element.getBoundingClientRect();
+    const inside = (outer: DOMRect) =>
+      own.top >= outer.top - 0.5 &&
+      own.bottom <= outer.bottom + 0.5 &&
+      own.left >= outer.left - 0.5 &&
+      own.right <= outer.right + 0.5;
+    if (!inside(new DOMRect(0, 0, window.innerWidth, window.innerHeight))) return false;
+    for (let box = element.parentElement; box; box = box.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(box);
+      if (
+        (overflowX !== 'visible' || overflowY !== 'visible') &&
+        !inside(box.getBoundingClientRect())
+      )
+        return false;
+    }
+    return true;
+  });
+}
+
+for (const [layout, width, height] of layouts) {
+  test(`${layout} at ${width} × ${height} opens with the customer and the total in view`, async ({
+    view,
+    page,
+  }) => {
+    await view.open('long', width, height);
+    await expect(view.typedName).toBeEnabled();
+    await saveScreenshot(page, `invoice-${layout}-opened`);
+    const customer = view.box('billto').getByText('Harbourside Marine & Industrial Supply Ltd.');
+    for (const shown of [customer, view.row('totalRow'), view.typedName, view.deliveryPo])
+      expect(await wholeInView(shown), String(shown)).toBe(true);
+    // No part opens scrolled, and the lines need no sideways scrolling: descriptions wrap.
+    const scrolled = await page
+      .locator('[data-testid$="Scrolling"]')
+      .evaluateAll((parts) => parts.map((part) => part.scrollTop));
+    expect(scrolled.every((top) => top === 0)).toBe(true);
+    const [scrollWidth, clientWidth] = await view.table.evaluate((t) => [
+      t.scrollWidth,
+      t.clientWidth,
+    ]);
+    expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
+    expect(await wholeInView(view.lines.first().locator('td').last())).toBe(true);
+    const { violations } = await new AxeBuilder({ page })
+      .withRules(['scrollable-region-focusable'])
+      .analyze();
+    expect(violations).toEqual([]);
+  });
+}

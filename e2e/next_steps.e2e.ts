@@ -50,9 +50,10 @@ test('an invoice that could not be loaded says why, and "Try Again" loads it onc
   await expect(invoice.typedName).toBeDisabled();
   await shoot(page, 'invoice-not-loaded');
 
+  // The tablet's network is up: only the server is away.
   await server.stop();
   await tryAgain.click();
-  await expect(failure).toContainText('No connection');
+  await expect(failure).toContainText('Server not answering');
   await server.start();
   await tryAgain.click();
   await expect(failure).toHaveCount(0);

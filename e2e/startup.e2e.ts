@@ -16,7 +16,11 @@ test('the app arrives compressed: its scripts and the database WebAssembly in br
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
     if (/^\/assets\/(index|sqlite\.worker|sqlite3)-[^/]+\.(js|wasm)$/.test(path))
-      encodings.set(path.replace(/-[^-/]+\./, '.'), response.headers()['content-encoding']);
+      // A content hash may hold a "-" itself: all from the name's first "-" goes.
+      encodings.set(
+        path.replace(/-[^/]+\.(js|wasm)$/, '.$1'),
+        response.headers()['content-encoding'],
+      );
   });
   await page.goto('/');
   await expect(new LoginPage(page).signInButton).toBeVisible();

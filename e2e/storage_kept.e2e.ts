@@ -30,6 +30,9 @@ test('while the browser refuses to keep storage, a waiting signature is flagged 
     ],
   ]);
   await expect(main.root.getByRole('alert').filter({ hasText: WARNING })).toBeVisible();
+  await expect(main.root.getByRole('alert').filter({ hasText: WARNING })).toContainText(
+    "Install the app from the browser's menu so its storage is kept.",
+  );
   await saveScreenshot(page, 'main_storage_warning_portrait');
   await page.setViewportSize({ width: 1280, height: 800 });
   await saveScreenshot(page, 'main_storage_warning_landscape');

@@ -6,10 +6,13 @@ import Fastify, {
 } from 'fastify';
 import { DEFAULT_SESSION_LIFETIMES, Sessions, type SessionLifetimes } from './access/sessions';
 import { DEFAULT_SIGN_IN_LIMITS, PasswordCheck, type SignInLimits } from './access/sign_in';
+import { CmsSigner, pemCertificates, type ReceiptKey } from './certificates/cms_signer';
 import { registerSecurityHeaders } from './http/security_headers';
 import { registerApp } from './http/static_app';
 import { registerOffice } from './office/office';
 import { registerProtocol } from './protocol/protocol';
+import { ReceiptCheck } from './receipt/receipt_check';
+import { ReceiptMaker } from './receipt/receipt_maker';
 import { SIGNATURE_TEXT_LIMIT, TEXT_LIMIT } from './store/invoice_fields';
 import type { ServerStore } from './store/server_store';
 import { TestControls } from './test_controls/test_controls';
@@ -43,6 +46,8 @@ export const CA_PATH = '/ca.crt';
 export interface AppOptions {
   store: ServerStore;
   tls: { key: string; cert: string };
+  /** Signs the office's receipts. */
+  receiptKey: ReceiptKey;
   /** The built app (dist/). */
   appDir: string;
   /** The development CA, served at /ca.crt for a tablet to install. */
@@ -125,7 +130,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       reply.type('application/x-x509-ca-cert').send(caDownload),
     );
   }
-  registerOffice(app, options.store, sessions, passwords);
+  registerOffice(app, options.store, sessions, passwords, {
+    maker: new ReceiptMaker(options.store, await CmsSigner.from(options.receiptKey)),
+    check: new ReceiptCheck(options.store, pemCertificates(options.receiptKey.certs)),
+  });
   await registerApp(app, options.appDir);
   return app;
 }

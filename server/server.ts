@@ -6,6 +6,7 @@ import type { SessionLifetimes } from './access/sessions';
 import type { SignInLimits } from './access/sign_in';
 import { buildApp, type ServerTimeouts } from './app';
 import { ensureCertificates, type CertificateNames, type Certificates } from './certificates/certs';
+import { ensureReceiptKey, type OwnReceiptKey } from './certificates/receipt_certificate';
 import { prepareDemo, type DemoSignIn } from './demo/demo_data';
 import { lockDataFolder } from './store/data_folder';
 import { ServerStore } from './store/server_store';
@@ -27,6 +28,8 @@ export interface ServerConfig {
   certificateNames?: CertificateNames;
   /** Serve the development CA at /ca.crt, for a tablet to install. */
   caDownload?: boolean;
+  /** A company's own receipt-signing key; else one the development CA issues. */
+  receiptKey?: OwnReceiptKey;
   appDir?: string;
   corsOrigins?: readonly string[];
   testControls?: boolean;
@@ -58,6 +61,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const dataDir = resolve(config.dataDir);
   await lockDataFolder(dataDir, DATA_FILE);
   const certificates = await ensureCertificates(dataDir, config.certificateNames);
+  const receiptKey = await ensureReceiptKey(dataDir, config.receiptKey);
   const store = new ServerStore(join(dataDir, DATA_FILE));
   try {
     const demo = await prepareDemo(store, dataDir, {
@@ -67,6 +71,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     const app = await buildApp({
       store,
       tls: { key: certificates.key, cert: certificates.cert },
+      receiptKey,
       caDownload: config.caDownload ? certificates.caCert : undefined,
       appDir: config.appDir ?? DEFAULT_APP_DIR,
       corsOrigins: config.corsOrigins,

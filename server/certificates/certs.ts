@@ -30,7 +30,7 @@ export interface CertificateNames {
 
 export const LOCAL_NAMES: CertificateNames = { dns: ['localhost'], ips: ['127.0.0.1', '::1'] };
 
-const FILES = { caCert: 'ca.crt', caKey: 'ca.key', cert: 'server.crt', key: 'server.key' };
+export const FILES = { caCert: 'ca.crt', caKey: 'ca.key', cert: 'server.crt', key: 'server.key' };
 /** The files a data folder keeps them in. */
 export const CERTIFICATE_FILES: readonly string[] = Object.values(FILES);
 // Browsers refuse server certificates valid for more than 398 days.
@@ -40,7 +40,7 @@ const DAY_MS = 24 * 3600 * 1000;
 const KEY_ALGORITHM = { name: 'ECDSA', namedCurve: 'P-256' };
 const SIGNING = { name: 'ECDSA', hash: 'SHA-256' };
 
-async function readIfPresent(path: string): Promise<string | undefined> {
+export async function readIfPresent(path: string): Promise<string | undefined> {
   try {
     return await readFile(path, 'utf8');
   } catch (err) {
@@ -50,13 +50,13 @@ async function readIfPresent(path: string): Promise<string | undefined> {
 }
 
 /** Every file of the data folder is for this user only. */
-async function writeSecret(path: string, text: string): Promise<void> {
+export async function writeSecret(path: string, text: string): Promise<void> {
   await writeFile(path, text, { mode: 0o600 });
   await chmod(path, 0o600);
 }
 
 /** True while the certificate is valid for at least another day. */
-function stillValid(cert: X509Certificate): boolean {
+export function stillValid(cert: X509Certificate): boolean {
   return Date.parse(cert.validTo) > Date.now() + DAY_MS;
 }
 
@@ -109,11 +109,11 @@ function usableLeaf(pem: string, caPem: string, names: CertificateNames): boolea
   );
 }
 
-async function pemKey(key: CryptoKey): Promise<string> {
+export async function pemKey(key: CryptoKey): Promise<string> {
   return x509.PemConverter.encode(await crypto.subtle.exportKey('pkcs8', key), 'PRIVATE KEY');
 }
 
-function validity(days: number): { notBefore: Date; notAfter: Date } {
+export function validity(days: number): { notBefore: Date; notAfter: Date } {
   // A little in the past, so that a clock a minute behind still takes it.
   const notBefore = new Date(Date.now() - 3600 * 1000);
   return { notBefore, notAfter: new Date(notBefore.getTime() + days * DAY_MS) };

@@ -54,6 +54,11 @@ describe('the command line', () => {
       { QUILLBOX_PORT: '8443' },
       { port: 9000, listenHost: '127.0.0.1', publicHost: '127.0.0.1' },
     ],
+    [
+      ['--receipt-key', '/etc/q/receipt.key'],
+      { QUILLBOX_RECEIPT_CERT: '/etc/q/receipt.crt' },
+      { receiptKey: { keyPath: '/etc/q/receipt.key', certPath: '/etc/q/receipt.crt' } },
+    ],
   ])('%j with %j', (argv, env, expected) => {
     const parsed = parseCommandLine(argv, env);
     expect(parsed.help).toBe(false);
@@ -111,6 +116,8 @@ describe('the command line', () => {
     [['--tls', 'off']],
     [['--session-idle-hours', '0']],
     [['--session-max-days', 'week']],
+    [['--receipt-key', '/etc/q/receipt.key']],
+    [['--receipt-cert', '/etc/q/receipt.crt']],
   ])('refuses %j', (argv) => {
     expect(() => parseCommandLine(argv, {})).toThrow();
   });

@@ -17,6 +17,10 @@ export const USAGE = `Usage: npm run server -- [options]
                          end a session unused for n hours; default 12 (env QUILLBOX_SESSION_IDLE_HOURS)
   --session-max-days <n> end a session n days after its sign-in; default 7
                          (env QUILLBOX_SESSION_MAX_DAYS)
+  --receipt-key <file>   the company's own receipt-signing key (PEM, PKCS #8); with --receipt-cert
+                         (env QUILLBOX_RECEIPT_KEY)
+  --receipt-cert <file>  its certificate, then the chain to the company's CA (PEM); by default the
+                         development CA issues one (env QUILLBOX_RECEIPT_CERT)
   --reset                delete all data and create the demo data again
   --test-controls        enable fault injection and the request list under /__test (tests only)
   --help                 show this text`;
@@ -35,6 +39,12 @@ function lanConfig(host: string | undefined, machine: Machine) {
   const address = lanAddress(machine);
   if (!address) throw new Error('--lan: this machine has no LAN address (no network connected?)');
   return { listenHost: address, publicHost: address, certificateNames: lanNames(address, machine) };
+}
+
+function ownReceiptKey(keyPath: string | undefined, certPath: string | undefined) {
+  if (keyPath === undefined && certPath === undefined) return undefined;
+  if (!keyPath || !certPath) throw new Error('--receipt-key and --receipt-cert go together');
+  return { keyPath, certPath };
 }
 
 export type CliResult = { help: true } | { help: false; config: ServerConfig };
@@ -56,6 +66,8 @@ export function parseCommandLine(
       cors: { type: 'string' },
       'session-idle-hours': { type: 'string' },
       'session-max-days': { type: 'string' },
+      'receipt-key': { type: 'string' },
+      'receipt-cert': { type: 'string' },
       reset: { type: 'boolean' },
       'test-controls': { type: 'boolean' },
       help: { type: 'boolean' },
@@ -76,6 +88,10 @@ export function parseCommandLine(
     'session-max-days',
     24 * 3600_000,
   );
+  const receiptKey = ownReceiptKey(
+    values['receipt-key'] ?? env.QUILLBOX_RECEIPT_KEY,
+    values['receipt-cert'] ?? env.QUILLBOX_RECEIPT_CERT,
+  );
   return {
     help: false,
     config: {
@@ -95,6 +111,7 @@ export function parseCommandLine(
         ...(idleMs === undefined ? {} : { idleMs }),
         ...(maxMs === undefined ? {} : { maxMs }),
       },
+      ...(receiptKey && { receiptKey }),
       reset: values.reset ?? false,
       testControls: values['test-controls'] ?? false,
     },

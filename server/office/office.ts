@@ -4,10 +4,12 @@ import { SIGN_IN_BODY_LIMIT, type PasswordCheck } from '../access/sign_in';
 import type { ServerStore } from '../store/server_store';
 import { registerInvoicesRoute } from './invoices_route';
 import { registerListRoute } from './list_route';
-import { OfficeContext } from './office_context';
+import { OfficeContext, type Receipts } from './office_context';
+import { registerReceiptRoute } from './receipt_route';
 import { registerSignInRoute } from './sign_in_route';
 import { registerSignOutRoute } from './sign_out_route';
 import { registerSignatureRoute } from './signature_route';
+import { registerVerifyRoute } from './verify_route';
 
 // Pages for the office: who signed what, and the signature as drawn. One route a file.
 
@@ -16,6 +18,7 @@ export function registerOffice(
   store: ServerStore,
   sessions: Sessions,
   passwords: PasswordCheck,
+  receipts: Receipts,
 ): void {
   app.register(async (office) => {
     office.addContentTypeParser(
@@ -39,13 +42,15 @@ export function registerOffice(
       if (crossSite) return reply.code(403).send({ error: 'Cross-site request refused' });
     });
 
-    const context = new OfficeContext(store, sessions, passwords);
+    const context = new OfficeContext(store, sessions, passwords, receipts);
     for (const route of [
       registerInvoicesRoute,
       registerListRoute,
       registerSignInRoute,
       registerSignOutRoute,
       registerSignatureRoute,
+      registerReceiptRoute,
+      registerVerifyRoute,
     ]) {
       route(office, context);
     }

@@ -3,6 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Sessions } from '../access/sessions';
 import type { PasswordCheck } from '../access/sign_in';
 import { OFFICE_COOKIE, readCookie } from '../http/cookies';
+import type { ReceiptCheck } from '../receipt/receipt_check';
+import type { ReceiptMaker } from '../receipt/receipt_maker';
 import type { ServerStore, SessionOwner } from '../store/server_store';
 import { REFRESH_SCRIPT_SOURCE } from './office_refresh';
 
@@ -30,12 +32,19 @@ export function viewOf(key: string): string {
 export const sameView = (key: string, view: string) =>
   timingSafeEqual(Buffer.from(viewOf(key)), Buffer.from(view));
 
-/** What every office route works with: the store, the sessions, the password check. */
+/** The receipts of signatures, and their check. */
+export interface Receipts {
+  readonly maker: ReceiptMaker;
+  readonly check: ReceiptCheck;
+}
+
+/** What every office route works with: the store, the sessions, the password check, receipts. */
 export class OfficeContext {
   constructor(
     readonly store: ServerStore,
     readonly sessions: Sessions,
     readonly passwords: PasswordCheck,
+    readonly receipts: Receipts,
   ) {}
 
   cookieKey(request: FastifyRequest): string | undefined {

@@ -43,9 +43,12 @@ const STYLE = `
   /* Typed texts may hold a word longer than any column. */
   td:nth-child(3), td:nth-child(6), td:nth-child(7), td details { overflow-wrap: anywhere; }
   .Signed { color: #1b6d2f; font-weight: 600; } .Printed { color: #5d4a00; font-weight: 600; }
+  a.receipt { white-space: nowrap; }
+  header a.verify { color: #fff; margin-right: 12px; }
   img.signature { height: 48px; max-width: min(220px, 100%); background: #fff; border: 1px solid #d7dce4; }
   form.signin { max-width: 320px; margin: 48px auto; display: grid; gap: 10px; background: #fff; padding: 24px; border-radius: 8px; }
-  form.signin input, button { font: inherit; padding: 6px 8px; }
+  /* A finger's 48 px, on a tablet as on a desk. */
+  form.signin input, button { font: inherit; padding: 6px 8px; min-height: 48px; box-sizing: border-box; }
   .error { color: #ba1a1a; }
   /* Seen wherever the list is scrolled to. */
   #refresh-failed { position: fixed; bottom: 16px; left: 50%; transform: translateX(-50%); margin: 0; padding: 10px 16px; border-radius: 8px; background: #ffdad6; color: #410002; box-shadow: 0 2px 6px rgb(0 0 0 / 30%); }
@@ -71,7 +74,7 @@ const STYLE = `
 `;
 
 // Our own script goes in the head: whatever a body holds came from the page's texts.
-function page(title: string, body: string, script = ''): string {
+export function page(title: string, body: string, script = ''): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style>${script && `<script>${script}</script>`}</head>
@@ -111,12 +114,21 @@ function signatureImage(number: string, typedname: unknown, version?: number): s
   return `<img class="${cls}" alt="Signature of ${escapeHtml(typedname)}" src="/office/signature/${escapeHtml(encodeURIComponent(number))}${query}">`;
 }
 
+export function receiptPath(number: string, version?: number): string {
+  const query = version === undefined ? '' : `?version=${version}`;
+  return `/office/invoices/${encodeURIComponent(number)}/receipt.pdf${query}`;
+}
+
+function receiptLink(number: string, version?: number): string {
+  return ` <a class="receipt" href="${escapeHtml(receiptPath(number, version))}">Receipt (PDF)</a>`;
+}
+
 /** The invoice's earlier signatures beside its latest, once it was signed more than once. */
 function versionList(number: string, versions: readonly SignatureVersion[]): string {
   if (versions.length < 2) return '';
   const items = versions.map(
     (v) =>
-      `<li>${escapeHtml(v.typedname)} ${escapeHtml(signedAt(v))} ${signatureImage(number, v.typedname, v.version)}</li>`,
+      `<li>${escapeHtml(v.typedname)} ${escapeHtml(signedAt(v))} ${signatureImage(number, v.typedname, v.version)}${receiptLink(number, v.version)}</li>`,
   );
   return `<details><summary>signed ${versions.length} times</summary><ol>${items.join('')}</ol></details>`;
 }
@@ -124,7 +136,9 @@ function versionList(number: string, versions: readonly SignatureVersion[]): str
 function invoiceRow(invoice: ListedInvoice, versions: readonly SignatureVersion[]): string {
   const h = invoice.header;
   const number = String(h.invoicenumber);
-  const signature = invoice.drawn ? signatureImage(number, h.typedname) : '';
+  const signature =
+    (invoice.drawn ? signatureImage(number, h.typedname) : '') +
+    (invoice.versions > 0 ? receiptLink(number) : '');
   const cells = [
     escapeHtml(number),
     escapeHtml(h.invoicedate),
@@ -175,7 +189,7 @@ export function invoicesPage(
   return page(
     `Quillbox office: ${owner.companyname}`,
     `<header><h1>${escapeHtml(owner.companyname)}: invoices</h1>
-<form method="post" action="/office/logout"><span>${escapeHtml(owner.username)}</span> <button type="submit">Sign out</button></form></header>
+<form method="post" action="/office/logout"><a class="verify" href="/office/verify">Check a receipt</a> <span>${escapeHtml(owner.username)}</span> <button type="submit">Sign out</button></form></header>
 <main data-list="${escapeHtml(listUrl)}" data-every="${OFFICE_REFRESH_MS}">
 <p id="refresh-failed" role="status" hidden>The list could not be refreshed. Trying again.</p>
 ${invoiceList(invoices, pageNumber, pages)}</main>`,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -71,6 +72,54 @@ describe('a data file of an earlier version', () => {
         status: 'Printed',
       });
       expect(store.signatureVersions(2)).toEqual([]);
+    } finally {
+      store.close();
+    }
+  });
+
+  it('opens with no receipt record for a signature it had, and records the next one as it stood', () => {
+    const path = join(dir, 'old.db');
+    versionOneFile(path, (db) =>
+      db.exec(`
+        INSERT INTO tablets VALUES ('DEMO', 5, 'Truck 5', NULL);
+        INSERT INTO invoices (id, company, invoicenumber, typedname, signaturesvg, ordertotal, tablet)
+          VALUES (1, 'DEMO', 'A-1', 'Ann', '<svg/>', '10.00', 5);
+        INSERT INTO invoice_lines (invoice_id, linenumber, description) VALUES (1, 1, 'Nails');
+      `),
+    );
+    const signing = (typedname: string) => ({
+      typedname,
+      deliverypo: null,
+      signature: 'p',
+      signaturesvg: `<svg>${typedname}</svg>`,
+      signaturedate: '03/07/2024',
+      signaturetime: '09:05:03',
+    });
+    const store = new ServerStore(path);
+    try {
+      expect(store.receiptRecord(1, 1)).toBeUndefined();
+      store.saveSigning('DEMO', 'A-1', signing('Bob'), 1709800000);
+      const second = store.receiptRecord(1, 2)!;
+      const record = JSON.parse(second.canonical);
+      expect(record).toMatchObject({
+        companyname: 'Demo',
+        invoice: { invoicenumber: 'A-1', ordertotal: '10.00' },
+        lines: [expect.objectContaining({ linenumber: 1, description: 'Nails' })],
+        typedname: 'Bob',
+        tablet: { number: 5, name: 'Truck 5' },
+        received: 1709800000,
+        version: 2,
+      });
+      expect(second.fingerprint).toBe(createHash('sha256').update(second.canonical).digest('hex'));
+      // What changes on the invoice afterwards reaches the next record only.
+      const db = new Database(path);
+      db.exec("UPDATE invoices SET ordertotal = '99.00' WHERE id = 1");
+      db.close();
+      store.saveSigning('DEMO', 'A-1', signing('Cy'), 1709800100);
+      expect(store.receiptRecord(1, 2)).toEqual(second);
+      expect(JSON.parse(store.receiptRecord(1, 3)!.canonical).invoice.ordertotal).toBe('99.00');
+      expect(store.receiptByFingerprint('DEMO', second.fingerprint)).toEqual(second);
+      expect(store.receiptByFingerprint('OTHER', second.fingerprint)).toBeUndefined();
     } finally {
       store.close();
     }

@@ -139,6 +139,20 @@ ALTER TABLE invoices DROP COLUMN signature;
 ALTER TABLE invoices DROP COLUMN signaturesvg;
 `,
   },
+  {
+    version: 3,
+    // Signatures accepted before this step get no record: what they signed is no longer known.
+    sql: `
+CREATE TABLE receipt_records (
+  invoice_id INTEGER NOT NULL,
+  version INTEGER NOT NULL,
+  canonical TEXT NOT NULL,
+  sha256 TEXT NOT NULL UNIQUE,
+  PRIMARY KEY (invoice_id, version),
+  FOREIGN KEY (invoice_id, version) REFERENCES signatures(invoice_id, version) ON DELETE CASCADE
+);
+`,
+  },
 ];
 
 /** The version `migrations` lead to; throws unless they are numbered 1, 2, … in order. */

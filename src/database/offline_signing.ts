@@ -136,6 +136,22 @@ export class OfflineSigning {
     return sessionMatches(await storedSession(), typed) ? stored : undefined;
   }
 
+  /**
+   * No answer came, and the setting would have let the driver in but for the password: the stored
+   * login is complete and is the one just used in all else.
+   */
+  async passwordRefusedWithoutServer(
+    typed: TypedLogin,
+    storedLogin: () => Promise<Login>,
+  ): Promise<boolean> {
+    if (!(await this.isOn())) return false;
+    const stored = await storedLogin();
+    return (
+      stored.password !== typed.password &&
+      loginMatches(stored, { ...typed, password: stored.password ?? '' })
+    );
+  }
+
   /** The driver was let in without the server; it lasts until the server answers. */
   beginSignInWithoutServer(): void {
     inject(OfflineSignInKey).begin();

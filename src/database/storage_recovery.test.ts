@@ -14,6 +14,7 @@ import { InvoiceHeader } from './invoice';
 import { InvoiceHeaderDBHelper } from './invoice_db_helper';
 import { SignatureSparesKey } from './signature_spares';
 import { StorageNoticeKey } from './storage_notice';
+import { recoveryMessage } from './storage_recovery';
 
 const PATH = '/tmp/quillbox.db';
 
@@ -76,7 +77,7 @@ describe('a database damaged while the app was closed', () => {
     });
 
     expect(notice()).toBe(
-      "The tablet's storage was damaged. 1 signed invoices were recovered; 1 could not be read.",
+      "The tablet's storage was damaged. 1 signed invoice was recovered; 1 could not be read.",
     );
     expect(await waiting(db)).toEqual([
       ['A-1', 1, ' A-1 customer '],
@@ -104,7 +105,7 @@ describe('a database damaged while the app was closed', () => {
     const db = await reopenAfter((image) => void image.fill(0x5a));
 
     expect(notice()).toBe(
-      "The tablet's storage was damaged. 1 signed invoices were recovered; 1 could not be read.",
+      "The tablet's storage was damaged. 1 signed invoice was recovered; 1 could not be read.",
     );
     expect(await waiting(db)).toEqual([['A-1', 1, ' A-1 customer ']]);
     expect(logs.lines('DBService')).toContain('Signed invoice lost: A-2');
@@ -125,7 +126,7 @@ describe('the kept copies of waiting signatures', () => {
 
     expect(await waiting(db)).toEqual([['A-1', 1, ' A-1 customer ']]);
     expect(notice()).toBe(
-      "The tablet's storage was damaged. 1 signed invoices were recovered; 0 could not be read.",
+      "The tablet's storage was damaged. 1 signed invoice was recovered; 0 could not be read.",
     );
     expect(logs.lines('DBService')[0]).toBe(
       "The tablet's storage was damaged: signed invoices missing: A-1",
@@ -166,7 +167,7 @@ describe('the tablet choice', () => {
       new Device({ id: 1, number: 12, name: 'Truck 5', filterby: null }),
     ]);
     expect(notice()).toBe(
-      "The tablet's storage was damaged. 1 signed invoices were recovered; 0 could not be read.",
+      "The tablet's storage was damaged. 1 signed invoice was recovered; 0 could not be read.",
     );
     expect(inject(StorageNoticeKey).more).toEqual(['This tablet is still 12 - Truck 5.']);
     expect(await waiting(db)).toEqual([['A-1', 1, ' A-1 customer ']]);
@@ -176,5 +177,18 @@ describe('the tablet choice', () => {
     await reopenAfter((image) => void image.fill(0x5a));
     expect(notice()).toMatch(/^The tablet's storage was damaged\./);
     expect(inject(StorageNoticeKey).more).toEqual([]);
+  });
+});
+
+describe('the damage notice', () => {
+  it.each([
+    [0, '0 signed invoices were recovered'],
+    [1, '1 signed invoice was recovered'],
+    [2, '2 signed invoices were recovered'],
+  ])('counts %i recovered invoices in words that agree', (count, words) => {
+    const recovered = Array.from({ length: count }, (_, i) => `A-${i}`);
+    expect(
+      recoveryMessage({ findings: [], keptAs: [], recovered, lost: [], unreadable: 0 }),
+    ).toContain(words);
   });
 });

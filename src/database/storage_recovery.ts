@@ -19,8 +19,10 @@ export interface Recovery {
 
 /** The text the driver is shown. */
 export function recoveryMessage({ recovered, lost, unreadable }: Recovery): string {
+  const count = recovered.length;
+  const were = count === 1 ? 'invoice was' : 'invoices were';
   return (
-    `The tablet's storage was damaged. ${recovered.length} signed invoices were recovered; ` +
+    `The tablet's storage was damaged. ${count} signed ${were} recovered; ` +
     `${lost.length + unreadable} could not be read.`
   );
 }

@@ -39,6 +39,16 @@ function useInReach(box: React.RefObject<HTMLDivElement | null>, enabled: boolea
   }, [box]);
 }
 
+/** A finger's 48 tall, not the outlined field's usual 56: the invoice above it stays in view. */
+const ENTRY = {
+  flex: 2,
+  minWidth: 0,
+  '& .MuiInputBase-input': { py: '12.5px' },
+  '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': {
+    transform: 'translate(14px, 12px) scale(1)',
+  },
+} as const;
+
 /** A label (share 1) and an outlined single-line entry (share 2). */
 export function EntryRow({
   label,
@@ -51,11 +61,11 @@ export function EntryRow({
   const field = useRef<HTMLDivElement>(null);
   useInReach(field, enabled);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0, py: 0.5 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
       <HeaderText text={label} />
       <TextField
         ref={field}
-        sx={{ flex: 2, minWidth: 0 }}
+        sx={ENTRY}
         label={entryLabel}
         value={controller.text}
         disabled={!enabled}
@@ -90,7 +100,7 @@ interface ButtonRowProps {
 
 export function ButtonRow({ canSign, waitingForUpload, onSign, onReturn }: ButtonRowProps) {
   return (
-    <Box sx={{ flexShrink: 0, pt: 1 }}>
+    <Box sx={{ flexShrink: 0 }}>
       {waitingForUpload && (
         <Typography role="status" sx={{ textAlign: 'center', color: 'text.secondary', pb: 1 }}>
           Signed on this tablet, waiting to upload

@@ -3,45 +3,55 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { InvoiceHeader } from '../database/invoice';
 import { clockTime, failureReason } from '../widgets/connection_texts';
+import { OfflineSettingHint } from '../widgets/offline_setting_hint';
 
 /** An SVG drawing as an image address: an image never runs the drawing's scripts or links. */
 export function svgImageSource(svg: string): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
 
-/** "No connection", "Server error 503". */
-export function loadFailureReason(statusCode: number | null): string {
-  const reason = failureReason(statusCode);
+/** "No connection", "Server not answering", "Server error 503". */
+export function loadFailureReason(statusCode: number | null, online: boolean): string {
+  const reason = failureReason(statusCode, online);
   return reason.charAt(0).toUpperCase() + reason.slice(1);
 }
 
-/** Says that the invoice could not be loaded, why, and offers to try again. */
+/**
+ * Says that the invoice could not be loaded, why, and offers to try again; with no answer while
+ * offline signing is off, also where that setting is.
+ */
 export function LoadFailureNote({
   statusCode,
+  online,
+  offlineSettingOff,
   onTryAgain,
+  onSettings,
 }: {
   readonly statusCode: number | null;
+  readonly online: boolean;
+  readonly offlineSettingOff: boolean;
   readonly onTryAgain: () => void;
+  readonly onSettings: () => void;
 }) {
   return (
-    <Box
-      role="alert"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        pb: 1,
-        flexShrink: 0,
-      }}
-    >
-      <Box>
-        <Typography sx={{ fontWeight: 500 }}>This invoice could not be loaded.</Typography>
-        <Typography color="text.secondary">{loadFailureReason(statusCode)}</Typography>
+    <Box role="alert" sx={{ pb: 1, flexShrink: 0 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+        }}
+      >
+        <Box>
+          <Typography sx={{ fontWeight: 500 }}>This invoice could not be loaded.</Typography>
+          <Typography color="text.secondary">{loadFailureReason(statusCode, online)}</Typography>
+        </Box>
+        <Button variant="outlined" sx={{ textTransform: 'none' }} onClick={onTryAgain}>
+          Try Again
+        </Button>
       </Box>
-      <Button variant="outlined" sx={{ textTransform: 'none' }} onClick={onTryAgain}>
-        Try Again
-      </Button>
+      {statusCode === null && offlineSettingOff && <OfflineSettingHint onSettings={onSettings} />}
     </Box>
   );
 }
@@ -63,7 +73,7 @@ export function SignatureNote({
       component="figure"
       sx={{
         m: 0,
-        pb: 1,
+        pb: 0.5,
         flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
@@ -77,6 +87,8 @@ export function SignatureNote({
         alt={`Signature of ${name}`}
         sx={{
           height: 64,
+          // A short screen keeps its height for the invoice the signature is under.
+          '@media (max-height: 640px)': { height: 40 },
           maxWidth: '50%',
           objectFit: 'contain',
           bgcolor: 'common.white',

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useSyncExternalStore } from 'react';
 import { useNavigator } from '../screen_kit/use_navigator';
 import { useScreenState } from '../screen_kit/use_screen_state';
@@ -7,6 +8,15 @@ import { ButtonRow, EntryRow } from './controls';
 import { LoadFailureNote, OfflineCopyNote, SignatureNote } from './invoice_notes';
 import { InvoiceScreenState } from './invoice_screen_state';
 import { InvoiceLayout } from './layouts/invoice_layout';
+
+const FOOT = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  justifyContent: 'center',
+  alignItems: 'center',
+  columnGap: 3,
+  flexShrink: 0,
+} as const;
 
 export function InvoiceScreen({ invoiceNumber }: { readonly invoiceNumber: string }) {
   const navigator = useNavigator();
@@ -44,11 +54,15 @@ export function InvoiceScreenView({ state }: { readonly state: InvoiceScreenStat
           />
         }
         buttonRow={
-          <>
+          // Notes sit beside the buttons where the width allows: the height stays the invoice's.
+          <Box sx={FOOT}>
             {loadFailure && !state.isLoading && (
               <LoadFailureNote
                 statusCode={loadFailure.statusCode}
+                online={state.online}
+                offlineSettingOff={!state.keepsOffline}
                 onTryAgain={() => void state.tryAgain()}
+                onSettings={() => void state.openSettings()}
               />
             )}
             {state.offlineCopyFrom && <OfflineCopyNote from={state.offlineCopyFrom} />}
@@ -59,7 +73,7 @@ export function InvoiceScreenView({ state }: { readonly state: InvoiceScreenStat
               onSign={() => void state.signInvoice()}
               onReturn={() => state.returnToMenu()}
             />
-          </>
+          </Box>
         }
       />
     </ScreenFrame>

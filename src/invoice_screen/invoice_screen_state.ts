@@ -6,6 +6,7 @@ import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import { InvoicesInHandKey } from '../database/invoices_in_hand';
 import type { OfflineCopy } from '../database/offline_copies';
 import { OfflineSigningKey } from '../database/offline_signing';
+import { ConnectivityKey } from '../platform/connectivity';
 import { inject } from '../platform/services';
 import type { Navigator } from '../screen_kit/navigation';
 import { SignedInScreenState } from '../screen_kit/signed_in_screen_state';
@@ -36,6 +37,8 @@ export class InvoiceScreenState extends SignedInScreenState {
   loadFailure: { readonly statusCode: number | null } | undefined;
   /** Shown from the copy kept for offline signing, fetched at this time. */
   offlineCopyFrom: Date | undefined;
+  /** "Keep invoices for offline signing" was on when a load last met no answer. */
+  keepsOffline = false;
   private _fetching = false;
   private _handingOver = false;
   private _closing = false;
@@ -112,11 +115,10 @@ export class InvoiceScreenState extends SignedInScreenState {
 
   /** The copy kept for offline signing, when the setting is on and one is kept. */
   private async _offlineCopy(): Promise<OfflineCopy | null> {
+    const offline = inject(OfflineSigningKey);
     try {
-      return await inject(OfflineSigningKey).copyOf(
-        this.session?.company ?? null,
-        this.invoiceNumber,
-      );
+      this.keepsOffline = await offline.isOn();
+      return await offline.copyOf(this.session?.company ?? null, this.invoiceNumber);
     } catch (error) {
       // A copy that cannot be read leaves the screen as it would be without one.
       this._log.shout(`getCopy error: ${String(error)}`);
@@ -133,6 +135,17 @@ export class InvoiceScreenState extends SignedInScreenState {
       this.offlineCopyFrom = new Date(copy.keptAt);
     });
     this._show(waiting ?? copy.invoice, waiting !== undefined);
+  }
+
+  /** The tablet has a network: a load without answer met a silent server. */
+  get online(): boolean {
+    return inject(ConnectivityKey).status === 'online';
+  }
+
+  /** "Settings" under a failed load; back here, the invoice is tried again. */
+  async openSettings(): Promise<void> {
+    await this._navigator.push('/settings_screen');
+    await this.tryAgain();
   }
 
   /** "Try Again" after a failed load; a tap while a fetch runs does nothing. */

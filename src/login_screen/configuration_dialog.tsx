@@ -8,6 +8,7 @@ import { DEFAULT_PORT } from '../platform/port';
 import { useUpperCaseInput } from '../services/formatted_input';
 import { OutlinedField } from '../widgets/outlined_field';
 import type { LoginScreenState } from './login_screen_state';
+import { usePageServer } from './page_server';
 
 export const URL_HINT = 'invoices.example.com';
 
@@ -27,6 +28,7 @@ function ConfigRow({ label, children }: { label: string; children: ReactNode }):
 export function ConfigurationDialog({ state }: { state: LoginScreenState }): ReactNode {
   const companyInput = useUpperCaseInput((text) => state.changeCompanyText(text));
   const shownValue = (value: string | number | undefined): string => (value ?? '').toString();
+  const pageServer = usePageServer();
 
   const configCompanyRow = (
     <ConfigRow label="Enter Company">
@@ -96,6 +98,19 @@ export function ConfigurationDialog({ state }: { state: LoginScreenState }): Rea
         {configCompanyRow}
         {configUrlRow}
         {configPortRow}
+        {pageServer && (
+          // Fills the two fields from the page's own address; Save still decides.
+          <Button
+            variant="text"
+            sx={{ textTransform: 'none', alignSelf: 'flex-end', minHeight: 48 }}
+            onClick={() => {
+              state.changeUrlText(pageServer.url);
+              state.changePortText(String(pageServer.port));
+            }}
+          >
+            Use this server ({pageServer.url}:{pageServer.port})
+          </Button>
+        )}
         {configButtonsRow}
       </DialogContent>
     </Dialog>

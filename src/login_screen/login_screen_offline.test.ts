@@ -11,9 +11,12 @@ import {
 } from '../testing/fake_biometric_authenticator';
 import { setUpScreenTestbed } from '../testing/screen_testbed';
 import { LoginScreenState } from './login_screen_state';
+import { OFFLINE_PASSWORD_ONLY } from './sign_in_cause';
 
 const bed = setUpScreenTestbed();
 const TRY_AGAIN_LATER = { title: 'Sign In Error', text: 'Please try again later.' };
+/** The cause line when no answer came: the server asked, by host and port. */
+const NO_ANSWER = expect.stringMatching(/^No answer from localhost:\d+\.$/);
 
 const storedLogin = () => ({
   company: 'demo',
@@ -78,7 +81,7 @@ describe('sign-in with no answer, offline signing on', () => {
   });
 
   it.each([
-    ['another password is typed', () => typeAndSignIn('driver', 'wrong')],
+    ['another password is typed', () => typeAndSignIn('driver', 'wrong'), OFFLINE_PASSWORD_ONLY],
     ['another user is typed', () => typeAndSignIn('other')],
     [
       'the stored login is not complete (signed out)',
@@ -101,10 +104,10 @@ describe('sign-in with no answer, offline signing on', () => {
         return typeAndSignIn();
       },
     ],
-  ])('signs in as without it when %s', async (_, signIn) => {
+  ])('signs in as without it when %s', async (_, signIn, cause = NO_ANSWER) => {
     await bed.stopServer();
     const state = await signIn();
-    expect(state.messageDialog).toEqual(TRY_AGAIN_LATER);
+    expect(state.messageDialog).toEqual({ ...TRY_AGAIN_LATER, cause });
     expect(bed.navigator.replaced).toEqual([]);
     expect(inject(OfflineSignInKey).active).toBe(false);
     expect(appData().login).toBeNull();

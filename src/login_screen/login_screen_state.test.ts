@@ -85,6 +85,9 @@ const fields = (state: LoginScreenState) => ({
   password: state.passwordText,
 });
 
+/** The cause line when no answer came: the server asked, by host and port. */
+const NO_ANSWER = expect.stringMatching(/^No answer from localhost:\d+\.$/);
+
 describe('loading step', () => {
   it('fresh installation: the port alone, no prompt, grey button, dialog after the first frame', async () => {
     const { state, authenticator, drawNextFrame } = setUp();
@@ -484,7 +487,7 @@ describe('sign-in flow', () => {
     expect(replaced).toEqual(['/main_screen']);
   });
 
-  it.each<[string, Omit<FaultRule, 'path'> | undefined, string, string, string]>([
+  it.each<[string, Omit<FaultRule, 'path'> | undefined, string, string, string, unknown?]>([
     ['401', undefined, ' pa55word ', 'Sign In Error', WRONG_CREDENTIALS],
     [
       '500 twice',
@@ -506,14 +509,15 @@ describe('sign-in flow', () => {
       ` ${TEST_PASSWORD} `,
       'Sign In Error',
       'Please try again later.',
+      NO_ANSWER,
     ],
   ])(
     '%s: shows the dialog and keeps everything as it was',
-    async (_, answer, pass, title, text) => {
+    async (_, answer, pass, title, text, cause) => {
       if (answer) await answerLogin(answer);
       const { state, replaced, busy } = await signIn('driver', pass);
 
-      expect(state.messageDialog).toEqual({ title, text });
+      expect(state.messageDialog).toEqual({ title, text, cause });
       expect(await loginRequests()).toHaveLength(title.startsWith('500') ? 2 : 1);
       expect(appData().login).toBeNull();
       expect(bed.secureStore.values.has('user')).toBe(false);
@@ -532,6 +536,7 @@ describe('sign-in flow', () => {
 
   it('no answer: "Sign In Error" / "Please try again later."', async () => {
     storeLogin(serverConfig());
+    const port = bed.port;
     await bed.stopServer();
     const { state } = setUp();
     await state.start();
@@ -543,6 +548,7 @@ describe('sign-in flow', () => {
     expect(state.messageDialog).toEqual({
       title: 'Sign In Error',
       text: 'Please try again later.',
+      cause: `No answer from localhost:${port}.`,
     });
     expect(appData().login).toBeNull();
   });

@@ -14,6 +14,7 @@ import { inject } from '../platform/services';
 import type { Navigator } from '../screen_kit/navigation';
 import { ScreenState } from '../screen_kit/screen_state';
 import { appData } from '../singletons/app_data';
+import { noAnswerCause } from './sign_in_cause';
 
 export const BIOMETRIC_REASON = 'Please authenticate to sign in to Quillbox';
 
@@ -27,6 +28,8 @@ const WRONG_CREDENTIALS =
 export interface MessageDialog {
   readonly title: string;
   readonly text: string;
+  /** A line under the text that names what went wrong. */
+  readonly cause?: string;
 }
 
 /** What the view does for the state: things only a page can do. */
@@ -241,7 +244,11 @@ export class LoginScreenState extends ScreenState {
         case null:
         case undefined:
           if (await this._signInOffline(company, url, port, username, password)) break;
-          this._showMessage(SIGN_IN_ERROR, TRY_AGAIN_LATER);
+          this._showMessage(
+            SIGN_IN_ERROR,
+            TRY_AGAIN_LATER,
+            await noAnswerCause(this.loginPreferences, { company, url, port, username, password }),
+          );
           break;
         case 200:
           await this._signedIn(result.login, result.session!);
@@ -317,8 +324,8 @@ export class LoginScreenState extends ScreenState {
     }
   }
 
-  private _showMessage(title: string, text: string): void {
-    this.setState(() => (this.messageDialog = { title, text }));
+  private _showMessage(title: string, text: string, cause?: string): void {
+    this.setState(() => (this.messageDialog = { title, text, cause }));
   }
 
   closeMessageDialog(): void {

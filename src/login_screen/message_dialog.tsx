@@ -23,6 +23,7 @@ export function MessageDialog({
       <DialogTitle>{shown?.title}</DialogTitle>
       <DialogContent>
         <DialogContentText>{shown?.text}</DialogContentText>
+        {shown?.cause && <DialogContentText sx={{ mt: 1 }}>{shown.cause}</DialogContentText>}
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose} autoFocus>

@@ -10,6 +10,7 @@ import { InvoiceCardList } from '../widgets/invoice_card_list';
 import { screenTitle, tabletLabel } from '../widgets/labels';
 import { LargeButton } from '../widgets/large_button';
 import { ScreenFrame } from '../widgets/screen_frame';
+import { AllUploadedBanner } from './all_uploaded_banner';
 import { ListNotice } from './list_notice';
 import { MainScreenState } from './main_screen_state';
 import { offlineLines, uploadBannerLines } from './main_screen_texts';
@@ -71,10 +72,15 @@ export function MainScreen() {
         {state.device ? tabletLabel(state.device) : ''}
       </Typography>
       <UploadBanner
-        lines={uploadBannerLines(state.waitingInvoiceNumbers.length, state.lastUploadTry)}
+        lines={uploadBannerLines(
+          state.waitingInvoiceNumbers.length,
+          state.lastUploadTry,
+          state.online,
+        )}
         sending={state.sendingNow}
         onSendNow={() => void state.sendNow()}
       />
+      <AllUploadedBanner show={state.allUploaded.shown} />
       <StorageWarning show={state.storageMayBeCleared} />
       <OfflineBanner
         lines={offlineLines(state.signedInOffline, state.offlineListFrom, state.keepProgress)}
@@ -88,6 +94,7 @@ export function MainScreen() {
       ) : (
         <ListNotice
           message={state.listMessage}
+          offlineSettingOff={!state.keepsOffline}
           onSettings={() => void state.openSettings()}
           onSignIn={() => state.signInAgain()}
         />

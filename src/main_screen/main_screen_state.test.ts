@@ -22,6 +22,12 @@ function open(): MainScreenState {
   return state;
 }
 
+/** The tablet without a network: the server cannot be reached, and the browser says so. */
+async function noNetwork() {
+  bed.connectivity.set('offline');
+  await bed.stopServer();
+}
+
 const numbers = (list: InvoiceHeader[] | null) => list?.map((i) => i.invoiceNumber) ?? null;
 
 beforeEach(async () => {
@@ -362,7 +368,8 @@ describe('MainScreenState waiting uploads', () => {
     });
   });
 
-  const banner = () => uploadBannerLines(state.waitingInvoiceNumbers.length, state.lastUploadTry);
+  const banner = () =>
+    uploadBannerLines(state.waitingInvoiceNumbers.length, state.lastUploadTry, state.online);
 
   it('follow the table: read at start, marked on their cards, gone once a pass sent them', async () => {
     await storeSigned('A-1');
@@ -378,8 +385,27 @@ describe('MainScreenState waiting uploads', () => {
     expect(banner()).toEqual([]);
   });
 
+  it('are told all sent after the pass that sent the last, and the list is fetched again', async () => {
+    await storeSigned('A-1');
+    await storeSigned('A-2');
+    await open().ready;
+    await bed.server.controls.fault({ path: '/invoice', status: 503, times: 1 });
+    await state._checkInvoicesToUpsert();
+    expect([state.waitingInvoiceNumbers, state.allUploaded.shown]).toEqual([['A-1'], false]);
+
+    await state._checkInvoicesToUpsert();
+    expect([state.waitingInvoiceNumbers, state.allUploaded.shown]).toEqual([[], true]);
+    await vi.waitUntil(
+      async () => (await bed.requests()).filter((r) => r.startsWith('GET')).length === 2,
+    );
+    // A pass with nothing to send says nothing new.
+    await state._checkInvoicesToUpsert();
+    expect(state.allUploaded.shown).toBe(true);
+  });
+
   it.each([
-    ['cannot be reached', () => bed.stopServer(), 'Last try 10:42: no connection'],
+    ['cannot be reached', () => noNetwork(), 'Last try 10:42: no connection'],
+    ['does not answer', () => bed.stopServer(), 'Last try 10:42: server not answering'],
     [
       'answers 503',
       () => bed.server.controls.fault({ path: '/invoice', status: 503, times: 2 }),
@@ -429,9 +455,14 @@ describe('MainScreenState list failures', () => {
 
   it.each([
     [
-      'no answer',
-      () => bed.stopServer(),
+      'no network',
+      () => noNetwork(),
       'No connection. Signed invoices are kept on this tablet and sent when the connection returns.',
+    ],
+    [
+      'a network but no answer',
+      () => bed.stopServer(),
+      'The server does not answer. Signed invoices are kept on this tablet and sent when it answers.',
     ],
     [
       'a 503',
@@ -458,9 +489,9 @@ describe('MainScreenState list failures', () => {
 
   it('is fetched again, untapped, when the connectivity monitor says the network is back', async () => {
     await bed.server.controls.fault({ path: '/invoices/7', drop: true });
+    bed.connectivity.set('offline');
     await open().ready;
     expect(state.listMessage.kind).toBe('noConnection');
-    bed.connectivity.set('offline');
     bed.connectivity.set('online');
     await vi.waitUntil(() => state.invoiceList?.length === 1);
     expect(state.listMessage.kind).toBe('noInvoices');

@@ -22,12 +22,14 @@ import type { Navigator } from '../screen_kit/navigation';
 import { DeviceScreenState } from '../screen_kit/signed_in_screen_state';
 import { appData } from '../singletons/app_data';
 import { answered } from '../widgets/connection_texts';
+import { AllUploadedNotice } from './all_uploaded_notice';
 
 /** What the list area says when it shows no invoice. */
 export type ListMessage =
   | { kind: 'noTablet' }
   | { kind: 'sessionEnded' }
   | { kind: 'noConnection' }
+  | { kind: 'serverSilent' }
   | { kind: 'serverError'; statusCode: number }
   | { kind: 'noInvoices' };
 
@@ -67,6 +69,7 @@ export class MainScreenState extends DeviceScreenState {
   private _askedToKeep = false;
   private _signingOut = false;
   private readonly _uploadLoop: UploadLoop;
+  readonly allUploaded = new AllUploadedNotice(() => this.setState());
   private _reconnectSubscription: (() => void) | undefined;
 
   constructor(
@@ -138,6 +141,7 @@ export class MainScreenState extends DeviceScreenState {
   /** Cancels the timer; a pass under way finishes its invoices but restarts nothing. */
   protected override onDispose(): void {
     this._uploadLoop.stop();
+    this.allUploaded.stop();
     this._keeper?.stop();
     this._reconnectSubscription?.();
   }
@@ -233,10 +237,15 @@ export class MainScreenState extends DeviceScreenState {
     const status = this.listStatusCode;
     if (!this.device) return { kind: 'noTablet' };
     if (status === 401 || this.sessionEnded) return { kind: 'sessionEnded' };
-    if (status === null) return { kind: 'noConnection' };
+    if (status === null) return { kind: this.online ? 'serverSilent' : 'noConnection' };
     if (status !== undefined && !answered(status))
       return { kind: 'serverError', statusCode: status };
     return { kind: 'noInvoices' };
+  }
+
+  /** The tablet has a network: a request without answer met a silent server. */
+  get online(): boolean {
+    return inject(ConnectivityKey).status === 'online';
   }
 
   /** The last fetch of the list failed for want of the server, not for the session. */
@@ -252,7 +261,10 @@ export class MainScreenState extends DeviceScreenState {
 
   private async _afterPass(accepted: number): Promise<void> {
     await this._getWaitingUploads();
-    if (accepted > 0) this._connectionBack();
+    // The last one went: the list no longer holds it as unsigned.
+    if (this.allUploaded.passEnded(accepted, this.waitingInvoiceNumbers.length))
+      void this.refresh();
+    else if (accepted > 0) this._connectionBack();
   }
 
   /** One pass of the upload loop. */

@@ -7,6 +7,8 @@ export const NO_TABLET_SET = 'No Tablet Set';
 export const CHOOSE_TABLET = 'Choose this tablet in Settings.';
 export const NO_CONNECTION =
   'No connection. Signed invoices are kept on this tablet and sent when the connection returns.';
+export const SERVER_SILENT =
+  'The server does not answer. Signed invoices are kept on this tablet and sent when it answers.';
 
 /** What the list area says instead of cards. */
 export function listMessageText(message: ListMessage): string {
@@ -17,6 +19,8 @@ export function listMessageText(message: ListMessage): string {
       return SESSION_ENDED;
     case 'noConnection':
       return NO_CONNECTION;
+    case 'serverSilent':
+      return SERVER_SILENT;
     case 'serverError':
       return `The server answered with an error (${message.statusCode}). Tap Refresh to try again.`;
     case 'noInvoices':
@@ -32,14 +36,22 @@ export function waitingLine(count: number): string {
 }
 
 /** "Last try 10:42: no connection", "Last try 10:42: server error 503". */
-export function lastTryLine({ at, statusCode }: UploadTry): string {
-  return `Last try ${clockTime(at)}: ${answered(statusCode) ? 'sent' : failureReason(statusCode)}`;
+export function lastTryLine({ at, statusCode }: UploadTry, online: boolean): string {
+  const outcome = answered(statusCode) ? 'sent' : failureReason(statusCode, online);
+  return `Last try ${clockTime(at)}: ${outcome}`;
 }
 
-/** The banner's lines while invoices wait; none when nothing waits. */
-export function uploadBannerLines(count: number, lastTry: UploadTry | undefined): string[] {
+/**
+ * The banner's lines while invoices wait; none when nothing waits. `online`: the tablet has a
+ * network, so a try that got no answer was the server's doing.
+ */
+export function uploadBannerLines(
+  count: number,
+  lastTry: UploadTry | undefined,
+  online: boolean,
+): string[] {
   if (count === 0) return [];
-  return lastTry ? [waitingLine(count), lastTryLine(lastTry)] : [waitingLine(count)];
+  return lastTry ? [waitingLine(count), lastTryLine(lastTry, online)] : [waitingLine(count)];
 }
 
 /** The sign-out question's added line while signed invoices wait. */

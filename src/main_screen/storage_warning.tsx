@@ -1,4 +1,5 @@
 import Alert from '@mui/material/Alert';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
 /** Above the list while a signature waits in storage the browser may clear. */
@@ -7,6 +8,9 @@ export function StorageWarning({ show }: { readonly show: boolean }): ReactNode 
   return (
     <Alert severity="warning" sx={{ mx: 2, mb: 1 }}>
       Storage may be cleared by the browser
+      <Typography variant="body2">
+        Install the app from the browser&apos;s menu so its storage is kept.
+      </Typography>
     </Alert>
   );
 }

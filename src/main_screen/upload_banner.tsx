@@ -29,7 +29,7 @@ export function UploadBanner({ lines, sending, onSendNow }: Props) {
           onClick={onSendNow}
           sx={{ textTransform: 'none', fontSize: '1rem', whiteSpace: 'nowrap' }}
         >
-          Send Now
+          {sending ? 'Sending…' : 'Send Now'}
         </Button>
       }
     >

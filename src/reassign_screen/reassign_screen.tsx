@@ -12,6 +12,8 @@ import { TabletSelect } from '../widgets/tablet_select';
 import { ReassignDialogs } from './reassign_dialogs';
 import { ReassignScreenState } from './reassign_screen_state';
 
+const CHOOSE_OLD_TABLET = 'Choose the tablet to move invoices from.';
+
 export function ReassignScreen() {
   const navigator = useNavigator();
   const state = useScreenState(() => new ReassignScreenState());
@@ -47,7 +49,13 @@ export function ReassignScreen() {
       {state.invoiceList.length > 0 ? (
         <InvoiceCardList invoices={state.invoiceList} onTap={(index) => state.tapInvoice(index)} />
       ) : (
-        <EmptyListLine text={state.sessionEnded ? SESSION_ENDED : 'No Invoices Found'} />
+        <EmptyListLine text={state.sessionEnded ? SESSION_ENDED : 'No Invoices Found'}>
+          {!state.sessionEnded && !state.fromTablet && (
+            <Typography color="text.secondary" sx={{ mt: 1 }}>
+              {CHOOSE_OLD_TABLET}
+            </Typography>
+          )}
+        </EmptyListLine>
       )}
       <Box sx={{ height: 8 }} />
       <LargeButton onClick={close}>Return to Menu</LargeButton>

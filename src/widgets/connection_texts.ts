@@ -8,9 +8,13 @@ export function answered(statusCode: number | null): boolean {
   return statusCode !== null && statusCode >= 200 && statusCode < 300;
 }
 
-/** What became of a request that failed: "no connection", "session ended", "server error 503". */
-export function failureReason(statusCode: number | null): string {
-  if (statusCode === null) return 'no connection';
+/**
+ * What became of a request that failed: "no connection", "server not answering", "session
+ * ended", "server error 503". With no answer, `online` (the tablet has a network) tells the two
+ * first apart: only the server can be at fault then.
+ */
+export function failureReason(statusCode: number | null, online: boolean): string {
+  if (statusCode === null) return online ? 'server not answering' : 'no connection';
   if (statusCode === 401) return 'session ended';
   return `server error ${statusCode}`;
 }

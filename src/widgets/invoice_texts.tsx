@@ -10,7 +10,8 @@ interface WeightedText {
   readonly weight?: number;
 }
 
-const wrapAnywhere = { overflowWrap: 'anywhere', minWidth: 0 } as const;
+// Lines set close, so an invoice's addresses, information and total open in view together.
+const wrapAnywhere = { overflowWrap: 'anywhere', minWidth: 0, lineHeight: 1.15 } as const;
 
 // An empty text still takes a line's height, so boxes and columns stay level.
 const shown = (text: string) => (text === '' ? '\u00a0' : text);

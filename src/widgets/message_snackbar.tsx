@@ -2,6 +2,9 @@ import Snackbar from '@mui/material/Snackbar';
 import type { ReactNode } from 'react';
 import type { Message } from './message_bar';
 
+/** The height a screen's foot takes with its buttons, "Refresh" among them, and their margins. */
+const FOOT_BUTTONS = 96;
+
 /** The message line itself; `onHide` when its time is up. */
 export function MessageSnackbar({
   message,
@@ -17,6 +20,8 @@ export function MessageSnackbar({
       message={message?.text}
       autoHideDuration={message?.durationMs}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above the buttons a screen keeps at its foot ("Refresh"), which stay in reach meanwhile.
+      sx={{ bottom: { xs: FOOT_BUTTONS, sm: FOOT_BUTTONS } }}
       // Shown as given: a message's spaces are part of it.
       slotProps={{ content: { sx: { whiteSpace: 'pre-wrap' } } }}
       // A touch elsewhere (the driver going on) must not cut the message short.

@@ -10,14 +10,20 @@ import { detailCells, detailColumns } from './invoice_values';
 const grey = (opacity: number) => `rgba(158, 158, 158, ${opacity})`;
 const descriptionColumn = detailColumns.indexOf('DESCRIPTION');
 
-/** The invoice lines; scrolls both ways inside the height the layout leaves it. */
+/**
+ * The invoice lines; scrolls inside the height the layout leaves it. Its columns fit the width,
+ * the descriptions wrapping, so price and net amount are in view with the rest of the line.
+ */
 export function DetailsTable({ lines }: { readonly lines: readonly InvoiceDetail[] | undefined }) {
   return (
     <TableContainer
       data-testid="detailsTable"
+      role="region"
+      aria-label="Invoice lines"
+      tabIndex={0}
       sx={{ flex: 1, minHeight: 96, overflow: 'auto', border: 2, borderColor: 'divider' }}
     >
-      <Table stickyHeader size="small">
+      <Table stickyHeader size="small" sx={{ '& .MuiTableCell-root': { px: 1 } }}>
         <TableHead>
           <TableRow>
             {detailColumns.map((heading) => (
@@ -45,7 +51,7 @@ export function DetailsTable({ lines }: { readonly lines: readonly InvoiceDetail
                   key={column}
                   sx={
                     column === descriptionColumn
-                      ? { minWidth: 220, maxWidth: 420 }
+                      ? { width: '100%', overflowWrap: 'anywhere' }
                       : { whiteSpace: 'nowrap' }
                   }
                 >

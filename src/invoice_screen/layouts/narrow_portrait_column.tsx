@@ -5,12 +5,12 @@ export function NarrowPortraitColumn(props: InvoiceLayoutProps) {
   const { invoice } = props;
   return (
     <LayoutColumn name="narrowPortraitColumn" gap={4} {...props}>
-      <ScrollingPart name="addressRowScrolling" maxHeight={180}>
+      <ScrollingPart name="addressRowScrolling" label="Addresses" cap={180}>
         <SingleAddressRow invoice={invoice} side="billto" />
         <SingleAddressRow invoice={invoice} side="shipto" />
       </ScrollingPart>
-      <ScrollingPart name="informationRowScrolling" maxHeight={120}>
-        <InformationLines invoice={invoice} />
+      <ScrollingPart name="informationRowScrolling" label="Information" cap={120}>
+        <InformationLines invoice={invoice} columns={2} />
       </ScrollingPart>
       <EntryRowsFor {...props} />
     </LayoutColumn>

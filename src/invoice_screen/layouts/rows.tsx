@@ -29,7 +29,8 @@ function AddressBox({ lines }: { readonly lines: readonly string[] }) {
         border: 2,
         borderColor: 'divider',
         borderRadius: '8px',
-        p: 1,
+        px: 1,
+        py: 0.5,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
@@ -155,8 +156,17 @@ export function MoneyLines({ invoice }: { readonly invoice: Invoice }) {
   );
 }
 
-/** The seven information rows and the three money rows, one below the other. */
-export function InformationLines({ invoice }: { readonly invoice: Invoice }) {
+/**
+ * The seven information rows and the three money rows, one below the other; in `columns`
+ * columns read top to bottom, one after the other, where the width allows it.
+ */
+export function InformationLines({
+  invoice,
+  columns = 1,
+}: {
+  readonly invoice: Invoice;
+  readonly columns?: number;
+}) {
   const names: InformationRowName[] = [
     'invoiceRow',
     'dateRow',
@@ -167,12 +177,12 @@ export function InformationLines({ invoice }: { readonly invoice: Invoice }) {
     'ctrRow',
   ];
   return (
-    <>
+    <Box sx={{ columnCount: columns, columnGap: 2, '& > *': { breakInside: 'avoid' } }}>
       {names.map((name) => (
         <InformationLine key={name} invoice={invoice} name={name} />
       ))}
       <MoneyLines invoice={invoice} />
-    </>
+    </Box>
   );
 }
 
@@ -198,7 +208,7 @@ export function EntryRowsFor({
 export function SummaryRow({ invoice, ...entries }: EntryRows & { readonly invoice: Invoice }) {
   return (
     <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
-      <Box sx={{ flex: 2, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ flex: 2, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <EntryRowsFor invoice={invoice} {...entries} />
       </Box>
       <Column weight={1}>

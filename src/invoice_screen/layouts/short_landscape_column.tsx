@@ -3,8 +3,8 @@ import { AllInformation } from './rows';
 
 export function ShortLandscapeColumn(props: InvoiceLayoutProps) {
   return (
-    <LayoutColumn name="shortLandscapeColumn" gap={4} {...props}>
-      <ScrollingPart name="allInformationShortRowScrolling" maxHeight={140}>
+    <LayoutColumn name="shortLandscapeColumn" gap={2} {...props}>
+      <ScrollingPart name="allInformationShortRowScrolling" label="Information" cap={140}>
         <AllInformation {...props} />
       </ScrollingPart>
     </LayoutColumn>
