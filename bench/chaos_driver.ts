@@ -5,10 +5,10 @@ import { LoginPage } from '../test_kit/pages/login_page';
 import { MainPage } from '../test_kit/pages/main_page';
 import type { ReferenceServer } from '../test_kit/reference_server';
 
-export const TABLET_CHOICE = { tablet: '1 - Truck 1', filter: 'Unsigned' } as const;
+const TABLET_CHOICE = { tablet: '1 - Truck 1', filter: 'Unsigned' } as const;
 
 const ACTIONS = ['tablet chosen again', 'signed in again', 'storage notice answered'] as const;
-export type DriverAction = (typeof ACTIONS)[number];
+type DriverAction = (typeof ACTIONS)[number];
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
