@@ -303,7 +303,7 @@ class Run {
         const down = rng.int(500, 4000);
         return {
           name: `server stopped ${down} ms`,
-          after: async () => void pause(down).then(() => server.start()),
+          after: async () => void pause(down).then(() => server.start().catch(() => {})),
         };
       }
       case 4: {
@@ -311,7 +311,9 @@ class Run {
         const off = rng.int(500, 3000);
         return {
           name: `offline ${off} ms`,
-          after: async () => void pause(off).then(() => this.context.setOffline(false)),
+          // The browser may be gone by then; the next start is online anyway.
+          after: async () =>
+            void pause(off).then(() => this.context.setOffline(false).catch(() => {})),
         };
       }
       case 5: {
@@ -365,7 +367,11 @@ class Run {
     await signing.isShown();
     // A screen that cannot sign must not be drawn on and tapped as if it could.
     await expect(signing.title).toHaveText(`Invoice: ${number}`, { timeout: 10_000 });
-    return [signing, await signing.draw(this.cdp, strokes(this.rng))];
+    const drawn = await signing.draw(this.cdp, strokes(this.rng));
+    // The message bar outlives its screen: the last invoice's message must be gone, or it would
+    // be read as this one's.
+    await signing.message.waitFor({ state: 'hidden', timeout: 5_000 });
+    return [signing, drawn];
   }
 
   /**
