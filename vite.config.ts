@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compressServiceWorkerPlugin } from './scripts/compress_service_worker';
+import { prerenderFirstScreenPlugin } from './scripts/prerender_plugin';
 import { SERVER_PAGES } from './server/http/server_paths';
 import { appManifest } from './src/pwa/app_manifest.node';
 
@@ -20,6 +22,7 @@ export default defineConfig({
   server: { https: devHttps },
   plugins: [
     react(),
+    prerenderFirstScreenPlugin(),
     VitePWA({
       // A waiting version is never forced on an open page (a signing may be under way): it takes
       // over once every window of the app has closed, at the next start.
@@ -40,6 +43,7 @@ export default defineConfig({
       // The icons are in the precache through the glob already.
       includeManifestIcons: false,
     }),
+    compressServiceWorkerPlugin(),
     // Brotli and gzip copies beside each file, made once here at the highest levels, for the
     // server to pick by the browser's Accept-Encoding. Images are compressed already.
     compression({

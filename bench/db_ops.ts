@@ -47,7 +47,7 @@ const OPS: readonly {
     what: 'getInvoice',
     limit: 1,
     toClose:
-      'a worker round trip plus preparing the statement each time; a prepared-statement cache in the worker would save the prepare',
+      'the statement is kept prepared in the worker; what is left is the round trip (the request posted, queued, the row packed and its buffer transferred back, unpacked and given back) against IndexedDB reading in the page itself: answering a read by number from a copy in the page would close it',
   },
   {
     key: 'getAllInvoices',

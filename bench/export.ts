@@ -28,7 +28,7 @@ export const exportBench: Bench = {
       ];
       if (goals.some((g) => !g.met)) {
         notes.push(
-          `to close the miss: ${(result.ours - GOAL_MS).toFixed(1)} ms less; the time is in writing ${result.size} characters piece by piece (40,000 two-decimal coordinates and a line per point): writing them as bytes into one preallocated buffer, decoded once, is the next step to try`,
+          `to close the miss: ${(result.ours - GOAL_MS).toFixed(1)} ms less; the coordinates are written as bytes into one buffer decoded once, and the point list by runs of equal lines: what is left is the rescale into typed arrays, 40,000 two-decimal roundings and the decode of ${result.size} characters`,
         );
       }
       return {

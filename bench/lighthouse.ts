@@ -119,12 +119,12 @@ function closingNotes(lhr: Result, missed: { score: boolean; lcp: boolean; tbt: 
   if (missed.lcp) {
     const { largest } = fetched(lhr);
     notes.push(
-      `to close the LCP miss: ${(numeric(lhr, 'largest-contentful-paint') / 1000 - LCP_GOAL_S).toFixed(2)} s sooner; the login screen is drawn by script, so its first paint waits for every script it needs over slow 4G: fewer bytes before it (the largest transfers are ${largest.join(', ')}) or less main-thread work before the first frame`,
+      `to close the LCP miss: ${(numeric(lhr, 'largest-contentful-paint') / 1000 - LCP_GOAL_S).toFixed(2)} s sooner; the login screen is in the page, shown by its small first script once no other window holds the database, so its first paint waits for the page, that script and the images over slow 4G: fewer bytes competing with them (the largest transfers are ${largest.join(', ')})`,
     );
   }
   if (missed.tbt) {
     notes.push(
-      `to close the TBT miss: ${(numeric(lhr, 'total-blocking-time') - TBT_GOAL_MS).toFixed(0)} ms less blocking at 4× CPU; the costliest scripts are ${scripts}: split the long start-up tasks (module evaluation and React's first render of the login screen) or run less script before it is interactive`,
+      `to close the TBT miss: ${(numeric(lhr, 'total-blocking-time') - TBT_GOAL_MS).toFixed(0)} ms less blocking at 4× CPU; the costliest scripts are ${scripts}: the start already runs in slices (React, the component library and the app evaluated one task each, the hydration a transition): less script in the largest of them, or the loading step's work after the first frame split further`,
     );
   }
   if (missed.score && !missed.lcp && !missed.tbt) {

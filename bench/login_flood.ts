@@ -1,7 +1,9 @@
 // The manifest's answer time while 64 clients guess passwords as fast as they get answers: with the
 // password checks capped as the server runs them, against the same server with no cap (every guess
-// straight to scrypt), and against no flood at all. The clients run in a process of their own, as
-// an attacker's would.
+// straight to scrypt), and against no flood at all. Then the driver's side: correct sign-ins from
+// another address while the flood goes on, with the server's limits as shipped and with the
+// back-off off (the queue's shares alone), beside the same sign-ins with no flood. The clients run
+// in a process of their own, as an attacker's would, from an address of their own (127.0.0.2).
 
 import { fork } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -17,8 +19,16 @@ const CLIENTS = 64;
 const SAMPLES = 40;
 const SAMPLE_BUDGET_MS = 20_000;
 const GOAL_MS = 100;
+const FLOODER = '127.0.0.2';
+const DRIVER_ADDRESS = '127.0.0.3';
+const SIGN_INS = 10;
+const SIGN_IN_GOAL_MS = 2000;
 // Raised so that the back-off never answers for the check: the flood reaches the queue.
-const NO_BACK_OFF: Partial<SignInLimits> = { failuresPerAccount: 1e9, failuresPerAddress: 1e9 };
+const NO_BACK_OFF: Partial<SignInLimits> = {
+  failuresPerAccount: 1e9,
+  failuresPerAddress: 1e9,
+  failuresPerCompany: 1e9,
+};
 
 async function manifestTimes(server: ServerUnderTest): Promise<number[]> {
   const agent = new Agent({ connect: { ca: server.server.certificates.caCert } });
@@ -37,9 +47,12 @@ async function manifestTimes(server: ServerUnderTest): Promise<number[]> {
   return times;
 }
 
-/** Runs in the child: guesses until the parent says stop. */
+/** Runs in the child: guesses, each client for an account of its own, until the parent says stop. */
 async function flood(url: string, caPath: string): Promise<void> {
-  const agent = new Agent({ connect: { ca: await readFile(caPath, 'utf8') } });
+  const agent = new Agent({
+    localAddress: FLOODER,
+    connect: { ca: await readFile(caPath, 'utf8') },
+  });
   let running = true;
   process.on('message', () => (running = false));
   await Promise.all(
@@ -48,7 +61,7 @@ async function flood(url: string, caPath: string): Promise<void> {
         await fetch(`${url}/login`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ company: 'DEMO', username: 'DRIVER', password: `guess ${i}` }),
+          body: JSON.stringify({ company: 'DEMO', username: `GUESS${i}`, password: 'guess' }),
           dispatcher: agent,
         })
           .then((response) => response.text())
@@ -61,8 +74,28 @@ async function flood(url: string, caPath: string): Promise<void> {
   process.disconnect();
 }
 
-async function measure(limits: Partial<SignInLimits>, withFlood: boolean): Promise<number[]> {
-  const server = await ServerUnderTest.start({ signInLimits: { ...NO_BACK_OFF, ...limits } });
+/** The driver's correct sign-ins from another address, one after another: status and time. */
+async function driverSignIns(server: ServerUnderTest): Promise<Array<{ ok: boolean; ms: number }>> {
+  const answers = [];
+  for (let i = 0; i < SIGN_INS; i++) {
+    const t = performance.now();
+    const answer = await server.call('POST', '/login', {
+      body: { company: server.company, username: server.user, password: server.password },
+      from: DRIVER_ADDRESS,
+    });
+    answers.push({ ok: answer.status === 200, ms: performance.now() - t });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return answers;
+}
+
+/** Starts a server, floods it (or not), and runs `sample` meanwhile. */
+async function measure<T>(
+  limits: Partial<SignInLimits>,
+  withFlood: boolean,
+  sample: (server: ServerUnderTest) => Promise<T>,
+): Promise<T> {
+  const server = await ServerUnderTest.start({ signInLimits: limits });
   await writeFile(join(server.appDir, 'manifest.webmanifest'), '{"name":"Quillbox"}');
   const child = withFlood
     ? fork(
@@ -77,24 +110,55 @@ async function measure(limits: Partial<SignInLimits>, withFlood: boolean): Promi
   try {
     // Let the queue fill before the first sample.
     if (child) await new Promise((resolve) => setTimeout(resolve, 2000));
-    return await manifestTimes(server);
+    return await sample(server);
   } finally {
     child?.send('stop');
     await exited;
-    await server.stop();
+    await server.dispose();
   }
+}
+
+/** Of the sign-ins, how many were answered 200 within the goal, and the slowest. */
+function signInFigures(
+  what: string,
+  ours: ReadonlyArray<{ ok: boolean; ms: number }>,
+  quiet: ReadonlyArray<{ ok: boolean; ms: number }>,
+) {
+  const inTime = (answers: typeof ours) =>
+    answers.filter((a) => a.ok && a.ms <= SIGN_IN_GOAL_MS).length;
+  const slowest = (answers: typeof ours) => Math.max(...answers.map((a) => a.ms));
+  return [
+    {
+      what: `${what}: answered 200 within ${SIGN_IN_GOAL_MS} ms`,
+      unit: 'of 10',
+      ours: inTime(ours),
+      baseline: { name: 'no flood', value: inTime(quiet) },
+      goals: [{ text: `all ${SIGN_INS}`, met: inTime(ours) === SIGN_INS }],
+    },
+    {
+      what: `${what}: slowest`,
+      unit: 'ms',
+      ours: slowest(ours),
+      baseline: { name: 'no flood', value: slowest(quiet) },
+      goals: [atMost(slowest(ours), SIGN_IN_GOAL_MS, 'ms')],
+    },
+  ];
 }
 
 export const loginFloodBench: Bench = {
   name: 'login-flood',
   async run() {
-    const ours = await measure({}, true);
-    const peer = await measure({ concurrentChecks: Infinity }, true);
-    const quiet = await measure({}, false);
+    const ours = await measure(NO_BACK_OFF, true, manifestTimes);
+    const peer = await measure({ ...NO_BACK_OFF, concurrentChecks: Infinity }, true, manifestTimes);
+    const quiet = await measure(NO_BACK_OFF, false, manifestTimes);
+    const shipped = await measure({}, true, driverSignIns);
+    const sharesOnly = await measure(NO_BACK_OFF, true, driverSignIns);
+    const noFlood = await measure({}, false, driverSignIns);
     const underFlood = median(ours);
     const goal = atMost(underFlood, GOAL_MS, 'ms');
     const notes = [
-      `${CLIENTS} clients guessing one account's password, back-off off; manifest samples: ours ${ours.length}, uncapped ${peer.length}, no flood ${quiet.length}; medians`,
+      `${CLIENTS} clients from ${FLOODER}, each guessing at an account of its own; manifest: back-off off, samples ours ${ours.length}, uncapped ${peer.length}, no flood ${quiet.length}; medians`,
+      `driver: ${SIGN_INS} correct sign-ins from ${DRIVER_ADDRESS}, 200 ms apart, under the flood (limits as shipped; back-off off) and with no flood`,
     ];
     if (!goal.met) {
       notes.push(
@@ -119,6 +183,8 @@ export const loginFloodBench: Bench = {
           baseline: { name: 'no flood', value: median(quiet) },
           goals: [],
         },
+        ...signInFigures('driver under the flood', shipped, noFlood),
+        ...signInFigures('driver under the flood, back-off off', sharesOnly, noFlood),
       ],
     };
   },

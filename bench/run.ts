@@ -19,6 +19,7 @@ import { offlineKeepBench } from './offline_keep';
 import { receiptBench } from './receipt';
 import { formatResult, type BenchResult } from './report';
 import { serverCapacityBench } from './server_capacity';
+import { signatureVersionsBench } from './signature_versions';
 import { signedListBench } from './signed_list';
 import { startBench } from './start';
 import { uploadPassBench } from './upload_pass';
@@ -37,6 +38,7 @@ const BENCHES: readonly Bench[] = [
   offlineKeepBench,
   loginFloodBench,
   signedListBench,
+  signatureVersionsBench,
   receiptBench,
 ];
 

@@ -162,20 +162,15 @@ export const startBench: Bench = {
         `WebAssembly: ${list('wasm')}; other files: ${list('other')}`,
       ];
       const wasmKb = kb(total(fetched, 'wasm'));
-      if (scriptKb > SCRIPT_GOAL_KB) {
-        const largest = fetched
-          .filter((f) => f.kind === 'script')
-          .sort((a, b) => b.gzipBytes - a.gzipBytes)
-          .slice(0, 2)
-          .map((f) => `${f.path} ${kb(f.gzipBytes).toFixed(0)} KB`)
-          .join(', ');
+      const database = fetched.filter((f) => f.path.includes('sqlite'));
+      const databaseKb = kb(database.reduce((sum, f) => sum + f.gzipBytes, 0));
+      if (
+        scriptKb > SCRIPT_GOAL_KB ||
+        withWasmKb > WITH_WASM_GOAL_KB ||
+        at(cold, 'readyAt') > 600
+      ) {
         notes.push(
-          `to close the script miss: ${(scriptKb - SCRIPT_GOAL_KB).toFixed(1)} KB less script before the login screen is interactive; the largest are ${largest} (React DOM and MUI; the SQLite JavaScript, whose unused APIs a smaller SQLite build would leave out)`,
-        );
-      }
-      if (withWasmKb > WITH_WASM_GOAL_KB) {
-        notes.push(
-          `to close the WebAssembly miss: the SQLite WebAssembly alone is ${wasmKb.toFixed(0)} KB gzip; it would take a smaller SQLite build (one without the features the app leaves unused), or opening the database only when the sign-in stores its session instead of in the loading step`,
+          `to close the misses: the screen is drawn into the page at build time (drawn above) and taken over at once, but its loading step waits for the database before it opens the configuration dialog, an order the screen keeps (a database that cannot be opened leaves the dialog shut): the SQLite worker and its WebAssembly (${databaseKb.toFixed(0)} KB gzip of the ${withWasmKb.toFixed(0)} KB: ${database.map((f) => f.path).join(', ')}) load, compile and open the file before that moment; without them the script would be ${(scriptKb - kb(total(database, 'script'))).toFixed(0)} KB. Closing it needs a smaller SQLite build (${wasmKb.toFixed(0)} KB of WebAssembly) or a loading step allowed to open the dialog before the database is open`,
         );
       }
       return { bench: 'start', notes, figures };

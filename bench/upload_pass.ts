@@ -75,7 +75,7 @@ export const uploadPassBench: Bench = {
           ...(overheadGoal.met
             ? []
             : [
-                `to close the overhead: per invoice ${per(uploads)} ms in the upload call against ${barePerInvoice.toFixed(2)} ms bare (the client's JSON body, headers and cookie jar), ${per(stores)} ms in the local table (one flag update each), ${per(spares)} ms reading and removing the kept signature copy (an OPFS file read and removed each); closing it needs a cheaper client call per upload and fewer local writes per accepted invoice, the copy still removed before its row says sent`,
+                `to close the overhead: per invoice ${per(uploads)} ms in the upload call against ${barePerInvoice.toFixed(2)} ms bare (the client's JSON body, headers and cookie jar), and while the next invoice is on its way ${per(stores)} ms in the local table (one flag update each) and ${per(spares)} ms removing the kept signature copy (its OPFS file, in the folder whose handle is kept; read first only when an earlier page wrote it); what is left is the client call (its JSON body of ~100 kB made per request, the foreground and under-way bookkeeping, the answer read in chunks) and the main thread those local steps share with it`,
               ]),
         ],
         figures: [

@@ -196,6 +196,8 @@ test.describe('the small things a finger meets', () => {
     const [main, finger] = await onTruck1(page, server, [600, 960]);
     await main.openFromMenu('Settings');
     const settings = new SettingsPage(page);
+    // Its reads done: a tap before then would meet the stored value arriving after it.
+    await expect(settings.tablet).toContainText(' - ');
     expect(await height(settings.keepOffline)).toBeGreaterThanOrEqual(48);
     await finger.tap(settings.keepOffline);
     await expect(settings.keepOffline).toBeChecked();

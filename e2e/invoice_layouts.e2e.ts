@@ -239,21 +239,18 @@ test('the name entry stays in view when the visible area shrinks after it took t
   }
 });
 
-test('on a portrait screen without room the narrow parts keep to their caps', async ({
-  view,
-  page,
-}) => {
-  await view.open('long', 600, 680);
-  const measure = (part: string) =>
-    page.getByTestId(part).evaluate((p) => ({ scroll: p.scrollHeight, client: p.clientHeight }));
-  // The addresses scroll within theirs; the ten information rows, in two columns, fit in theirs.
-  const address = await measure('addressRowScrolling');
-  expect(address.client).toBeLessThanOrEqual(180);
-  expect(address.scroll).toBeGreaterThan(address.client);
-  const information = await measure('informationRowScrolling');
-  expect(information.client).toBeLessThanOrEqual(120);
-  expect(information.scroll).toBeLessThanOrEqual(information.client);
-  expect(await wholeInView(view.row('totalRow'))).toBe(true);
+test('the narrow portrait parts scroll within their caps', async ({ view, page }) => {
+  await view.open('long', 600, 960);
+  for (const [part, cap] of [
+    ['addressRowScrolling', 180],
+    ['informationRowScrolling', 120],
+  ] as const) {
+    const [scrollHeight, clientHeight] = await page
+      .getByTestId(part)
+      .evaluate((p) => [p.scrollHeight, p.clientHeight]);
+    expect(clientHeight).toBeLessThanOrEqual(cap);
+    expect(scrollHeight).toBeGreaterThan(clientHeight);
+  }
 });
 
 test('under StrictMode the real screen loads once and hands over once', async ({
@@ -309,14 +306,26 @@ for (const [layout, width, height] of layouts) {
     await view.open('long', width, height);
     await expect(view.typedName).toBeEnabled();
     await saveScreenshot(page, `invoice-${layout}-opened`);
-    const customer = view.box('billto').getByText('Harbourside Marine & Industrial Supply Ltd.');
-    for (const shown of [customer, view.row('totalRow'), view.typedName, view.deliveryPo])
-      expect(await wholeInView(shown), String(shown)).toBe(true);
-    // No part opens scrolled, and the lines need no sideways scrolling: descriptions wrap.
+    // Where a capped part hides them, the line below it keeps them in view.
+    const customer = 'Harbourside Marine & Industrial Supply Ltd.';
+    const total = await view.row('totalRow').locator('p').last().textContent();
+    const scrolling = layout !== 'widePortraitColumn';
+    const shown = scrolling
+      ? page.getByTestId('signedForLine')
+      : view.box('billto').getByText(customer);
+    expect(await wholeInView(shown)).toBe(true);
+    if (scrolling) {
+      await expect(shown).toHaveText(`For ${customer} · invoice total ${total}`);
+    } else {
+      expect(await wholeInView(view.row('totalRow'))).toBe(true);
+      await expect(page.getByTestId('signedForLine')).toHaveCount(0);
+    }
+    // A portrait part opens at its top; a landscape one holds the name entry and opens on it.
     const scrolled = await page
       .locator('[data-testid$="Scrolling"]')
       .evaluateAll((parts) => parts.map((part) => part.scrollTop));
-    expect(scrolled.every((top) => top === 0)).toBe(true);
+    if (layout.includes('Portrait')) expect(scrolled.every((top) => top === 0)).toBe(true);
+    // The lines need no sideways scrolling: descriptions wrap.
     const [scrollWidth, clientWidth] = await view.table.evaluate((t) => [
       t.scrollWidth,
       t.clientWidth,

@@ -88,3 +88,35 @@ test('the browser trusts no other server certificate', async ({ browser }) => {
     await other.dispose();
   }
 });
+
+test('the sign-in screen shows before the app code arrives, and the app takes over its elements', async ({
+  page,
+}) => {
+  const login = new LoginPage(page);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // The app's code waits; only the page and its small first script arrive.
+  await page.route(/\/assets\/start_app-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(login.signInButton).toBeVisible();
+  await expect(login.userId).toHaveAttribute('placeholder', 'Quillbox ID');
+  await expect(login.configurationDialog).toHaveCount(0);
+  // Found by markup: the dialog to come hides the screen from the accessibility tree.
+  const userId = page.locator('input[aria-label="Quillbox ID"]');
+  const mark = page.locator('img[alt="Quillbox"]');
+  await userId.evaluate(
+    (input) => ((input as unknown as { drawnFirst: boolean }).drawnFirst = true),
+  );
+  const box = await mark.boundingBox();
+
+  release();
+  // The loading step ran: the app is live, on the very elements the page came with.
+  await expect(login.configurationDialog).toBeVisible();
+  expect(
+    await userId.evaluate((input) => (input as unknown as { drawnFirst?: boolean }).drawnFirst),
+  ).toBe(true);
+  expect(await mark.boundingBox()).toEqual(box);
+});

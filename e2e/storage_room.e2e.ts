@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_COMPANY } from '../server/demo/demo_data';
 import type { LineRow } from '../server/store/server_store';
-import { TEST_QUOTA_ENTRY } from '../src/platform/storage_space.web';
+import { TEST_QUOTA_ENTRY } from '../src/platform/storage_space/storage_space.web';
 import { signInFirstTime } from '../test_kit/pages/first_start';
 import { InvoicePage, signOpenInvoice } from '../test_kit/pages/invoice_page';
 import { shortenUploadLoop } from '../test_kit/pages/main_page';

@@ -200,7 +200,7 @@ test('clearing cookies in the browser reaches only what the page can see', async
     document.cookie = 'visible=1; path=/';
     const { BrowserCookies } = await import(/* @vite-ignore */ module);
     await new BrowserCookies().clear();
-  }, '/src/platform/cookies/browser_cookies.ts');
+  }, '/src/platform/cookies/cookie_jar.web.ts');
   expect(await page.evaluate(() => document.cookie)).toBe('');
   await send(page, `${origin}/api/echo`);
   // The server's HttpOnly cookie stays with the browser.

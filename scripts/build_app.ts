@@ -12,6 +12,9 @@ const SOURCES = [
   'public',
   'index.html',
   'vite.config.ts',
+  // The build's own steps: the first screen drawn into the page, the service worker compressed.
+  'scripts/prerender_plugin.ts',
+  'scripts/compress_service_worker.ts',
   // The service worker's list of pages the server answers itself.
   'server/http/server_paths.ts',
   'package.json',

@@ -15,6 +15,7 @@ import { ReceiptCheck } from './receipt/receipt_check';
 import { ReceiptMaker } from './receipt/receipt_maker';
 import { SIGNATURE_TEXT_LIMIT, TEXT_LIMIT } from './store/invoice_fields';
 import type { ServerStore } from './store/server_store';
+import { DEFAULT_SIGNATURE_BOUNDS, type SignatureBounds } from './store/signatures_table';
 import { TestControls } from './test_controls/test_controls';
 
 // Room for an upload whose signature texts both reach their limit, with the rest of the header and
@@ -60,9 +61,23 @@ export interface AppOptions {
   timeouts?: Partial<ServerTimeouts>;
   /** The longest invoice text field but the signatures, in characters. */
   textLimit?: number;
+  signatureBounds?: Partial<SignatureBounds>;
   /** Milliseconds since 1970, by which sessions age. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
+}
+
+const PRUNE_EVERY_MS = 3600_000;
+
+/** Run-out sessions are deleted at start and hourly, or they would stay in the file for ever. */
+function pruneSessions(app: FastifyInstance, sessions: Sessions): void {
+  const prune = () => {
+    const pruned = sessions.prune();
+    if (pruned) app.log.info({ pruned }, 'sessions pruned');
+  };
+  prune();
+  const timer = setInterval(prune, PRUNE_EVERY_MS).unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -119,11 +134,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { ...DEFAULT_SESSION_LIFETIMES, ...options.sessionLifetimes },
     options.now,
   );
+  pruneSessions(app, sessions);
   const passwords = new PasswordCheck(options.store, {
     ...DEFAULT_SIGN_IN_LIMITS,
     ...options.signInLimits,
   });
-  registerProtocol(app, options.store, sessions, passwords, options.textLimit ?? TEXT_LIMIT);
+  registerProtocol(app, options.store, sessions, passwords, options.textLimit ?? TEXT_LIMIT, {
+    ...DEFAULT_SIGNATURE_BOUNDS,
+    ...options.signatureBounds,
+  });
   const { caDownload } = options;
   if (caDownload) {
     app.get(CA_PATH, async (_request, reply) =>

@@ -10,6 +10,7 @@ import { ensureReceiptKey, type OwnReceiptKey } from './certificates/receipt_cer
 import { prepareDemo, type DemoSignIn } from './demo/demo_data';
 import { lockDataFolder } from './store/data_folder';
 import { ServerStore } from './store/server_store';
+import type { SignatureBounds } from './store/signatures_table';
 import { assertLoopback } from './test_controls/test_controls';
 
 export const DEFAULT_DATA_DIR = '.data';
@@ -40,6 +41,7 @@ export interface ServerConfig {
   timeouts?: Partial<ServerTimeouts>;
   /** The longest invoice text field but the signatures, in characters. */
   textLimit?: number;
+  signatureBounds?: Partial<SignatureBounds>;
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
 }
@@ -80,6 +82,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       sessionLifetimes: config.sessionLifetimes,
       timeouts: config.timeouts,
       textLimit: config.textLimit,
+      signatureBounds: config.signatureBounds,
       now: config.now,
       logger: config.logger,
     });

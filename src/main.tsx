@@ -1,22 +1,21 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { registerBindings } from './app/bindings';
-import { browserBindings } from './app/browser_bindings';
-import { DatabaseInUseKey } from './app/database_in_use';
-import { MyApp } from './app/my_app';
-import { inject } from './platform/services';
-import { registerServiceWorker } from './pwa/register_service_worker';
+import { databaseHeldElsewhereAtStart } from './app/database_check';
+import { showFirstScreen } from './app/first_screen';
 
-registerBindings(browserBindings);
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
-// A second window shows only its notice, never a screen it cannot use: the first screen waits for
-// the check, which a window holding the database answers within milliseconds.
-void inject(DatabaseInUseKey).checked.then(() =>
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  ),
+// The app's code loads while the page asks whether another window holds the database; the first
+// screen drawn at build time shows as soon as the answer allows it. The code's three parts (React,
+// the component library, the app) are all fetched at once and run one task each, so the page is
+// never held up by the whole of it in one go.
+const app = import('react-dom/client')
+  .then(nextTask)
+  .then(() => import('./app/theme'))
+  .then(nextTask)
+  .then(() => import('./app/start_app'));
+const root = document.getElementById('root')!;
+// Undecided, the first screen shows: the database's opening finds out, as it would without it.
+void databaseHeldElsewhereAtStart().then(
+  (held) => held || showFirstScreen(root),
+  () => showFirstScreen(root),
 );
-
-registerServiceWorker();
+void app.then(({ startApp }) => startApp(root));

@@ -39,6 +39,8 @@ export interface CallOptions {
   /** The session key, sent as the API-Key authorization. */
   key?: string;
   headers?: Record<string, string>;
+  /** The loopback address to send from (127.0.0.x), for limits kept per client address. */
+  from?: string;
 }
 
 const HOST = '127.0.0.1';
@@ -67,6 +69,7 @@ export class ReferenceServer {
   private readonly config: ServerConfig;
   protected current: RunningServer | undefined;
   private starting: Promise<void> | undefined;
+  private readonly agentsFrom = new Map<string, Agent>();
 
   protected constructor({ dataDir, password, config, running }: Launched) {
     this.dataDir = dataDir;
@@ -134,7 +137,7 @@ export class ReferenceServer {
       headers,
       body:
         options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
-      dispatcher: this.agent,
+      dispatcher: options.from ? this.agentFrom(options.from) : this.agent,
       redirect: 'manual',
     });
     const text = await response.text();
@@ -145,6 +148,15 @@ export class ReferenceServer {
       json = undefined;
     }
     return { status: response.status, headers: response.headers as unknown as Headers, text, json };
+  }
+
+  private agentFrom(address: string): Agent {
+    let agent = this.agentsFrom.get(address);
+    if (!agent) {
+      agent = new Agent({ localAddress: address, connect: { ca: this.certificates.caCert } });
+      this.agentsFrom.set(address, agent);
+    }
+    return agent;
   }
 
   /** Signs the demo user in from Node and returns the session key. */
@@ -235,6 +247,7 @@ export class ReferenceServer {
   async dispose(): Promise<void> {
     await this.halt();
     await this.agent.close();
+    await Promise.all([...this.agentsFrom.values()].map((agent) => agent.close()));
     await rm(this.dataDir, { recursive: true, force: true });
   }
 

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { InvoiceHeader } from '../../src/database/invoice';
-import { sortInvoices } from '../../src/main_screen/main_screen_state';
+import { sortInvoices } from '../../src/main_screen/invoice_list_part';
 import { InvoiceCardList } from '../../src/widgets/invoice_card_list';
 import { customerLine } from '../../src/widgets/labels';
 

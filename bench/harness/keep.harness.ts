@@ -9,7 +9,7 @@ import { InvoiceHeader } from '../../src/database/invoice';
 import { InvoiceHeaderDBHelper } from '../../src/database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../../src/database/invoice_service_worker';
 import { OfflineCopies } from '../../src/database/offline_copies';
-import { OfflineKeeper, type KeepProgress } from '../../src/database/offline_keeper';
+import { fetchThrough, OfflineKeeper, type KeepProgress } from '../../src/database/offline_keeper';
 import { Session } from '../../src/database/session';
 import { UploadLoop } from '../../src/database/upload_loop';
 import { QuillboxAPI } from '../../src/quillboxAPI/api';
@@ -80,7 +80,7 @@ function keeper(
   const s = session(target);
   return new OfflineKeeper({
     copies: p.copies,
-    fetch: (invoiceNumber) => p.worker.loadInvoiceFromAPI(s, invoiceNumber),
+    fetch: fetchThrough(p.worker, () => s),
     onProgress: (at) => progress.push(at),
     now: () => Date.now(),
   });

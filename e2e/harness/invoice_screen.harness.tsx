@@ -11,7 +11,6 @@ import { StackNavigator } from '../../src/app/navigator';
 import { NavigatorView } from '../../src/app/navigator_view';
 import { PlaceholderPage } from '../../src/app/placeholder_page';
 import { buildTheme } from '../../src/app/theme';
-import { InvoiceArguments } from '../../src/database/arguments';
 import { DBService } from '../../src/database/db_service';
 import { InvoiceHeaderDBHelper } from '../../src/database/invoice_db_helper';
 import { Session } from '../../src/database/session';
@@ -24,6 +23,7 @@ import {
   type WireResponse,
 } from '../../src/platform/http/http_client';
 import { provide } from '../../src/platform/services';
+import { InvoiceArguments } from '../../src/screen_kit/navigation';
 import { longInvoice, longInvoiceDetails } from './long_invoice';
 
 registerBindings(browserBindings);

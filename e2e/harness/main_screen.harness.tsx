@@ -8,7 +8,7 @@ import { StackNavigator } from '../../src/app/navigator';
 import { NavigatorView } from '../../src/app/navigator_view';
 import { MainScreen } from '../../src/main_screen/main_screen';
 import { provide } from '../../src/platform/services';
-import { OneShotTimer, TimerFactoryKey } from '../../src/platform/timer';
+import { OneShotTimer, TimerFactoryKey } from '../../src/platform/timer/timer';
 
 registerBindings(browserBindings);
 

@@ -12,7 +12,6 @@ import { StackNavigator } from '../../src/app/navigator';
 import { NavigatorView } from '../../src/app/navigator_view';
 import { PlaceholderPage } from '../../src/app/placeholder_page';
 import { buildTheme } from '../../src/app/theme';
-import { InvoiceArguments, SigningArguments } from '../../src/database/arguments';
 import { DBService } from '../../src/database/db_service';
 import { InvoiceHeader } from '../../src/database/invoice';
 import { InvoiceHeaderDBHelper } from '../../src/database/invoice_db_helper';
@@ -25,6 +24,7 @@ import {
   type WireResponse,
 } from '../../src/platform/http/http_client';
 import { provide } from '../../src/platform/services';
+import { InvoiceArguments, SigningArguments } from '../../src/screen_kit/navigation';
 import { SigningScreen } from '../../src/signing_screen/signing_screen';
 import { MessageBarHost } from '../../src/widgets/message_bar_view';
 

@@ -66,6 +66,15 @@ export class Sessions {
     return session.owner;
   }
 
+  /** Deletes every session that has run out, used or not since; how many there were. */
+  prune(): number {
+    const now = this.now();
+    return this.store.deleteSessionsBefore(
+      new Date(now - this.lifetimes.idleMs),
+      new Date(now - this.lifetimes.maxMs),
+    );
+  }
+
   signOut(kind: SessionKind, key: string): void {
     this.store.deleteSession(keyHash(key), kind);
   }

@@ -217,3 +217,8 @@ export function spkiHash(certPem: string): string {
   const spki = new X509Certificate(certPem).publicKey.export({ type: 'spki', format: 'der' });
   return createHash('sha256').update(spki).digest('base64');
 }
+
+/** The SHA-256 fingerprint of a certificate, as a phone's certificate details show it ("AB:12:…"). */
+export function fingerprint(certPem: string): string {
+  return new X509Certificate(certPem).fingerprint256;
+}

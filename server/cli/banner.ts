@@ -1,5 +1,6 @@
 import qrcode from 'qrcode-terminal';
 import { CA_PATH } from '../app';
+import { fingerprint } from '../certificates/certs';
 import type { RunningServer } from '../server';
 
 function qr(text: string): string {
@@ -12,6 +13,7 @@ function qr(text: string): string {
 /** For a real tablet: where to point it, and the CA it must trust first. */
 function lanSection(server: RunningServer): string[] {
   const app = `${server.url}/`;
+  const caFingerprint = fingerprint(server.certificates.caCert);
   return [
     '',
     'On a tablet on this network (scan to open the app):',
@@ -28,7 +30,12 @@ function lanSection(server: RunningServer): string[] {
     '  2. Android: Settings > Security & privacy > More security settings > Encryption & credentials >',
     '     Install a certificate > CA certificate, and pick ca.crt (names vary by maker: search',
     '     Settings for "CA certificate").',
-    `  3. Open ${app} in Chrome: no warning now. Sign in with host ${server.host}, port ${server.port}.`,
+    '  3. Before trusting it, compare fingerprints: Settings > Encryption & credentials > Trusted',
+    '     credentials > User > the Quillbox CA shows "SHA-256 fingerprint". It must read',
+    `     ${caFingerprint}`,
+    '     If it differs, someone on the network handed the tablet another CA: remove it there and',
+    '     download it again from this machine directly.',
+    `  4. Open ${app} in Chrome: no warning now. Sign in with host ${server.host}, port ${server.port}.`,
   ];
 }
 
@@ -55,6 +62,7 @@ export function banner(
     '',
     'Development certificate',
     `  CA: ${certificates.caPath}${certificates.caIsNew ? ' (made at this start: trust it again where an earlier one was trusted)' : ''}`,
+    `  CA SHA-256 fingerprint: ${fingerprint(certificates.caCert)}`,
     '  Trust that CA in the browser or system (Chromium: Settings > Privacy and security > Security >',
     '  Manage certificates > Authorities > Import). Accepting the browser warning instead shows the',
     '  page, but the app then can neither start offline nor install.',

@@ -116,6 +116,7 @@ describe('the command line', () => {
     [['--tls', 'off']],
     [['--session-idle-hours', '0']],
     [['--session-max-days', 'week']],
+    [['--company-store-gb', '-1']],
     [['--receipt-key', '/etc/q/receipt.key']],
     [['--receipt-cert', '/etc/q/receipt.crt']],
   ])('refuses %j', (argv) => {

@@ -17,6 +17,8 @@ export const USAGE = `Usage: npm run server -- [options]
                          end a session unused for n hours; default 12 (env QUILLBOX_SESSION_IDLE_HOURS)
   --session-max-days <n> end a session n days after its sign-in; default 7
                          (env QUILLBOX_SESSION_MAX_DAYS)
+  --company-store-gb <n> the signature texts a company may keep, in GiB; default 2; beyond it an
+                         upload is answered 507 (env QUILLBOX_COMPANY_STORE_GB)
   --receipt-key <file>   the company's own receipt-signing key (PEM, PKCS #8); with --receipt-cert
                          (env QUILLBOX_RECEIPT_KEY)
   --receipt-cert <file>  its certificate, then the chain to the company's CA (PEM); by default the
@@ -25,13 +27,13 @@ export const USAGE = `Usage: npm run server -- [options]
   --test-controls        enable fault injection and the request list under /__test (tests only)
   --help                 show this text`;
 
-function positive(text: string | undefined, flag: string, unitMs: number): number | undefined {
+function positive(text: string | undefined, flag: string, unit: number): number | undefined {
   if (text === undefined) return undefined;
   const value = Number(text);
   if (!(text.trim() !== '' && value > 0 && Number.isFinite(value))) {
     throw new Error(`--${flag} must be a positive number, not "${text}"`);
   }
-  return value * unitMs;
+  return value * unit;
 }
 
 function lanConfig(host: string | undefined, machine: Machine) {
@@ -66,6 +68,7 @@ export function parseCommandLine(
       cors: { type: 'string' },
       'session-idle-hours': { type: 'string' },
       'session-max-days': { type: 'string' },
+      'company-store-gb': { type: 'string' },
       'receipt-key': { type: 'string' },
       'receipt-cert': { type: 'string' },
       reset: { type: 'boolean' },
@@ -87,6 +90,11 @@ export function parseCommandLine(
     values['session-max-days'] ?? env.QUILLBOX_SESSION_MAX_DAYS,
     'session-max-days',
     24 * 3600_000,
+  );
+  const companyBytes = positive(
+    values['company-store-gb'] ?? env.QUILLBOX_COMPANY_STORE_GB,
+    'company-store-gb',
+    1024 ** 3,
   );
   const receiptKey = ownReceiptKey(
     values['receipt-key'] ?? env.QUILLBOX_RECEIPT_KEY,
@@ -111,6 +119,7 @@ export function parseCommandLine(
         ...(idleMs === undefined ? {} : { idleMs }),
         ...(maxMs === undefined ? {} : { maxMs }),
       },
+      ...(companyBytes !== undefined && { signatureBounds: { companyBytes } }),
       ...(receiptKey && { receiptKey }),
       reset: values.reset ?? false,
       testControls: values['test-controls'] ?? false,

@@ -153,6 +153,7 @@ const TYPED_NAMES = [
 ];
 
 const money = (n: number) => n.toFixed(2);
+const two = (n: number) => String(n).padStart(2, '0');
 
 function statusOf(index: number): InvoiceStatus {
   if (index % 7 === 3) return 'Printed';
@@ -245,6 +246,7 @@ function demoInvoice(index: number, random: () => number): NewInvoice {
   const { lines, subtotal } = demoLines(index, random);
   const tax = subtotal * 0.13;
   const day = 1 + (index % 28);
+  const [hour, minute] = [8 + (index % 9), (index * 7) % 60];
   const signed = status !== 'Unsigned';
   const signature = signed ? demoSignature(random) : undefined;
   const header: HeaderRow = {
@@ -283,12 +285,11 @@ function demoInvoice(index: number, random: () => number): NewInvoice {
     deliverypo: signed && index % 3 === 1 ? `DPO-${4400 + index}` : null,
     signature: signature?.points ?? null,
     signaturesvg: signature?.svg ?? null,
-    signaturedate: signed ? ` 03/${String(day).padStart(2, '0')}/2024 ` : null,
-    signaturetime: signed
-      ? ` ${String(8 + (index % 9)).padStart(2, '0')}:${String((index * 7) % 60).padStart(2, '0')}:05 `
-      : null,
+    signaturedate: signed ? ` 03/${two(day)}/2024 ` : null,
+    signaturetime: signed ? ` ${two(hour)}:${two(minute)}:05 ` : null,
     status,
-    sync_dt_tm: signed ? 1709800000 + index * 3600.25 : null,
+    // Received a few seconds after the tablet stamped it, by this machine's clock.
+    sync_dt_tm: signed ? new Date(2024, 2, day, hour, minute, 12, 250).getTime() / 1000 : null,
   };
   return { header, tablet: DEMO_TABLETS[index % DEMO_TABLETS.length]!.number, lines };
 }

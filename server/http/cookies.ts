@@ -12,8 +12,9 @@ export const OFFICE_COOKIE = '__Host-quillbox_office';
 
 const ATTRIBUTES = 'Path=/; Secure; HttpOnly; SameSite=Strict';
 
-export function affinityCookie(): string {
-  return `${AFFINITY_COOKIE}=${randomBytes(16).toString('base64url')}; ${ATTRIBUTES}`;
+export function affinityCookie(): { value: string; header: string } {
+  const value = randomBytes(16).toString('base64url');
+  return { value, header: `${AFFINITY_COOKIE}=${value}; ${ATTRIBUTES}` };
 }
 
 export function officeCookie(key: string): string {

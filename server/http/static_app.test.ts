@@ -147,3 +147,38 @@ describe('security headers', () => {
     );
   });
 });
+
+describe('a file put in place without its compressed copies', () => {
+  it.each([
+    ['sw.js', '/sw.js', '*/*'],
+    ['index.html', '/main_screen', 'text/html'],
+  ])(
+    '%s goes out as it is, not as the copy of its old self (GET %s)',
+    async (file, path, accept) => {
+      const old = Buffer.from(`old ${file} `.repeat(200));
+      const next = Buffer.from(`next ${file} `.repeat(200));
+      const target = join(server.appDir, file);
+      await writeFile(`${target}.br`, brotliCompressSync(old));
+      await writeFile(`${target}.gz`, gzipSync(old));
+      const fresh = await server.agent.request({
+        origin: server.url,
+        path,
+        method: 'GET',
+        headers: { 'accept-encoding': 'br, gzip', accept },
+      });
+      expect(fresh.headers['content-encoding']).toBe('br');
+      await fresh.body.dump();
+      // A moment later, as a deploy of one file would.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await writeFile(target, next);
+      const answer = await server.agent.request({
+        origin: server.url,
+        path,
+        method: 'GET',
+        headers: { 'accept-encoding': 'br, gzip', accept },
+      });
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(Buffer.from(await answer.body.arrayBuffer()).equals(next)).toBe(true);
+    },
+  );
+});

@@ -72,7 +72,7 @@ describe('the office page', () => {
     expect((await server.call('GET', src)).status).toBe(401);
   });
 
-  it('shows the latest signature of an invoice signed twice, and every version', async () => {
+  it('shows the first signature of an invoice signed twice as its record, and every version', async () => {
     const key = await server.signIn();
     const [invoice] = (await server.call('GET', '/invoices/2?filterby=unsigned', { key }))
       .json as Array<Record<string, unknown>>;
@@ -90,15 +90,17 @@ describe('the office page', () => {
     }
     const page = await server.call('GET', '/office', { headers: { cookie } });
     const row = page.text.split('<tr>').find((r) => r.includes(`<td>${number}</td>`))!;
-    expect(row).toContain('<td>Signer 2</td>');
+    expect(row).toContain('<td>Signer 1</td>');
     expect(row).toContain('signed 2 times');
+    expect(row).toMatch(/Signed again on tablet 2 at \d\d:\d\d</);
     const src = `/office/signature/${number}`;
     expect(row).toContain(`src="${src}"`);
     expect(row).toContain(`src="${src}?version=1"`);
     expect(row).toContain(`src="${src}?version=2"`);
     const image = async (query: string) =>
       server.call('GET', `${src}${query}`, { headers: { cookie } });
-    expect((await image('')).text).toBe(drawing(2));
+    expect((await image('')).text).toBe(drawing(1));
+    expect((await image('?version=2')).text).toBe(drawing(2));
     expect((await image('?version=1')).text).toBe(drawing(1));
     expect((await image('?version=3')).status).toBe(404);
     expect((await image('?version=first')).status).toBe(400);

@@ -6,6 +6,7 @@ import { registerInvoicesRoute } from './invoices_route';
 import { registerListRoute } from './list_route';
 import { OfficeContext, type Receipts } from './office_context';
 import { registerReceiptRoute } from './receipt_route';
+import { registerRecordRoute } from './record_route';
 import { registerSignInRoute } from './sign_in_route';
 import { registerSignOutRoute } from './sign_out_route';
 import { registerSignatureRoute } from './signature_route';
@@ -46,6 +47,7 @@ export function registerOffice(
     for (const route of [
       registerInvoicesRoute,
       registerListRoute,
+      registerRecordRoute,
       registerSignInRoute,
       registerSignOutRoute,
       registerSignatureRoute,

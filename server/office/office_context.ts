@@ -75,7 +75,7 @@ export class OfficeContext {
     const pages = Math.max(1, Math.ceil(total / OFFICE_PAGE_SIZE));
     const rows = invoices.map((invoice) => ({
       invoice,
-      versions: invoice.versions > 1 ? this.store.signatureVersions(invoice.id) : [],
+      versions: invoice.versions > 0 ? this.store.signatureVersions(invoice.id) : [],
     }));
     return { rows: pageNumber > pages ? undefined : rows, pages };
   }

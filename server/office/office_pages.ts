@@ -1,5 +1,6 @@
 import type { ListedInvoice, SessionOwner, SignatureVersion } from '../store/server_store';
 import { OFFICE_REFRESH_MS, REFRESH_SCRIPT } from './office_refresh';
+import { arrivalNote, clockNote, receivedText, recordNote } from './signature_notes';
 
 // The office pages' markup. Everything that came from a tablet, the data file or a form is escaped;
 // signatures are shown only as images, whose scripts never run.
@@ -50,6 +51,10 @@ const STYLE = `
   /* A finger's 48 px, on a tablet as on a desk. */
   form.signin input, button { font: inherit; padding: 6px 8px; min-height: 48px; box-sizing: border-box; }
   .error { color: #ba1a1a; }
+  .received { display: block; font-size: 13px; color: #545a62; }
+  .flag { display: block; margin: 2px 0; color: #8c1d18; font-weight: 600; }
+  td ol { padding-left: 20px; } td li { margin: 6px 0; }
+  td li form { display: inline; }
   /* Seen wherever the list is scrolled to. */
   #refresh-failed { position: fixed; bottom: 16px; left: 50%; transform: translateX(-50%); margin: 0; padding: 10px 16px; border-radius: 8px; background: #ffdad6; color: #410002; box-shadow: 0 2px 6px rgb(0 0 0 / 30%); }
   nav.pages { display: flex; gap: 16px; justify-content: center; padding: 12px; }
@@ -108,10 +113,11 @@ export function signInPage(failed?: { error: string; typed: TypedSignIn }): stri
 const signedAt = (row: { signaturedate?: unknown; signaturetime?: unknown }) =>
   `${String(row.signaturedate ?? '').trim()} ${String(row.signaturetime ?? '').trim()}`.trim();
 
+// Loaded only when shown: a closed list of versions fetches none of its drawings.
 function signatureImage(number: string, typedname: unknown, version?: number): string {
   const query = version === undefined ? '' : `?version=${version}`;
   const cls = version === undefined ? 'signature' : 'signature version';
-  return `<img class="${cls}" alt="Signature of ${escapeHtml(typedname)}" src="/office/signature/${escapeHtml(encodeURIComponent(number))}${query}">`;
+  return `<img class="${cls}" loading="lazy" alt="Signature of ${escapeHtml(typedname)}" src="/office/signature/${escapeHtml(encodeURIComponent(number))}${query}">`;
 }
 
 export function receiptPath(number: string, version?: number): string {
@@ -123,19 +129,38 @@ function receiptLink(number: string, version?: number): string {
   return ` <a class="receipt" href="${escapeHtml(receiptPath(number, version))}">Receipt (PDF)</a>`;
 }
 
-/** The invoice's earlier signatures beside its latest, once it was signed more than once. */
-function versionList(number: string, versions: readonly SignatureVersion[]): string {
+const flag = (text: string | undefined) =>
+  text ? `<span class="flag">${escapeHtml(text)}</span>` : '';
+
+const received = (v: SignatureVersion | undefined) =>
+  v?.received == null ? '' : `<span class="received">received ${receivedText(v.received)}</span>`;
+
+/** What each signature's place in the order received says about it. */
+const arrivals = (versions: readonly SignatureVersion[]) =>
+  versions.map((v, i) => arrivalNote(v, i === 0));
+
+function recordButton(number: string, version: number, pageNumber: number): string {
+  const hidden = (name: string, value: string | number) =>
+    `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
+  return `<form method="post" action="/office/record">${hidden('invoicenumber', number)}${hidden('version', version)}${hidden('page', pageNumber)}<button type="submit">Make this the record</button></form>`;
+}
+
+/** Every signature of an invoice signed more than once, oldest first, the record marked. */
+function versionList(number: string, versions: readonly SignatureVersion[], pageNumber: number) {
   if (versions.length < 2) return '';
+  const notes = arrivals(versions);
   const items = versions.map(
-    (v) =>
-      `<li>${escapeHtml(v.typedname)} ${escapeHtml(signedAt(v))} ${signatureImage(number, v.typedname, v.version)}${receiptLink(number, v.version)}</li>`,
+    (v, i) =>
+      `<li>${v.record ? '<strong>Signature of record:</strong> ' : ''}${escapeHtml(v.typedname)} ${escapeHtml(signedAt(v))}${received(v)}${flag(notes[i])}${flag(clockNote(v))}${flag(recordNote(v))} ${v.drawn ? signatureImage(number, v.typedname, v.version) : ''}${receiptLink(number, v.version)}${v.record ? '' : recordButton(number, v.version, pageNumber)}</li>`,
   );
   return `<details><summary>signed ${versions.length} times</summary><ol>${items.join('')}</ol></details>`;
 }
 
-function invoiceRow(invoice: ListedInvoice, versions: readonly SignatureVersion[]): string {
+function invoiceRow(row: ListRow, pageNumber: number): string {
+  const { invoice, versions } = row;
   const h = invoice.header;
   const number = String(h.invoicenumber);
+  const record = versions.find((v) => v.record);
   const signature =
     (invoice.drawn ? signatureImage(number, h.typedname) : '') +
     (invoice.versions > 0 ? receiptLink(number) : '');
@@ -147,8 +172,9 @@ function invoiceRow(invoice: ListedInvoice, versions: readonly SignatureVersion[
     `<span class="${escapeHtml(h.status)}">${escapeHtml(h.status)}</span>`,
     escapeHtml(h.typedname),
     escapeHtml(h.deliverypo),
-    escapeHtml(signedAt(h)),
-    signature + versionList(number, versions),
+    escapeHtml(signedAt(h)) + received(record) + (record ? flag(clockNote(record)) : ''),
+    // How each signature came is flagged beside the one of record, without opening the list.
+    signature + arrivals(versions).map(flag).join('') + versionList(number, versions, pageNumber),
   ];
   return `<tr>${cells.map((c) => `<td>${c}</td>`).join('')}</tr>`;
 }
@@ -163,17 +189,19 @@ function pageLinks(pageNumber: number, pages: number): string {
   ].join(' ')}</nav>`;
 }
 
-export type ListRows = ReadonlyArray<{
+export interface ListRow {
   invoice: ListedInvoice;
+  /** Its signatures in the order received; empty while it has none. */
   versions: readonly SignatureVersion[];
-}>;
+}
+export type ListRows = readonly ListRow[];
 
 /** The table of one page of invoices and the links to its neighbours: what a refresh swaps in. */
 export function invoiceList(invoices: ListRows, pageNumber: number, pages: number): string {
   return `<table>
 <thead><tr>${HEADS.map((h) => `<th>${h}</th>`).join('')}</tr></thead>
 <tbody>
-${invoices.map((i) => invoiceRow(i.invoice, i.versions)).join('\n')}
+${invoices.map((row) => invoiceRow(row, pageNumber)).join('\n')}
 </tbody></table>
 ${pageLinks(pageNumber, pages)}`;
 }

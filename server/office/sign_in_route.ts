@@ -13,7 +13,10 @@ export function registerSignInRoute(office: FastifyInstance, context: OfficeCont
       const { company, username, password } = request.body;
       const outcome =
         company.trim() && username.trim() && password
-          ? await context.passwords.check(company.trim(), username.trim(), password, request.ip)
+          ? await context.passwords.check(company.trim(), username.trim(), password, {
+              ip: request.ip,
+              cookie: context.cookieKey(request),
+            })
           : ({ kind: 'refused' } as const);
       const typed = { company, username };
       switch (outcome.kind) {
@@ -39,6 +42,7 @@ export function registerSignInRoute(office: FastifyInstance, context: OfficeCont
           );
       }
       const signedIn = context.sessions.start('office', outcome.userId);
+      outcome.remember(signedIn.key);
       return reply.header('set-cookie', officeCookie(signedIn.key)).redirect('/office', 303);
     },
   );

@@ -14,7 +14,7 @@ const signatureQuery = {
   properties: { version: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
 } as const;
 
-/** GET /office/signature/<invoice>: a signature as drawn, the newest or the version asked for. */
+/** GET /office/signature/<invoice>: a signature as drawn, the record's or the version asked for. */
 export function registerSignatureRoute(office: FastifyInstance, context: OfficeContext): void {
   office.get<{ Params: { invoicenumber: string }; Querystring: { version?: string } }>(
     '/office/signature/:invoicenumber',

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { statusFromFilter } from '../store/invoice_fields';
 import { listedInvoiceToJson } from './invoice_json';
-import { refuse, type ProtocolContext } from './protocol_context';
+import { refuse, sessionOf, type ProtocolContext } from './protocol_context';
 
 const tabletParams = {
   type: 'object',
@@ -26,6 +26,8 @@ export function registerInvoicesRoute(app: FastifyInstance, context: ProtocolCon
       if (filter && !status)
         return refuse(reply, 400, 'filterby must be unsigned, signed or printed');
       if (!context.store.hasTablet(company, tablet)) return refuse(reply, 404, 'No such tablet');
+      // A session lists its own tablet's invoices: this names the tablet it signs on.
+      context.store.setSessionTablet(sessionOf(request), tablet);
       return context.store.invoicesOfTablet(company, tablet, status).map(listedInvoiceToJson);
     },
   );

@@ -418,7 +418,7 @@ describe('a signed invoice keeps its signatures', () => {
     expect(await stored(invoice!)).toMatchObject({ ...first, status: 'Signed' });
   });
 
-  it('a second different signature is kept beside the first and becomes the latest', async () => {
+  it('a second different signature is kept beside the first, which stays the record', async () => {
     const [invoice] = await invoicesOf(3, 'unsigned');
     const versions = [];
     for (const signing of [first, second, second, first]) {
@@ -428,14 +428,15 @@ describe('a signed invoice keeps its signatures', () => {
     }
     // A late retry of the first one finds it kept and changes nothing.
     expect(versions).toEqual([1, 2, 2, 1]);
-    expect(await stored(invoice!)).toMatchObject({ ...second, status: 'Signed' });
+    expect(await stored(invoice!)).toMatchObject({ ...first, status: 'Signed' });
   });
 
-  it('never lowers a status', async () => {
+  it('never lowers a status, nor replaces the signature a printed invoice had', async () => {
     const [printed] = await invoicesOf(3, 'printed');
+    const before = await stored(printed!);
     const answer = await upload(printed!, second);
-    expect(answer.json).toMatchObject({ status: 'Printed', version: 2 });
-    expect(await stored(printed!)).toMatchObject({ ...second, status: 'Printed' });
+    expect(answer.json).toMatchObject({ status: 'Printed', version: 2, record: 1 });
+    expect(await stored(printed!)).toEqual(before);
   });
 });
 

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Sessions } from '../access/sessions';
 import type { PasswordCheck } from '../access/sign_in';
 import type { ServerStore } from '../store/server_store';
+import type { SignatureBounds } from '../store/signatures_table';
+import { InvoiceOpens } from './invoice_opens';
 import { registerInvoiceRoute } from './invoice_route';
 import { registerInvoicesRoute } from './invoices_route';
 import { registerLogo } from './logo';
@@ -20,8 +22,16 @@ export function registerProtocol(
   sessions: Sessions,
   passwords: PasswordCheck,
   textLimit: number,
+  bounds: SignatureBounds,
 ): void {
-  const context: ProtocolContext = { store, sessions, passwords, textLimit };
+  const context: ProtocolContext = {
+    store,
+    sessions,
+    passwords,
+    textLimit,
+    bounds,
+    opens: new InvoiceOpens(),
+  };
   app.decorateRequest('owner', null);
   registerSignInRoute(app, context);
   registerLogoRoute(app);

@@ -1,7 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Sessions } from '../access/sessions';
+import { keyHash, type Sessions } from '../access/sessions';
 import type { PasswordCheck } from '../access/sign_in';
 import type { ServerStore, SessionOwner } from '../store/server_store';
+import type { SignatureBounds } from '../store/signatures_table';
+import type { InvoiceOpens } from './invoice_opens';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -16,6 +18,8 @@ export interface ProtocolContext {
   readonly passwords: PasswordCheck;
   /** The longest invoice text field but the signatures, in characters. */
   readonly textLimit: number;
+  readonly bounds: SignatureBounds;
+  readonly opens: InvoiceOpens;
 }
 
 export function refuse(reply: FastifyReply, status: number, error: string) {
@@ -25,4 +29,9 @@ export function refuse(reply: FastifyReply, status: number, error: string) {
 export function apiKey(request: FastifyRequest): string | undefined {
   const match = /^API-Key\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
   return match?.[1];
+}
+
+/** The stored name of the session of a request that was let in. */
+export function sessionOf(request: FastifyRequest): string {
+  return keyHash(apiKey(request)!);
 }

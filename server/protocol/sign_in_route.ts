@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { SIGN_IN_BODY_LIMIT, signInBody } from '../access/sign_in';
-import { affinityCookie } from '../http/cookies';
+import { AFFINITY_COOKIE, affinityCookie, readCookie } from '../http/cookies';
 import { refuse, type ProtocolContext } from './protocol_context';
 
 /** POST /login: a tablet's sign-in; the session key and who it belongs to. */
@@ -10,7 +10,10 @@ export function registerSignInRoute(app: FastifyInstance, context: ProtocolConte
     { schema: { body: signInBody }, bodyLimit: SIGN_IN_BODY_LIMIT },
     async (request, reply) => {
       const { company, username, password } = request.body;
-      const outcome = await context.passwords.check(company, username, password, request.ip);
+      const outcome = await context.passwords.check(company, username, password, {
+        ip: request.ip,
+        cookie: readCookie(request.headers.cookie, AFFINITY_COOKIE),
+      });
       switch (outcome.kind) {
         case 'refused':
           return refuse(reply, 401, 'Wrong company, user name or password');
@@ -23,7 +26,9 @@ export function registerSignInRoute(app: FastifyInstance, context: ProtocolConte
       }
       const { owner, key } = context.sessions.start('api', outcome.userId);
       request.log.info({ company: owner.company, user: owner.username }, 'signed in');
-      return reply.header('set-cookie', affinityCookie()).send({
+      const cookie = affinityCookie();
+      outcome.remember(cookie.value);
+      return reply.header('set-cookie', cookie.header).send({
         id: owner.userId,
         company: owner.company,
         companyname: owner.companyname,

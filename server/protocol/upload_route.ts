@@ -7,7 +7,10 @@ import {
 } from '../store/invoice_fields';
 import type { Signing } from '../store/server_store';
 import { isSigned } from '../store/signatures_table';
-import { refuse, type ProtocolContext } from './protocol_context';
+import { refuse, sessionOf, type ProtocolContext } from './protocol_context';
+
+export const TOO_MANY_SIGNATURES = 'This invoice has been signed too many times; call the office.';
+export const STORE_FULL = "The company's store of signatures is full; call the office.";
 
 // The app sends its whole header back; only the invoice number and the signing fields are kept,
 // the rest is checked for type and size so a garbled upload is refused rather than half taken.
@@ -30,7 +33,10 @@ const invoiceBody = (textLimit: number) => ({
   },
 });
 
-/** POST /invoice: a signed invoice coming back; its signature is kept as the next version. */
+/**
+ * POST /invoice: a signed invoice coming back; a signature it does not have yet is kept as the
+ * next version, within the bounds.
+ */
 export function registerUploadRoute(app: FastifyInstance, context: ProtocolContext): void {
   app.post<{ Body: Record<string, unknown> & { invoicenumber: string } }>(
     '/invoice',
@@ -43,19 +49,36 @@ export function registerUploadRoute(app: FastifyInstance, context: ProtocolConte
       // Without a signature there is nothing to keep, and nothing stored may be erased.
       if (!isSigned(signing)) return refuse(reply, 400, 'The upload carries no signature');
       const company = request.owner!.company;
-      const outcome = context.store.saveSigning(
+      const { store } = context;
+      const session = sessionOf(request);
+      const outcome = store.saveSigning(
         company,
         body.invoicenumber,
         signing,
         Date.now() / 1000,
+        {
+          sentBy: store.sessionTablet(session),
+          openedAt: context.opens.lastOpened(session, company, body.invoicenumber),
+        },
+        context.bounds,
       );
-      if (outcome.kind === 'no-invoice') return refuse(reply, 404, 'No such invoice');
-      const { status } = context.store.invoice(company, body.invoicenumber)!.header;
+      switch (outcome.kind) {
+        case 'no-invoice':
+          return refuse(reply, 404, 'No such invoice');
+        case 'too-many':
+          request.log.warn({ invoice: body.invoicenumber }, 'signature refused: too many');
+          return refuse(reply, 409, TOO_MANY_SIGNATURES);
+        case 'store-full':
+          request.log.warn({ company }, 'signature refused: store full');
+          return refuse(reply, 507, STORE_FULL);
+      }
+      const { status } = store.invoice(company, body.invoicenumber)!.header;
+      const { version, record } = outcome;
       request.log.info(
-        { invoice: body.invoicenumber, status, version: outcome.version, outcome: outcome.kind },
+        { invoice: body.invoicenumber, status, version, record, outcome: outcome.kind },
         'invoice stored',
       );
-      return { invoicenumber: body.invoicenumber, status, version: outcome.version };
+      return { invoicenumber: body.invoicenumber, status, version, record };
     },
   );
 }

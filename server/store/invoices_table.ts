@@ -1,11 +1,13 @@
 import { HEADER_FIELDS, LIST_FIELDS, type HeaderRow, type InvoiceStatus } from './invoice_fields';
 import { LINE_FIELDS, type LineRow } from './invoice_lines';
 import {
+  DEFAULT_SIGNATURE_BOUNDS,
   isSigned,
-  LATEST,
   SignaturesTable,
-  VERSION_FIELDS,
+  type SignatureBounds,
   type Signing,
+  type SigningOutcome,
+  type SigningReceipt,
 } from './signatures_table';
 import { pick } from './store_file';
 
@@ -21,15 +23,9 @@ export interface NewInvoice {
   lines: LineRow[];
 }
 
-export type SigningOutcome =
-  | { kind: 'no-invoice' }
-  /** The signature of `version` again, as a retry sends it: nothing changes. */
-  | { kind: 'same'; version: number }
-  | { kind: 'stored'; version: number };
-
 /** An invoice of the office's list: the header without the signature's texts. */
 export interface ListedInvoice extends StoredInvoice {
-  /** Whether it has a drawing to show. */
+  /** Whether its signature of record has a drawing to show. */
   drawn: boolean;
   /** How many signatures it has had. */
   versions: number;
@@ -54,7 +50,7 @@ function toInvoice(row: unknown, fields = HEADER_FIELDS): StoredInvoice {
 
 const toListed = (row: unknown) => toInvoice(row, LIST_FIELDS);
 
-/** The invoices with their lines; a header read whole carries its newest signature's texts. */
+/** The invoices with their lines; a header read whole carries its record signature's texts. */
 export class InvoicesTable extends SignaturesTable {
   addInvoice(invoice: NewInvoice): void {
     const values = LIST_FIELDS.map((f) => invoice.header[f.key] ?? null);
@@ -70,12 +66,15 @@ export class InvoicesTable extends SignaturesTable {
       insertLine.run(result.lastInsertRowid, ...LINE_FIELDS.map((f) => line[f]));
     }
     if (isSigned(invoice.header)) {
+      const id = Number(result.lastInsertRowid);
       this.addSignatureVersion(
-        Number(result.lastInsertRowid),
+        id,
         1,
         invoice.header as Signing,
         (invoice.header.sync_dt_tm as number | null) ?? null,
+        { sentBy: null, assignedTo: invoice.tablet, statusBefore: 'Unsigned', openedAt: null },
       );
+      this.db.prepare('UPDATE invoices SET record_version = 1 WHERE id = ?').run(id);
     }
   }
 
@@ -104,7 +103,8 @@ export class InvoicesTable extends SignaturesTable {
     const rows = this.db
       .prepare(
         `SELECT id, tablet, ${LIST_COLUMNS},
-           coalesce(${LATEST('octet_length(signaturesvg)')}, 0) > 0 AS drawn,
+           coalesce((SELECT drawn FROM signatures
+             WHERE invoice_id = invoices.id AND version = invoices.record_version), 0) AS drawn,
            (SELECT count(*) FROM signatures WHERE invoice_id = invoices.id) AS versions
          FROM invoices WHERE company = ? ORDER BY invoicenumber DESC LIMIT ? OFFSET ?`,
       )
@@ -125,12 +125,17 @@ export class InvoicesTable extends SignaturesTable {
   invoice(company: string, invoicenumber: string): StoredInvoice | undefined {
     const row = this.db
       .prepare(
-        `SELECT id, tablet, ${LIST_COLUMNS}, ${LATEST('signature')} AS signature,
-           ${LATEST('signaturesvg')} AS signaturesvg
-         FROM invoices WHERE company = ? AND invoicenumber = ?`,
+        `SELECT id, tablet, ${LIST_COLUMNS}, record_version FROM invoices
+         WHERE company = ? AND invoicenumber = ?`,
       )
-      .get(company, invoicenumber);
-    return row ? toInvoice(row) : undefined;
+      .get(company, invoicenumber) as
+      (Record<string, unknown> & { record_version: number | null }) | undefined;
+    if (!row) return undefined;
+    const texts =
+      row.record_version === null
+        ? undefined
+        : this.versionTexts(row.id as number, row.record_version);
+    return toInvoice({ ...row, ...texts });
   }
 
   lines(invoiceId: number): LineRow[] {
@@ -142,32 +147,48 @@ export class InvoicesTable extends SignaturesTable {
   }
 
   /**
-   * Keeps what a signing tablet sent. A signature the invoice already has changes nothing; another
-   * one is added as the next version and becomes the invoice's own. An unsigned invoice becomes
-   * Signed; a status further on (Printed) stays.
+   * Keeps a signature a tablet sent. One the invoice already has changes nothing; another one is
+   * kept as the next version, within the bounds. The first becomes the record and makes an
+   * unsigned invoice Signed; a later one never changes the invoice.
    */
   saveSigning(
     company: string,
     invoicenumber: string,
     signing: Signing,
     received: number,
+    receipt: SigningReceipt = {},
+    bounds: SignatureBounds = DEFAULT_SIGNATURE_BOUNDS,
   ): SigningOutcome {
     return this.db.transaction((): SigningOutcome => {
-      const invoice = this.invoice(company, invoicenumber);
+      const invoice = this.db
+        .prepare(
+          'SELECT id, tablet, status, record_version FROM invoices WHERE company = ? AND invoicenumber = ?',
+        )
+        .get(company, invoicenumber) as
+        | { id: number; tablet: number | null; status: string | null; record_version: number }
+        | undefined;
       if (!invoice) return { kind: 'no-invoice' };
       const same = this.versionOf(invoice.id, signing);
-      if (same !== undefined) return { kind: 'same', version: same };
-      const version = this.lastVersion(invoice.id) + 1;
-      this.addSignatureVersion(invoice.id, version, signing, received);
+      if (same !== undefined)
+        return { kind: 'same', version: same, record: invoice.record_version };
+      const { count, last } = this.versionCount(invoice.id);
+      if (count >= bounds.versionsPerInvoice) return { kind: 'too-many' };
+      if (!this.fitsStore(company, signing, bounds)) return { kind: 'store-full' };
+      const version = last + 1;
+      this.addSignatureVersion(invoice.id, version, signing, received, {
+        sentBy: receipt.sentBy ?? null,
+        assignedTo: invoice.tablet,
+        statusBefore: invoice.status,
+        openedAt: receipt.openedAt ?? null,
+      });
+      if (count > 0) return { kind: 'stored', version, record: invoice.record_version };
+      this.setRecord(invoice.id, version);
       this.db
         .prepare(
-          `UPDATE invoices SET ${VERSION_FIELDS.map((f) => `${f} = ?`).join(', ')},
-             status = CASE WHEN coalesce(status, 'Unsigned') = 'Unsigned' THEN 'Signed' ELSE status END,
-             sync_dt_tm = ?
-           WHERE id = ?`,
+          `UPDATE invoices SET status = 'Signed' WHERE id = ? AND coalesce(status, 'Unsigned') = 'Unsigned'`,
         )
-        .run(...VERSION_FIELDS.map((f) => signing[f]), received, invoice.id);
-      return { kind: 'stored', version };
+        .run(invoice.id);
+      return { kind: 'stored', version, record: version };
     })();
   }
 

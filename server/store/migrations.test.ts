@@ -77,6 +77,52 @@ describe('a data file of an earlier version', () => {
     }
   });
 
+  it('of version 2 opens with the signature it showed as the record, and retries known', () => {
+    const path = join(dir, 'two.db');
+    versionOneFile(path, (db) => {
+      db.exec(MIGRATIONS[1]!.sql);
+      db.exec('PRAGMA user_version = 2');
+      // As that version left an invoice signed twice: the newer signature shown on the invoice.
+      db.exec(`
+        INSERT INTO invoices (id, company, invoicenumber, typedname, status, sync_dt_tm)
+          VALUES (1, 'DEMO', 'A-1', 'Bob', 'Signed', 1709800300);
+        INSERT INTO signatures (invoice_id, version, typedname, signature, signaturesvg, received)
+          VALUES (1, 1, 'Ann', 'p1', '<svg>1</svg>', 1709800000),
+                 (1, 2, 'Bob', 'p2', '<svg>2</svg>', 1709800300);
+      `);
+    });
+    const store = new ServerStore(path);
+    try {
+      expect(store.invoice('DEMO', 'A-1')?.header).toMatchObject({
+        typedname: 'Bob',
+        signature: 'p2',
+        signaturesvg: '<svg>2</svg>',
+        sync_dt_tm: 1709800300,
+      });
+      expect(store.signatureOfRecord(1)).toMatchObject({ version: 2, record: true, drawn: true });
+      expect(store.signatureVersions(1).map((v) => [v.version, v.record])).toEqual([
+        [1, false],
+        [2, true],
+      ]);
+      const retry = {
+        typedname: 'Ann',
+        deliverypo: null,
+        signature: 'p1',
+        signaturesvg: '<svg>1</svg>',
+        signaturedate: null,
+        signaturetime: null,
+      };
+      expect(store.saveSigning('DEMO', 'A-1', retry, 1709900000)).toEqual({
+        kind: 'same',
+        version: 1,
+        record: 2,
+      });
+      expect(store.companyStoreBytes('DEMO')).toBe(2 * (2 + 12));
+    } finally {
+      store.close();
+    }
+  });
+
   it('opens with no receipt record for a signature it had, and records the next one as it stood', () => {
     const path = join(dir, 'old.db');
     versionOneFile(path, (db) =>
@@ -172,7 +218,11 @@ describe('a checked-in data file of an earlier version', async () => {
           'Ann Again',
         ]);
         const signing = { ...invoice.header, typedname: 'Third' } as unknown as Signing;
-        expect(store.saveSigning('FIX', 'F-1', signing, 1)).toEqual({ kind: 'stored', version: 3 });
+        expect(store.saveSigning('FIX', 'F-1', signing, 1)).toEqual({
+          kind: 'stored',
+          version: 3,
+          record: expect.any(Number),
+        });
       } finally {
         store.close();
       }

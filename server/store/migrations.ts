@@ -153,6 +153,39 @@ CREATE TABLE receipt_records (
 );
 `,
   },
+  {
+    version: 4,
+    // A version's facts are read for every office row, its texts only when it is shown: texts
+    // received from now on go to a table of their own, so a version's row stays small. Rows of
+    // earlier versions keep theirs where they are, and the signature an invoice showed (its
+    // newest) stays the one it shows, as its record.
+    sql: `
+CREATE TABLE signature_texts (
+  invoice_id INTEGER NOT NULL,
+  version INTEGER NOT NULL,
+  signature TEXT,
+  signaturesvg TEXT,
+  PRIMARY KEY (invoice_id, version),
+  FOREIGN KEY (invoice_id, version) REFERENCES signatures(invoice_id, version) ON DELETE CASCADE
+);
+-- Filled from the texts by the server when it opens a file without them.
+ALTER TABLE signatures ADD COLUMN texts_hash TEXT;
+ALTER TABLE signatures ADD COLUMN texts_bytes INTEGER;
+ALTER TABLE signatures ADD COLUMN drawn INTEGER;
+ALTER TABLE signatures ADD COLUMN sent_by_tablet INTEGER;
+ALTER TABLE signatures ADD COLUMN assigned_tablet INTEGER;
+ALTER TABLE signatures ADD COLUMN status_before TEXT;
+ALTER TABLE signatures ADD COLUMN opened_at REAL;
+ALTER TABLE signatures ADD COLUMN made_record_by TEXT;
+ALTER TABLE signatures ADD COLUMN made_record_at REAL;
+CREATE INDEX signatures_by_hash ON signatures (invoice_id, texts_hash);
+ALTER TABLE invoices ADD COLUMN record_version INTEGER;
+UPDATE invoices SET record_version =
+  (SELECT max(version) FROM signatures WHERE invoice_id = invoices.id);
+-- The tablet whose invoices a session listed last: the tablet it signs on.
+ALTER TABLE sessions ADD COLUMN tablet INTEGER;
+`,
+  },
 ];
 
 /** The version `migrations` lead to; throws unless they are numbered 1, 2, … in order. */

@@ -71,11 +71,15 @@ describe('a new signing field with its own step', () => {
       expect(store.saveSigning('DEMO', 'A-1', signing as unknown as Signing, 1)).toEqual({
         kind: 'stored',
         version: 2,
+        record: 1,
       });
       expect(store.signatureVersions(1)).toEqual([
         expect.objectContaining({ version: 1, typedname: 'Ann', receivedby: null }),
         expect.objectContaining({ version: 2, typedname: 'Bo', receivedby: 'Yard' }),
       ]);
+      // A later signature reaches the invoice's row once it is made the record.
+      expect(store.invoice('DEMO', 'A-1')?.header.receivedby).toBeNull();
+      store.makeRecord(1, 2, 'OFFICE', 2);
       expect(store.invoice('DEMO', 'A-1')?.header.receivedby).toBe('Yard');
     } finally {
       store.close();
@@ -88,9 +92,11 @@ describe('a new signing field with its own step', () => {
       const before = readAll(path);
       const store = new ServerStore(path, STEPS);
       try {
+        // What the invoice showed before: the signature of record of the file's version.
+        const shown = before.rows.invoices!.find((row) => row.invoicenumber === 'F-1')!;
         expect(store.invoice('FIX', 'F-1')?.header).toMatchObject({
           receivedby: null,
-          typedname: 'Ann Again',
+          typedname: shown.typedname,
         });
       } finally {
         store.close();

@@ -1,7 +1,7 @@
 import { LIST_FIELDS, type HeaderRow } from './invoice_fields';
 import { InvoicesTable } from './invoices_table';
 import { receiptRecord, storedRecord, type StoredRecord } from './receipt_record';
-import type { Signing } from './signatures_table';
+import type { Signing, VersionFacts } from './signatures_table';
 
 const INVOICE_COLUMNS = LIST_FIELDS.map((f) => `i.${f.key}`).join(', ');
 
@@ -19,8 +19,9 @@ export class ReceiptRecordsTable extends InvoicesTable {
     version: number,
     signing: Signing,
     received: number | null,
+    facts: VersionFacts,
   ): void {
-    super.addSignatureVersion(invoiceId, version, signing, received);
+    super.addSignatureVersion(invoiceId, version, signing, received, facts);
     const row = this.db
       .prepare(
         `SELECT ${INVOICE_COLUMNS}, i.tablet AS tablet_number, t.name AS tablet_name, c.name AS companyname

@@ -3,7 +3,12 @@ import { ReceiptRecordsTable } from './receipt_records_table';
 export type { LineRow } from './invoice_lines';
 export type { ListedInvoice, NewInvoice, StoredInvoice } from './invoices_table';
 export type { SessionKind, SessionOwner } from './sessions_table';
-export type { Signing, SignatureVersion } from './signatures_table';
+export type {
+  Signing,
+  SignatureOfRecord,
+  SignatureVersion,
+  SigningOutcome,
+} from './signatures_table';
 export type { StoredRecord } from './receipt_record';
 export type { Tablet } from './users_table';
 

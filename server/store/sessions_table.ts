@@ -62,6 +62,26 @@ export class SessionsTable extends StoreFile {
       .run(when.toISOString(), keyHash);
   }
 
+  /** Deletes the sessions last used before `idleSince` or made before `madeSince`; how many. */
+  deleteSessionsBefore(idleSince: Date, madeSince: Date): number {
+    return this.db
+      .prepare('DELETE FROM sessions WHERE last_used < ? OR created < ?')
+      .run(idleSince.toISOString(), madeSince.toISOString()).changes;
+  }
+
+  /** The tablet whose invoices the session listed last. */
+  sessionTablet(keyHash: string): number | null {
+    const row = this.db.prepare('SELECT tablet FROM sessions WHERE key_hash = ?').get(keyHash) as
+      { tablet: number | null } | undefined;
+    return row?.tablet ?? null;
+  }
+
+  setSessionTablet(keyHash: string, tablet: number): void {
+    this.db
+      .prepare('UPDATE sessions SET tablet = ? WHERE key_hash = ? AND tablet IS NOT ?')
+      .run(tablet, keyHash, tablet);
+  }
+
   deleteSession(keyHash: string, kind: SessionKind): void {
     this.db.prepare('DELETE FROM sessions WHERE key_hash = ? AND kind = ?').run(keyHash, kind);
   }

@@ -128,7 +128,7 @@ describe('the list of received requests holds no password or key', () => {
     }
     // Each secret shows by a fingerprint of its own: which one was sent can still be told.
     const password = await server.controls.redacted(TEST_PASSWORD);
-    expect(password).not.toBe(await server.controls.redacted(`${TEST_PASSWORD} `));
+    expect(password).not.toBe(await server.controls.redacted(other));
     expect(requests.map((r) => [r.path, r.body])).toEqual([
       ['/login', { company: 'DEMO', username: 'DRIVER', password }],
       ['/office/login', { company: 'DEMO', username: 'DRIVER', password }],
@@ -138,6 +138,19 @@ describe('the list of received requests holds no password or key', () => {
     expect(requests[2]!.headers.cookie).toBe(
       'quillbox_session=[redacted]; __Host-quillbox_office=[redacted]',
     );
+  });
+});
+
+describe('the fingerprint of a secret', () => {
+  it('is given only for a value the list of requests holds', async () => {
+    await server.signIn();
+    expect(await server.controls.redacted(TEST_PASSWORD)).toMatch(/^\[redacted [0-9a-f]{12}\]$/);
+    // A guess, however close, learns nothing.
+    for (const guess of [`${TEST_PASSWORD} `, 'password', key]) {
+      await expect(server.controls.redacted(guess)).rejects.toThrow(/404/);
+    }
+    await server.controls.clearRequests();
+    await expect(server.controls.redacted(TEST_PASSWORD)).rejects.toThrow(/404/);
   });
 });
 

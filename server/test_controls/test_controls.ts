@@ -18,18 +18,24 @@ export function assertLoopback(listenHost: string): void {
 
 // Passwords and keys are kept out of the list of requests, which any test may read or print.
 // Each is shown by a keyed fingerprint instead, so a test can still tell which value was sent
-// (the controls give the fingerprint of a value it names) without the list holding the secret.
+// (the controls give the fingerprint of a value it names, if one was sent) without the list
+// holding the secret, and without the controls checking guesses at values never sent.
 const REDACTED = '[redacted]';
 const SECRET_FIELDS = ['password', 'sessionkey'];
 const FINGERPRINT_KEY = randomBytes(32);
 
 /** How a secret `value` shows in the list of requests. */
-function redacted(value: unknown): string {
+function fingerprint(value: unknown): string {
   const mac = createHmac('sha256', FINGERPRINT_KEY).update(String(value)).digest('hex');
   return `[redacted ${mac.slice(0, 12)}]`;
 }
 
-function withoutSecretHeaders(headers: ReceivedRequest['headers']): ReceivedRequest['headers'] {
+type Redact = (value: unknown) => string;
+
+function withoutSecretHeaders(
+  headers: ReceivedRequest['headers'],
+  redacted: Redact,
+): ReceivedRequest['headers'] {
   const copy = { ...headers };
   if (typeof copy.authorization === 'string') {
     copy.authorization = copy.authorization.replace(
@@ -44,7 +50,7 @@ function withoutSecretHeaders(headers: ReceivedRequest['headers']): ReceivedRequ
   return copy;
 }
 
-function withoutSecretFields(body: unknown): unknown {
+function withoutSecretFields(body: unknown, redacted: Redact): unknown {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
   return Object.fromEntries(
     Object.entries(body).map(([k, v]) => [k, SECRET_FIELDS.includes(k) ? redacted(v) : v]),
@@ -116,6 +122,13 @@ export class TestControls {
   private faults: Array<FaultRule & { left: number }> = [];
   private readonly received: ReceivedRequest[] = [];
   private readonly held = new Set<Held>();
+  /** The fingerprints in the list of requests. */
+  private readonly recorded = new Set<string>();
+  private readonly redact: Redact = (value) => {
+    const text = fingerprint(value);
+    this.recorded.add(text);
+    return text;
+  };
 
   register(app: FastifyInstance): void {
     app.decorateRequest('received', null);
@@ -125,7 +138,7 @@ export class TestControls {
       const entry: ReceivedRequest = {
         method: request.method,
         path: request.url,
-        headers: withoutSecretHeaders(request.headers),
+        headers: withoutSecretHeaders(request.headers, this.redact),
         body: undefined,
       };
       request.received = entry;
@@ -135,7 +148,7 @@ export class TestControls {
 
     app.addHook('preValidation', async (request, reply) => {
       if (!request.received) return;
-      request.received.body = withoutSecretFields(request.body);
+      request.received.body = withoutSecretFields(request.body, this.redact);
       const fault = this.take(request);
       if (fault) return this.apply(fault, request, reply);
     });
@@ -178,10 +191,15 @@ export class TestControls {
           },
         },
       },
-      async (request) => ({ text: redacted(request.body.value) }),
+      async (request, reply) => {
+        const text = fingerprint(request.body.value);
+        if (!this.recorded.has(text)) return reply.code(404).send({ error: 'Not recorded' });
+        return { text };
+      },
     );
     app.delete(`${CONTROLS_PREFIX}/requests`, async () => {
       this.received.length = 0;
+      this.recorded.clear();
       return {};
     });
   }

@@ -1,33 +1,29 @@
 import { BiometricAuthenticatorKey } from '../platform/biometric/biometric_authenticator';
 import { WebAuthnAuthenticator } from '../platform/biometric/biometric_authenticator.web';
-import { ConnectivityKey } from '../platform/connectivity';
-import { BrowserConnectivityMonitor } from '../platform/connectivity.web';
+import { ConnectivityKey } from '../platform/connectivity/connectivity';
+import { BrowserConnectivityMonitor } from '../platform/connectivity/connectivity.web';
 import { KeyStoreKey } from '../platform/crypto/key_store';
 import { IndexedDbKeyStore } from '../platform/crypto/key_store.web';
-import { deviceInfoFromUserAgent, DeviceInfoKey } from '../platform/device_info';
-import { DirectoriesKey } from '../platform/directories';
-import { browserDirectories } from '../platform/directories.web';
-import { SpareFilesKey } from '../platform/file_store';
-import { OpfsFileStore } from '../platform/file_store.web';
+import { deviceInfoFromUserAgent, DeviceInfoKey } from '../platform/device_info/device_info';
+import { DirectoriesKey } from '../platform/directories/directories';
+import { browserDirectories } from '../platform/directories/directories.web';
+import { SpareFilesKey } from '../platform/file_store/file_store';
+import { OpfsFileStore } from '../platform/file_store/file_store.web';
 import { HttpOverridesKey } from '../platform/http/http_client';
-import { FetchHttpClient } from '../platform/http/http_client.web';
+import { MyHttpOverrides } from '../platform/http/http_client.web';
 import { SealedSecureStore } from '../platform/secure_store/sealed_secure_store';
 import { SecureStoreKey } from '../platform/secure_store/secure_store';
 import { IndexedDbBackend } from '../platform/secure_store/secure_store.web';
 import { inject, provide } from '../platform/services';
-import { databaseHeldElsewhere } from '../platform/sqlite/page_lock';
 import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
 import { WorkerSqliteAccess } from '../platform/sqlite/sqlite_access.web';
-import { StoragePersistenceKey } from '../platform/storage_persistence';
-import { browserStoragePersistence } from '../platform/storage_persistence.web';
-import { StorageSpaceKey } from '../platform/storage_space';
-import { browserStorageSpace } from '../platform/storage_space.web';
+import { StoragePersistenceKey } from '../platform/storage_persistence/storage_persistence';
+import { browserStoragePersistence } from '../platform/storage_persistence/storage_persistence.web';
+import { StorageSpaceKey } from '../platform/storage_space/storage_space';
+import { browserStorageSpace } from '../platform/storage_space/storage_space.web';
 import type { PlatformBinding } from './bindings';
+import { databaseHeldElsewhereAtStart } from './database_check';
 import { DatabaseInUseKey, ReportingSqliteAccess } from './database_in_use';
-
-/** How long the start waits for a reloaded page's lock before showing the first screen anyway. */
-const HOLDER_WAIT_MS = 1_000;
-const HOLDER_RETRY_MS = 50;
 
 /** The browser's bindings, in the order they must be registered. */
 export const browserBindings: readonly PlatformBinding[] = [
@@ -52,7 +48,7 @@ export const browserBindings: readonly PlatformBinding[] = [
       // Another window holding the database turns this page into a full-screen notice, told
       // before the first screen shows; a live holder answers within milliseconds.
       const notice = inject(DatabaseInUseKey);
-      void notice.check(databaseHeldElsewhere(HOLDER_WAIT_MS, HOLDER_RETRY_MS));
+      void notice.check(databaseHeldElsewhereAtStart());
       provide(SqliteAccessKey, new ReportingSqliteAccess(new WorkerSqliteAccess(), notice));
       provide(SpareFilesKey, new OpfsFileStore('spares'));
     },
@@ -61,7 +57,7 @@ export const browserBindings: readonly PlatformBinding[] = [
   // first use, where the caller reports it.
   {
     component: 'the HTTP client',
-    register: () => provide(HttpOverridesKey, { createHttpClient: () => new FetchHttpClient() }),
+    register: () => provide(HttpOverridesKey, new MyHttpOverrides()),
   },
   {
     component: 'the protected store',

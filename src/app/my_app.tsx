@@ -38,7 +38,11 @@ export function MyApp(): ReactNode {
     return () => sync.dispose();
   }, [navigator]);
   const notice = inject(DatabaseInUseKey);
-  const inUse = useSyncExternalStore(notice.subscribe, () => notice.error);
+  const inUse = useSyncExternalStore(
+    notice.subscribe,
+    () => notice.error,
+    () => undefined,
+  );
   return (
     <>
       <title>Quillbox</title>

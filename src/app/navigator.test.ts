@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InvoiceArguments, SigningArguments } from '../database/arguments';
+import { InvoiceArguments, SigningArguments } from '../screen_kit/navigation';
 import { StackNavigator, type PageBuilder } from './navigator';
 
 const known = new Set(['/login', '/main_screen', '/settings_screen', '/invoice_screen']);

@@ -14,7 +14,8 @@ const enter = keyframes`
 
 /** Draws every page of the stack; only the top one is visible and takes input. */
 export function NavigatorView({ navigator }: { navigator: StackNavigator<ReactNode> }): ReactNode {
-  const pages = useSyncExternalStore(navigator.subscribe, () => navigator.pages);
+  const pagesOf = () => navigator.pages;
+  const pages = useSyncExternalStore(navigator.subscribe, pagesOf, pagesOf);
   // The page the app starts on opens over nothing: it is drawn at once, not faded in (content
   // first painted see-through never counts as the first paint the browser reports).
   const [startPage] = useState(() => pages[0]?.key);

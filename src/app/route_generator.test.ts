@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InvoiceArguments, SigningArguments } from '../database/arguments';
+import { InvoiceArguments, SigningArguments } from '../screen_kit/navigation';
 import { buildRoute, type RouteTable } from './route_generator';
 
 const table: RouteTable<string> = {

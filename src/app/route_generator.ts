@@ -1,4 +1,4 @@
-import { InvoiceArguments, SigningArguments } from '../database/arguments';
+import { InvoiceArguments, SigningArguments } from '../screen_kit/navigation';
 import type { RouteArguments, RouteName } from '../screen_kit/navigation';
 
 /** One builder per route, each given the route's argument. */

@@ -16,8 +16,13 @@ export function SessionEndedNotice({
   navigator: StackNavigator<ReactNode>;
 }): ReactNode {
   const ended = appData().endedSessions;
-  const notice = useSyncExternalStore(ended.subscribe, () => ended.notice);
-  const signedIn = useSyncExternalStore(navigator.subscribe, () => signedInPages(navigator));
+  const isSignedIn = () => signedInPages(navigator);
+  const notice = useSyncExternalStore(
+    ended.subscribe,
+    () => ended.notice,
+    () => undefined,
+  );
+  const signedIn = useSyncExternalStore(navigator.subscribe, isSignedIn, isSignedIn);
   return (
     <Dialog
       open={notice !== undefined && signedIn}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { InvoiceArguments, SigningArguments } from '../database/arguments';
 import { EndedSessions } from '../database/ended_sessions';
+import { InvoiceArguments, SigningArguments } from '../screen_kit/navigation';
 import { StackNavigator } from './navigator';
 import { signedInPages, signInAgain } from './sign_in_again';
 

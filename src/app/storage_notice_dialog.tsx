@@ -11,7 +11,11 @@ import { inject } from '../platform/services';
 /** Tells the driver about the tablet's storage, over whatever screen is shown, until read. */
 export function StorageNoticeDialog(): ReactNode {
   const notice = inject(StorageNoticeKey);
-  const text = useSyncExternalStore(notice.subscribe, () => notice.text);
+  const text = useSyncExternalStore(
+    notice.subscribe,
+    () => notice.text,
+    () => undefined,
+  );
   return (
     <Dialog open={text !== undefined} aria-labelledby="storage-notice-title">
       <DialogTitle id="storage-notice-title">Storage Damaged</DialogTitle>

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SpareFilesKey } from '../platform/file_store';
-import type { MemoryFileStore } from '../platform/file_store.node';
+import { SpareFilesKey } from '../platform/file_store/file_store';
 import { inject, provide } from '../platform/services';
 import type { SqlConnection } from '../platform/sqlite/sqlite_access';
 import { QUOTA_EXCEEDED } from '../platform/sqlite/storage_fault';
-import { StorageSpaceKey } from '../platform/storage_space';
+import { StorageSpaceKey } from '../platform/storage_space/storage_space';
+import type { MemoryFileStore } from '../testing/memory_file_store';
 import { resetProcess } from '../testing/reset';
 import { openTestDatabase, type TestDatabase } from '../testing/test_database';
 import { ForegroundWork, ForegroundWorkKey } from './foreground_work';

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { KeyStoreKey } from '../platform/crypto/key_store';
-import { bindNode } from '../platform/node_bindings.node';
 import { provide } from '../platform/services';
 import type { SqlConnection } from '../platform/sqlite/sqlite_access';
 import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
 import { NodeSqliteAccess } from '../platform/sqlite/sqlite_access.node';
 import { MemoryKeyStore } from '../testing/fake_key_store';
+import { bindNode } from '../testing/node_bindings';
 import { resetProcess } from '../testing/reset';
 import { DATABASE_STEPS } from './database_steps';
 import { DatabaseService, DBService, DBServiceKey } from './db_service';

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DirectoriesKey } from '../platform/directories';
-import { browserDirectories } from '../platform/directories.web';
-import { SpareFilesKey } from '../platform/file_store';
-import { MemoryFileStore } from '../platform/file_store.node';
-import { bindNode } from '../platform/node_bindings.node';
+import { DirectoriesKey } from '../platform/directories/directories';
+import { browserDirectories } from '../platform/directories/directories.web';
+import { SpareFilesKey } from '../platform/file_store/file_store';
 import { provide } from '../platform/services';
 import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
 import { NodeSqliteAccess } from '../platform/sqlite/sqlite_access.node';
+import { MemoryFileStore } from '../testing/memory_file_store';
+import { bindNode } from '../testing/node_bindings';
 import { resetProcess } from '../testing/reset';
 import { openTestDatabase, storedValue } from '../testing/test_database';
 import { DBService } from './db_service';

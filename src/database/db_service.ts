@@ -1,4 +1,4 @@
-import { DirectoriesKey } from '../platform/directories';
+import { DirectoriesKey } from '../platform/directories/directories';
 import { Logger } from '../platform/log';
 import { inject, ServiceKey } from '../platform/services';
 import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';

@@ -1,6 +1,6 @@
 import { Logger } from '../platform/log';
 import { inject } from '../platform/services';
-import type { InvoiceListResult, QuillboxAPI, StatusResult } from '../quillboxAPI/api';
+import type { QuillboxAPI } from '../quillboxAPI/api';
 import type { Device } from './device';
 import { ForegroundWorkKey } from './foreground_work';
 import type { InvoiceDetail, InvoiceHeader } from './invoice';
@@ -8,10 +8,17 @@ import type { Session } from './session';
 import { LastUploadTryKey } from './upload_tries';
 import { UploadsUnderWayKey } from './uploads_under_way';
 
-/** An invoice with its lines, or none of them, and the status of the answer (null: none came). */
-export interface LoadedInvoice extends StatusResult {
-  invoice: InvoiceHeader | null;
-  details: InvoiceDetail[] | null;
+/** An invoice with its lines, or none of either. */
+export type InvoicePair = [InvoiceHeader | null, InvoiceDetail[] | null];
+
+/**
+ * A result with the status of its answer (null: none came) beside it, not in it: the value
+ * compares, copies and spreads as the result alone.
+ */
+export type WithStatus<T extends object> = T & { readonly statusCode: number | null };
+
+function withStatus<T extends object>(value: T, statusCode: number | null): WithStatus<T> {
+  return Object.defineProperty(value, 'statusCode', { value: statusCode }) as WithStatus<T>;
 }
 
 /** Upload, move and sign-out count 200 and 204 as done. */
@@ -46,38 +53,33 @@ export class InvoiceServiceWorker {
     return this._reduce('upsertToAPI', statusCode);
   }
 
-  async getAllInvoicesFromAPI(session: Session, tablet: Device): Promise<InvoiceHeader[]> {
-    return (await this.getInvoiceListFromAPI(session, tablet)).invoices;
-  }
-
-  /** `getAllInvoicesFromAPI` with the status, so a failed list is not taken for an empty one. */
-  async getInvoiceListFromAPI(session: Session, tablet: Device): Promise<InvoiceListResult> {
+  /** The list, with the status of its answer beside it: a failed list is not an empty one. */
+  async getAllInvoicesFromAPI(
+    session: Session,
+    tablet: Device,
+  ): Promise<WithStatus<InvoiceHeader[]>> {
     this._log.fine('Invoice getAllInvoicesFromAPI');
-    return this._quillboxAPI.getInvoiceList(session, tablet);
+    const { invoices, statusCode } = await this._quillboxAPI.getInvoiceList(session, tablet);
+    return withStatus(invoices, statusCode);
   }
 
+  /** The pair, with the status of its answer beside it, so a screen can tell why nothing came. */
   async getInvoiceDetailsFromAPI(
     session: Session,
     invoiceNumber: string,
-  ): Promise<[InvoiceHeader | null, InvoiceDetail[] | null]> {
-    const { invoice, details } = await this.loadInvoiceFromAPI(session, invoiceNumber);
-    return [invoice, details];
-  }
-
-  /** `getInvoiceDetailsFromAPI` with the status, so the screen can tell why nothing came. */
-  async loadInvoiceFromAPI(session: Session, invoiceNumber: string): Promise<LoadedInvoice> {
+  ): Promise<WithStatus<InvoicePair>> {
     this._log.fine(`Invoice getInvoiceDetailsFromAPI: ${invoiceNumber}`);
     const result = await this._quillboxAPI.getInvoiceDetails(session, invoiceNumber);
     const { statusCode } = result;
     if (statusCode === null) {
       this._log.fine('getInvoiceDetailsFromAPI: No Connection');
-      return { invoice: null, details: null, statusCode };
+      return withStatus([null, null], statusCode);
     }
     if (statusCode !== 200) {
       this._log.fine(`getInvoiceDetailsFromAPI: statusCode = ${statusCode}`);
-      return { invoice: null, details: null, statusCode };
+      return withStatus([null, null], statusCode);
     }
-    return { invoice: result.invoice, details: result.details, statusCode };
+    return withStatus([result.invoice, result.details], statusCode);
   }
 
   async reassignInvoiceToAPI(

@@ -3,7 +3,9 @@ import { inject } from '../platform/services';
 import { storageFault } from '../platform/sqlite/storage_fault';
 import { ForegroundWorkKey } from './foreground_work';
 import type { InvoiceDetail, InvoiceHeader } from './invoice';
+import type { InvoiceServiceWorker } from './invoice_service_worker';
 import type { OfflineCopies } from './offline_copies';
+import type { Session } from './session';
 
 /** A copy fetched this recently is not fetched again. */
 export const FRESH_MS = 10 * 60 * 1000;
@@ -23,6 +25,18 @@ export interface FetchedInvoice {
   readonly invoice: InvoiceHeader | null;
   readonly details: InvoiceDetail[] | null;
   readonly statusCode: number | null;
+}
+
+/** Fetches for a keeper through the invoice worker, with the session current at each fetch. */
+export function fetchThrough(
+  worker: Pick<InvoiceServiceWorker, 'getInvoiceDetailsFromAPI'>,
+  session: () => Session,
+): (invoiceNumber: string) => Promise<FetchedInvoice> {
+  return async (invoiceNumber) => {
+    const pair = await worker.getInvoiceDetailsFromAPI(session(), invoiceNumber);
+    const [invoice, details] = pair;
+    return { invoice, details, statusCode: pair.statusCode };
+  };
 }
 
 export interface KeeperParts {

@@ -1,4 +1,4 @@
-import { ClockKey } from '../platform/clock';
+import { ClockKey } from '../platform/clock/clock';
 import { inject, ServiceKey } from '../platform/services';
 import { DBService } from './db_service';
 import type { Device } from './device';

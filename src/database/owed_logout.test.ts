@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { SpareFilesKey } from '../platform/file_store';
-import type { MemoryFileStore } from '../platform/file_store.node';
+import { SpareFilesKey } from '../platform/file_store/file_store';
 import { inject } from '../platform/services';
 import { QuillboxAPI } from '../quillboxAPI/api';
+import type { MemoryFileStore } from '../testing/memory_file_store';
 import { setUpScreenTestbed } from '../testing/screen_testbed';
 import { OwedLogoutKey } from './owed_logout';
 

@@ -1,5 +1,5 @@
-import { ConnectivityKey } from '../platform/connectivity';
-import { SpareFilesKey } from '../platform/file_store';
+import { ConnectivityKey } from '../platform/connectivity/connectivity';
+import { SpareFilesKey } from '../platform/file_store/file_store';
 import { Logger } from '../platform/log';
 import { inject, ServiceKey } from '../platform/services';
 import type { QuillboxAPI } from '../quillboxAPI/api';

@@ -113,9 +113,9 @@ describe('InvoiceServiceWorker', () => {
     const worker = new InvoiceServiceWorker(api, true);
     const pair = await worker.getInvoiceDetailsFromAPI(session, 'A-100');
     expect(pair).toEqual(found ? [header, [line]] : [null, null]);
-    expect((await worker.loadInvoiceFromAPI(session, 'A-100')).statusCode).toBe(status);
+    expect(pair.statusCode).toBe(status);
     const logged = ['Invoice getInvoiceDetailsFromAPI: A-100', second].filter(Boolean);
-    expect(lines('InvoiceServiceWorker')).toEqual([...logged, ...logged]);
+    expect(lines('InvoiceServiceWorker')).toEqual(logged);
   });
 
   it('passes the list through unchanged', async () => {

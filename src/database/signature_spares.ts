@@ -1,4 +1,4 @@
-import { SpareFilesKey, type FileStore } from '../platform/file_store';
+import { SpareFilesKey, type FileStore } from '../platform/file_store/file_store';
 import { Logger } from '../platform/log';
 import { inject, ServiceKey } from '../platform/services';
 import { InvoiceHeader } from './invoice';
@@ -27,13 +27,17 @@ export function sameSignature(a: InvoiceHeader, b: InvoiceHeader): boolean {
  */
 export class SignatureSpares {
   private readonly _log = Logger.named('SignatureSpares');
+  /** What this page wrote, by invoice number: a release then needs no read of the file. */
+  private readonly _written = new Map<string, InvoiceHeader>();
 
   constructor(private readonly _files: FileStore) {}
 
   /** After the signed invoice was stored. A copy that cannot be written is logged: the row stands. */
   async keep(invoice: InvoiceHeader): Promise<void> {
     try {
+      this._written.delete(invoice.invoiceNumber);
       await this._files.write(fileName(invoice.invoiceNumber), JSON.stringify(invoice.toMap()));
+      this._written.set(invoice.invoiceNumber, invoice);
     } catch (error) {
       this._log.shout(`keep error: ${String(error)}`);
     }
@@ -45,8 +49,12 @@ export class SignatureSpares {
    */
   async release(sent: InvoiceHeader): Promise<boolean> {
     try {
-      const kept = await this._read(sent.invoiceNumber);
-      if (kept && sameSignature(kept, sent)) await this._files.remove(fileName(sent.invoiceNumber));
+      const { invoiceNumber } = sent;
+      const kept = this._written.get(invoiceNumber) ?? (await this._read(invoiceNumber));
+      if (kept && sameSignature(kept, sent)) {
+        await this._files.remove(fileName(invoiceNumber));
+        this._written.delete(invoiceNumber);
+      }
       return true;
     } catch (error) {
       this._log.shout(`release error: ${String(error)}`);

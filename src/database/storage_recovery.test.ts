@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SpareFilesKey } from '../platform/file_store';
-import type { MemoryFileStore } from '../platform/file_store.node';
+import { SpareFilesKey } from '../platform/file_store/file_store';
 import { captureLogs } from '../platform/log';
 import { inject } from '../platform/services';
 import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
 import type { NodeSqliteAccess } from '../platform/sqlite/sqlite_access.node';
+import type { MemoryFileStore } from '../testing/memory_file_store';
 import { resetProcess } from '../testing/reset';
 import { openTestDatabase, type TestDatabase } from '../testing/test_database';
 import { DBService } from './db_service';

@@ -1,5 +1,5 @@
 import { inject } from '../platform/services';
-import { StorageSpaceKey, type StorageEstimate } from '../platform/storage_space';
+import { StorageSpaceKey, type StorageEstimate } from '../platform/storage_space/storage_space';
 
 /** Room the copies for offline signing always leave free, whatever the quota. */
 export const ROOM_FLOOR_BYTES = 20 * 1024 * 1024;

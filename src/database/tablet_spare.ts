@@ -1,4 +1,4 @@
-import { SpareFilesKey, type FileStore } from '../platform/file_store';
+import { SpareFilesKey, type FileStore } from '../platform/file_store/file_store';
 import { Logger } from '../platform/log';
 import { inject, ServiceKey } from '../platform/services';
 import { Device } from './device';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SpareFilesKey } from '../platform/file_store';
-import type { MemoryFileStore } from '../platform/file_store.node';
+import { SpareFilesKey } from '../platform/file_store/file_store';
 import { captureLogs } from '../platform/log';
 import { inject } from '../platform/services';
-import { OneShotTimer } from '../platform/timer';
+import { OneShotTimer } from '../platform/timer/timer';
+import type { MemoryFileStore } from '../testing/memory_file_store';
 import { resetProcess } from '../testing/reset';
 import { openTestDatabase } from '../testing/test_database';
 import { InvoiceHeader } from './invoice';
@@ -255,6 +255,74 @@ describe('UploadLoop', () => {
     await loop.runPass();
     expect(await stored()).toEqual([['A-1', 0]]);
     expect(files.files.size).toBe(0);
+  });
+
+  it("writes one invoice's flag while the next is on its way, each still in its own order", async () => {
+    uploader.delayMs = 100;
+    const events: string[] = [];
+    const send = uploader.upsertToAPI.bind(uploader);
+    vi.spyOn(uploader, 'upsertToAPI').mockImplementation(async (s, invoice) => {
+      events.push(`send ${invoice.invoiceNumber}`);
+      const accepted = await send(s, invoice);
+      events.push(`answer ${invoice.invoiceNumber}`);
+      return accepted;
+    });
+    const spares = inject(SignatureSparesKey);
+    const release = spares.release.bind(spares);
+    vi.spyOn(spares, 'release').mockImplementation(async (sent) => {
+      events.push(`copy ${sent.invoiceNumber}`);
+      return release(sent);
+    });
+    const flag = helper.updateUploadFlag.bind(helper);
+    vi.spyOn(helper, 'updateUploadFlag').mockImplementation(async (sent, value) => {
+      await flag(sent, value);
+      events.push(`flag ${sent.invoiceNumber}`);
+    });
+    await store(['A-1', 1], ['A-2', 1], ['A-3', 1]);
+
+    const pass = loop.runPass();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await pass;
+
+    for (const n of ['A-1', 'A-2', 'A-3']) {
+      const at = (what: string) => events.indexOf(`${what} ${n}`);
+      expect([at('send'), at('answer'), at('copy'), at('flag')]).toEqual(
+        [at('send'), at('answer'), at('copy'), at('flag')].sort((a, b) => a - b),
+      );
+    }
+    // The second request went out before the first answer's local work was done.
+    expect(events.indexOf('send A-2')).toBeLessThan(events.indexOf('flag A-1'));
+    expect(events.filter((e) => e.startsWith('send'))).toEqual([
+      'send A-1',
+      'send A-2',
+      'send A-3',
+    ]);
+    expect(await stored()).toEqual([
+      ['A-1', 0],
+      ['A-2', 0],
+      ['A-3', 0],
+    ]);
+  });
+
+  it('ends the pass at a flag that cannot be written: the rows after it keep waiting', async () => {
+    const logs = captureLogs();
+    await store(['A-1', 1], ['A-2', 1], ['A-3', 1]);
+    const flag = vi
+      .spyOn(helper, 'updateUploadFlag')
+      .mockRejectedValueOnce(new Error('disk I/O error'));
+    await loop.runPass();
+    logs.stop();
+    flag.mockRestore();
+    expect(logs.lines('UploadLoop')).toEqual([
+      '_checkInvoicesToUpsert error: Error: disk I/O error',
+    ]);
+    // A-2 was already on its way when A-1's flag failed; nothing after it was sent.
+    expect(uploader.sent.map((s) => s.number)).toEqual(['A-1', 'A-2']);
+    expect(await stored()).toEqual([
+      ['A-1', 1],
+      ['A-2', 1],
+      ['A-3', 1],
+    ]);
   });
 
   it('without a session keeps a waiting row unsent and still deletes the others', async () => {

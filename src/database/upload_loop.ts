@@ -1,6 +1,6 @@
 import { Logger } from '../platform/log';
 import { inject, ServiceKey } from '../platform/services';
-import type { RestartableTimer } from '../platform/timer';
+import type { RestartableTimer } from '../platform/timer/timer';
 import type { InvoiceHeader } from './invoice';
 import { InvoicesInHandKey } from './invoices_in_hand';
 import type { Session } from './session';
@@ -134,21 +134,39 @@ export class UploadLoop {
     const inHand = inject(InvoicesInHandKey);
     const gone = others.filter((invoiceNumber) => !inHand.has(invoiceNumber));
     if (gone.length > 0) await store.deleteNotWaiting(gone);
+    // The local work of one invoice (its copy let go, then its flag) runs while the next one is
+    // on its way; for each invoice the order stays: the answer, the copy, the flag.
+    let previous: Promise<void> | undefined;
     for (const invoice of waiting) {
       // Sent by the signing screen or by an earlier loop and not answered yet: left to that
       // upload. If it fails, the row still waits and a later pass sends it.
       if (inject(UploadsUnderWayKey).has(invoice.invoiceNumber)) continue;
-      if (await this._send(store, invoice)) accepted.count++;
+      const answer = this._upload(invoice);
+      if (previous) await previous;
+      const sent = await answer;
+      if (sent === undefined) continue;
+      previous = this._settle(store, invoice, sent).then((done) => {
+        if (done) accepted.count++;
+      });
     }
+    await previous;
   }
 
-  /** True when the server took the invoice. */
-  private async _send(store: UploadStore, invoice: InvoiceHeader): Promise<boolean> {
+  /** Sends the invoice: whether the server took it, or undefined when it cannot be sent. */
+  private async _upload(invoice: InvoiceHeader): Promise<boolean | undefined> {
     const session = this._parts.session();
     const uploader = this._parts.uploader();
     // Without a session nothing can be sent; the row waits for a later pass.
-    if (!session || !uploader) return false;
-    const accepted = await uploader.upsertToAPI(session, invoice);
+    if (!session || !uploader) return undefined;
+    return uploader.upsertToAPI(session, invoice);
+  }
+
+  /** After the answer: true when the server took the invoice and its row now says so. */
+  private async _settle(
+    store: UploadStore,
+    invoice: InvoiceHeader,
+    accepted: boolean,
+  ): Promise<boolean> {
     // Its kept copy goes before the row says it was sent; if it cannot, the row keeps waiting.
     const done = accepted && (await inject(SignatureSparesKey).release(invoice));
     // Only the flag, and only on the row as sent: rewriting the whole row from this earlier copy

@@ -1,4 +1,4 @@
-import { ClockKey } from '../platform/clock';
+import { ClockKey } from '../platform/clock/clock';
 import { inject, ServiceKey } from '../platform/services';
 
 /** One upload of a signed invoice: when it was answered, and how (null: no answer came). */

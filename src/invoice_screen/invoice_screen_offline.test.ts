@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SigningArguments } from '../database/arguments';
 import { InvoiceDetail, InvoiceHeader } from '../database/invoice';
 import { OfflineCopies } from '../database/offline_copies';
 import { OfflineSetting } from '../database/offline_setting';
-import { ClockKey } from '../platform/clock';
+import { ClockKey } from '../platform/clock/clock';
 import { provide } from '../platform/services';
+import { SigningArguments } from '../screen_kit/navigation';
 import { setUpScreenTestbed } from '../testing/screen_testbed';
 import { InvoiceScreenState } from './invoice_screen_state';
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_COMPANY } from '../../server/demo/demo_data';
 import type { SeedInvoice } from '../../test_kit/server_under_test';
-import { SigningArguments } from '../database/arguments';
 import { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { UploadLoop } from '../database/upload_loop';
 import { captureLogs } from '../platform/log';
-import { OneShotTimer } from '../platform/timer';
+import { OneShotTimer } from '../platform/timer/timer';
+import { SigningArguments } from '../screen_kit/navigation';
 import { setUpScreenTestbed } from '../testing/screen_testbed';
 import { InvoiceScreenState } from './invoice_screen_state';
 

@@ -1,4 +1,3 @@
-import { SigningArguments } from '../database/arguments';
 import { ForegroundWorkKey } from '../database/foreground_work';
 import type { InvoiceDetail, InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
@@ -6,8 +5,9 @@ import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import { InvoicesInHandKey } from '../database/invoices_in_hand';
 import type { OfflineCopy } from '../database/offline_copies';
 import { OfflineSigningKey } from '../database/offline_signing';
-import { ConnectivityKey } from '../platform/connectivity';
+import { ConnectivityKey } from '../platform/connectivity/connectivity';
 import { inject } from '../platform/services';
+import { SigningArguments } from '../screen_kit/navigation';
 import type { Navigator } from '../screen_kit/navigation';
 import { SignedInScreenState } from '../screen_kit/signed_in_screen_state';
 import { appData } from '../singletons/app_data';
@@ -85,13 +85,11 @@ export class InvoiceScreenState extends SignedInScreenState {
       // Without a session no request could be authorised: the screen stays "not available".
       if (!this.session || !this._invoiceServiceWorker) return;
       const { session, _invoiceServiceWorker: worker } = this;
-      const {
-        invoice: header,
-        details,
-        statusCode,
-      } = await inject(ForegroundWorkKey).during(() =>
-        worker.loadInvoiceFromAPI(session, this.invoiceNumber),
+      const pair = await inject(ForegroundWorkKey).during(() =>
+        worker.getInvoiceDetailsFromAPI(session, this.invoiceNumber),
       );
+      const [header, details] = pair;
+      const { statusCode } = pair;
       // Only when no answer came: a status from the server is never overruled by a copy.
       const copy = !header && statusCode === null ? await this._offlineCopy() : null;
       if (copy) return this._showOfflineCopy(copy);

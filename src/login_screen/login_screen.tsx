@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { inject } from '../platform/services';
-import { StoragePersistenceKey } from '../platform/storage_persistence';
+import { StoragePersistenceKey } from '../platform/storage_persistence/storage_persistence';
 import { useNavigator } from '../screen_kit/use_navigator';
 import { useScreenState } from '../screen_kit/use_screen_state';
 import { useUpperCaseInput } from '../services/formatted_input';

@@ -15,6 +15,7 @@ import type { Navigator } from '../screen_kit/navigation';
 import { ScreenState } from '../screen_kit/screen_state';
 import { appData } from '../singletons/app_data';
 import { noAnswerCause } from './sign_in_cause';
+import { SignInWithoutServer } from './sign_in_without_server';
 
 export const BIOMETRIC_REASON = 'Please authenticate to sign in to Quillbox';
 
@@ -86,6 +87,7 @@ export class LoginScreenState extends ScreenState {
   messageDialog: MessageDialog | undefined;
 
   private _signingIn = false;
+  private readonly _signInOffline: SignInWithoutServer;
   /** Fields the driver has changed since the screen opened: the loading step leaves them be. */
   private readonly _edited = new Set<Field>();
 
@@ -96,6 +98,7 @@ export class LoginScreenState extends ScreenState {
   ) {
     super('LoginScreenState', { connectivity: false });
     this.loginPreferences = loginPreferences ?? new LoginPreferences();
+    this._signInOffline = new SignInWithoutServer(this._log, _navigator, () => this.mounted);
   }
 
   /** The loading step and, when it succeeded, the after-load step. */
@@ -243,7 +246,14 @@ export class LoginScreenState extends ScreenState {
       switch (result.statusCode) {
         case null:
         case undefined:
-          if (await this._signInOffline(company, url, port, username, password)) break;
+          if (
+            await this._signInOffline.attempt(
+              { company, url, port, username, password },
+              this.loginPreferences,
+              this.sessionDBHelper,
+            )
+          )
+            break;
           this._showMessage(
             SIGN_IN_ERROR,
             TRY_AGAIN_LATER,
@@ -282,36 +292,6 @@ export class LoginScreenState extends ScreenState {
     await data.getLogo();
     void this._keepStorage();
     void this._navigator.replace('/main_screen');
-  }
-
-  /**
-   * No answer came: with offline signing on, the stored session opens the main screen when the
-   * stored login is complete and is the one just used (typed, or filled after the biometric check).
-   */
-  private async _signInOffline(
-    company: string,
-    url: string,
-    port: number,
-    username: string,
-    password: string,
-  ): Promise<boolean> {
-    const offline = inject(OfflineSigningKey);
-    try {
-      const stored = await offline.loginWithoutServer(
-        { company, url, port, username, password },
-        () => this.loginPreferences.loadLogin(),
-        async () => (await this.sessionDBHelper?.getSessionList())?.[0],
-      );
-      if (!stored || !this.mounted) return false;
-      appData().login = stored;
-      offline.beginSignInWithoutServer();
-      void this._navigator.replace('/main_screen');
-      return true;
-    } catch (error) {
-      // What could not be read leaves the sign-in as it is without the setting.
-      this._log.shout(`_signInOffline error: ${String(error)}`);
-      return false;
-    }
   }
 
   /** The browser may drop OPFS and IndexedDB under storage pressure unless asked not to. */

@@ -1,5 +1,5 @@
 import { inject } from '../platform/services';
-import { TimerFactoryKey, type RestartableTimer } from '../platform/timer';
+import { TimerFactoryKey, type RestartableTimer } from '../platform/timer/timer';
 
 export const ALL_UPLOADED = 'All signed invoices are uploaded.';
 const ALL_UPLOADED_MS = 10_000;

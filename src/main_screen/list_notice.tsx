@@ -5,7 +5,7 @@ import { SIGN_IN } from '../widgets/connection_texts';
 import { useEndedSessionNoticeOpen } from '../widgets/ended_session_notice';
 import { EmptyListLine } from '../widgets/invoice_card_list';
 import { OfflineSettingHint } from '../widgets/offline_setting_hint';
-import type { ListMessage } from './main_screen_state';
+import type { ListMessage } from './invoice_list_part';
 import { CHOOSE_TABLET, listMessageText } from './main_screen_texts';
 
 interface Props {

@@ -3,7 +3,7 @@ import type { InvoiceHeader } from '../database/invoice';
 import { OfflineCopies } from '../database/offline_copies';
 import { OfflineSetting } from '../database/offline_setting';
 import { OfflineSignInKey } from '../database/offline_sign_in';
-import { ClockKey } from '../platform/clock';
+import { ClockKey } from '../platform/clock/clock';
 import { inject, provide } from '../platform/services';
 import { setUpScreenTestbed } from '../testing/screen_testbed';
 import { MainScreenState } from './main_screen_state';

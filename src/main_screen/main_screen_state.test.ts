@@ -4,12 +4,13 @@ import { DEMO_COMPANY } from '../../server/demo/demo_data';
 import { InvoiceHeader } from '../database/invoice';
 import { Login } from '../database/login';
 import { LoginPreferences } from '../database/login_preferences';
-import { ClockKey } from '../platform/clock';
+import { ClockKey } from '../platform/clock/clock';
 import { captureLogs } from '../platform/log';
 import { provide } from '../platform/services';
 import { appData } from '../singletons/app_data';
 import { setUpScreenTestbed } from '../testing/screen_testbed';
-import { MainScreenState, sortInvoices } from './main_screen_state';
+import { sortInvoices } from './invoice_list_part';
+import { MainScreenState } from './main_screen_state';
 import { listMessageText, uploadBannerLines } from './main_screen_texts';
 
 const bed = setUpScreenTestbed();

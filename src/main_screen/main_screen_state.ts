@@ -1,5 +1,3 @@
-import { InvoiceArguments } from '../database/arguments';
-import type { Device } from '../database/device';
 import { forgetCopies } from '../database/forget_copies';
 import type { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
@@ -7,68 +5,35 @@ import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import { Login } from '../database/login';
 import { LoginPreferences } from '../database/login_preferences';
 import type { KeepProgress } from '../database/offline_keeper';
-import { OfflineSigningKey, type ListKeeper } from '../database/offline_signing';
 import { OwedLogoutKey } from '../database/owed_logout';
-import type { Session } from '../database/session';
 import { SessionServiceWorker } from '../database/session_service_worker';
 import { SignatureSparesKey } from '../database/signature_spares';
-import { UploadIntervalKey, UploadLoop } from '../database/upload_loop';
-import { LastUploadTryKey, type UploadTry } from '../database/upload_tries';
-import { ConnectivityKey } from '../platform/connectivity';
+import type { UploadTry } from '../database/upload_tries';
+import { ConnectivityKey } from '../platform/connectivity/connectivity';
 import { inject } from '../platform/services';
-import { StoragePersistenceKey } from '../platform/storage_persistence';
-import { TimerFactoryKey } from '../platform/timer';
+import { InvoiceArguments } from '../screen_kit/navigation';
 import type { Navigator } from '../screen_kit/navigation';
 import { DeviceScreenState } from '../screen_kit/signed_in_screen_state';
 import { appData } from '../singletons/app_data';
-import { answered } from '../widgets/connection_texts';
 import { AllUploadedNotice } from './all_uploaded_notice';
+import { InvoiceListPart, type ListMessage } from './invoice_list_part';
+import { OfflineProgress } from './offline_progress';
+import { SignOutQuestion } from './sign_out_question';
+import { UploadStatus } from './upload_status';
 
-/** What the list area says when it shows no invoice. */
-export type ListMessage =
-  | { kind: 'noTablet' }
-  | { kind: 'sessionEnded' }
-  | { kind: 'noConnection' }
-  | { kind: 'serverSilent' }
-  | { kind: 'serverError'; statusCode: number }
-  | { kind: 'noInvoices' };
-
-/** Descending, comparing the numbers as texts character by character (UTF-16 code units). */
-export function sortInvoices(invoices: InvoiceHeader[]): InvoiceHeader[] {
-  // Each number is read off its record once, not at every comparison: three times faster.
-  const keyed = invoices.map((invoice) => ({ key: invoice.invoiceNumber, invoice }));
-  keyed.sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0));
-  return keyed.map(({ invoice }) => invoice);
-}
-
-/** The home of a signed-in user: this tablet's invoices, the side menu and the upload loop. */
+/**
+ * The home of a signed-in user: this tablet's invoices, the side menu and the upload loop. Each
+ * of its jobs is a part (the list, the upload status, the offline progress, the sign-out
+ * question); this class runs the steps and hands the view what the parts hold.
+ */
 export class MainScreenState extends DeviceScreenState {
   _sessionServiceWorker: SessionServiceWorker | undefined;
   invoiceHeaderDBHelper: InvoiceHeaderDBHelper | undefined;
   _invoiceServiceWorker: InvoiceServiceWorker | undefined;
-  /** None when the last fetch gave none. */
-  invoiceList: InvoiceHeader[] | null = [];
-  /** The status of the last answer for the list; null: none came; undefined: not asked yet. */
-  listStatusCode: number | null | undefined;
-  /** The stored invoices signed here that wait for upload, as the table holds them. */
-  waitingInvoiceNumbers: readonly string[] = [];
-  signOutDialogOpen = false;
-  /** Signed invoices still waiting when the sign-out question was asked. */
-  signOutWaitingCount = 0;
-  /** The browser refused to keep the app's storage: it may clear it under pressure. */
-  persistenceRefused = false;
-  /** "Keep invoices for offline signing" is on. */
-  keepsOffline = false;
-  /** How many listed invoices are kept for offline signing; none before the first list. */
-  keepProgress: KeepProgress | undefined;
-  /** The list shown is the kept one, last listed by the server at this time. */
-  offlineListFrom: Date | undefined;
-  private readonly _offline = inject(OfflineSigningKey);
-  private _keeper: ListKeeper | undefined;
-  private _signatureWaits = false;
-  private _askedToKeep = false;
-  private _signingOut = false;
-  private readonly _uploadLoop: UploadLoop;
+  private readonly _list = new InvoiceListPart();
+  private readonly _uploads: UploadStatus;
+  private readonly _offline = new OfflineProgress((change) => this.setState(change), this._log);
+  private readonly _signOutQuestion = new SignOutQuestion((change) => this.setState(change));
   readonly allUploaded = new AllUploadedNotice(() => this.setState());
   private _reconnectSubscription: (() => void) | undefined;
 
@@ -77,23 +42,104 @@ export class MainScreenState extends DeviceScreenState {
     private readonly _loginPreferences = new LoginPreferences(),
   ) {
     super('MainScreenState');
-    this._uploadLoop = new UploadLoop({
-      timer: inject(TimerFactoryKey)(),
-      store: () => this.invoiceHeaderDBHelper,
-      uploader: () => this._invoiceServiceWorker,
-      session: () => this.session,
-      onPassStarted: () => this.setState(),
-      onPassEnded: async (accepted) => {
-        await this._afterPass(accepted);
-        void this.guard('_checkStorage', () => this._checkStorage());
+    this._uploads = new UploadStatus(
+      (change) => this.setState(change),
+      () => this.invoiceHeaderDBHelper,
+      {
+        uploader: () => this._invoiceServiceWorker,
+        session: () => this.session,
+        onPassEnded: async (accepted) => {
+          await this._afterPass(accepted);
+          void this.guard('_checkStorage', () => this._checkStorage());
+        },
       },
-      intervalMs: inject(UploadIntervalKey),
-    });
+    );
   }
 
   get appData() {
     return appData();
   }
+
+  // What the view draws, as the parts hold it.
+
+  /** None when the last fetch gave none. */
+  get invoiceList(): InvoiceHeader[] | null {
+    return this._list.invoiceList;
+  }
+
+  /** The status of the last answer for the list; null: none came; undefined: not asked yet. */
+  get listStatusCode(): number | null | undefined {
+    return this._list.listStatusCode;
+  }
+
+  /** The list shown is the kept one, last listed by the server at this time. */
+  get offlineListFrom(): Date | undefined {
+    return this._list.offlineListFrom;
+  }
+
+  get listMessage(): ListMessage {
+    return this._list.message(!!this.device, this.sessionEnded, this.online);
+  }
+
+  /** The tablet has a network: a request without answer met a silent server. */
+  get online(): boolean {
+    return inject(ConnectivityKey).status === 'online';
+  }
+
+  /** The stored invoices signed here that wait for upload, as the table holds them. */
+  get waitingInvoiceNumbers(): readonly string[] {
+    return this._uploads.waitingInvoiceNumbers;
+  }
+
+  isWaiting(invoiceNumber: string): boolean {
+    return this._uploads.isWaiting(invoiceNumber);
+  }
+
+  /** The last upload of this app, whoever made it. */
+  get lastUploadTry(): UploadTry | undefined {
+    return this._uploads.lastUploadTry;
+  }
+
+  /** The browser refused to keep the app's storage: it may clear it under pressure. */
+  get persistenceRefused(): boolean {
+    return this._uploads.persistenceRefused;
+  }
+
+  /** A signature waits for upload in storage the browser may clear. */
+  get storageMayBeCleared(): boolean {
+    return this._uploads.storageMayBeCleared;
+  }
+
+  /** A pass is under way, so "Send Now" would start none. */
+  get sendingNow(): boolean {
+    return this._uploads.sendingNow;
+  }
+
+  /** "Keep invoices for offline signing" is on. */
+  get keepsOffline(): boolean {
+    return this._offline.keepsOffline;
+  }
+
+  /** How many listed invoices are kept for offline signing; none before the first list. */
+  get keepProgress(): KeepProgress | undefined {
+    return this._offline.keepProgress;
+  }
+
+  /** Signed in with the stored session while the server could not be reached. */
+  get signedInOffline(): boolean {
+    return this._offline.signedInOffline;
+  }
+
+  get signOutDialogOpen(): boolean {
+    return this._signOutQuestion.dialogOpen;
+  }
+
+  /** Signed invoices still waiting when the sign-out question was asked. */
+  get signOutWaitingCount(): number {
+    return this._signOutQuestion.waitingCount;
+  }
+
+  // The steps.
 
   protected override onStart(): Promise<void> {
     this._reconnectSubscription = inject(ConnectivityKey).subscribe((status) => {
@@ -110,39 +156,20 @@ export class MainScreenState extends DeviceScreenState {
       () => this._getInvoiceList(),
       () => this._checkStorage(),
     );
-    this._uploadLoop.start();
+    this._uploads.start();
     return chain;
   }
 
-  /** A signature waits for upload in storage the browser may clear. */
-  get storageMayBeCleared(): boolean {
-    return this.persistenceRefused && this._signatureWaits;
-  }
-
-  /**
-   * Whether a signature waits and the browser keeps the storage. Refused while one waits, the
-   * browser is asked once more: it may grant it now (an installed app, a site used often).
-   */
-  async _checkStorage(): Promise<void> {
-    // The numbers only: reading every row whole would carry every signature across.
-    const waits = ((await this.invoiceHeaderDBHelper?.getWaitingInvoiceNumbers()) ?? []).length > 0;
-    const persistence = inject(StoragePersistenceKey);
-    let kept = await persistence.persisted();
-    if (!kept && waits && !this._askedToKeep) {
-      this._askedToKeep = true;
-      kept = await persistence.persist();
-    }
-    this.setState(() => {
-      this.persistenceRefused = !kept;
-      this._signatureWaits = waits;
-    });
+  /** Whether a signature waits and the browser keeps the storage. */
+  _checkStorage(): Promise<void> {
+    return this._uploads.checkStorage();
   }
 
   /** Cancels the timer; a pass under way finishes its invoices but restarts nothing. */
   protected override onDispose(): void {
-    this._uploadLoop.stop();
+    this._uploads.stop();
     this.allUploaded.stop();
-    this._keeper?.stop();
+    this._offline.stop();
     this._reconnectSubscription?.();
   }
 
@@ -152,111 +179,39 @@ export class MainScreenState extends DeviceScreenState {
     this._sessionServiceWorker = new SessionServiceWorker(api, true);
     this.invoiceHeaderDBHelper = new InvoiceHeaderDBHelper(await this.dbService.database);
     this._invoiceServiceWorker = new InvoiceServiceWorker(api, true);
-    // Made here, used only with the setting on: making it runs no statement.
-    const worker = this._invoiceServiceWorker;
-    this._keeper = await this._offline.keeper(
-      (invoiceNumber) => worker.loadInvoiceFromAPI(this.session!, invoiceNumber),
-      (progress) => this.setState(() => (this.keepProgress = progress)),
-    );
+    await this._offline.makeKeeper(this._invoiceServiceWorker, () => this.session);
   }
 
   _getInvoiceList(): Promise<void> {
     return this.busy(async () => {
       const { session, device } = this;
       if (!session || !device || !this._invoiceServiceWorker) return;
-      const { invoices, statusCode } = await this._invoiceServiceWorker.getInvoiceListFromAPI(
-        session,
-        device,
-      );
-      // Only when no answer came: a status from the server is shown as it is.
-      const kept =
-        this.keepsOffline && statusCode === null ? await this._keptList(session, device) : null;
+      const invoices = await this._invoiceServiceWorker.getAllInvoicesFromAPI(session, device);
+      const { statusCode } = invoices;
+      const kept = await this._offline.keptList(session, device, statusCode);
       this.setState(() => {
-        const shown = kept?.invoices ?? invoices;
-        this.invoiceList = shown ? sortInvoices(shown) : null;
-        this.listStatusCode = statusCode;
-        this.offlineListFrom = kept ? new Date(kept.listedAt) : undefined;
-        // Counted again at the next answered list.
-        if (!answered(statusCode)) this.keepProgress = undefined;
-        if (statusCode !== null) this._offline.endSignInWithoutServer();
+        this._list.show(invoices, statusCode, kept);
+        this._offline.listAnswered(statusCode);
       });
-      if (this.keepsOffline && answered(statusCode))
-        this._keepForOffline(session, device, invoices);
+      const keeping = this._offline.keepingOf(session, device, invoices, statusCode);
+      // In the background: the list's invoices are kept for signing offline.
+      if (keeping) void this.guard('keepForOffline', keeping);
     });
-  }
-
-  /** A kept list that cannot be read leaves the screen as it would be without one. */
-  private async _keptList(session: Session, device: Device) {
-    try {
-      return await this._offline.keptList(session, device);
-    } catch (error) {
-      this._log.shout(`keptList error: ${String(error)}`);
-      return null;
-    }
   }
 
   /** Read as the screen starts and when the settings screen returns. */
-  async _getOfflineSetting(): Promise<void> {
-    const on = await this._offline.isOn();
-    if (on) await this._offline.prepare();
-    if (!on) this._keeper?.stop();
-    this.setState(() => {
-      this.keepsOffline = on;
-      if (!on) this.keepProgress = undefined;
-    });
-  }
-
-  /** In the background: the list's invoices are kept for signing offline. */
-  private _keepForOffline(session: Session, device: Device, invoices: InvoiceHeader[] | null) {
-    const numbers = (invoices ?? []).map((invoice) => invoice.invoiceNumber);
-    const keeper = this._keeper;
-    if (keeper) void this.guard('keepForOffline', () => keeper.keep(session, device, numbers));
-  }
-
-  /** Signed in with the stored session while the server could not be reached. */
-  get signedInOffline(): boolean {
-    return this._offline.signedInWithoutServer;
+  _getOfflineSetting(): Promise<void> {
+    return this._offline.readSetting();
   }
 
   /** Reads which stored invoices wait for upload; no busy flag: it is one quick local read. */
-  async _getWaitingUploads(): Promise<void> {
-    const numbers = (await this.invoiceHeaderDBHelper?.getWaitingInvoiceNumbers()) ?? [];
-    this.setState(() => (this.waitingInvoiceNumbers = numbers));
-  }
-
-  isWaiting(invoiceNumber: string): boolean {
-    return this.waitingInvoiceNumbers.includes(invoiceNumber);
-  }
-
-  /** The last upload of this app, whoever made it. */
-  get lastUploadTry(): UploadTry | undefined {
-    return inject(LastUploadTryKey).last;
-  }
-
-  get listMessage(): ListMessage {
-    const status = this.listStatusCode;
-    if (!this.device) return { kind: 'noTablet' };
-    if (status === 401 || this.sessionEnded) return { kind: 'sessionEnded' };
-    if (status === null) return { kind: this.online ? 'serverSilent' : 'noConnection' };
-    if (status !== undefined && !answered(status))
-      return { kind: 'serverError', statusCode: status };
-    return { kind: 'noInvoices' };
-  }
-
-  /** The tablet has a network: a request without answer met a silent server. */
-  get online(): boolean {
-    return inject(ConnectivityKey).status === 'online';
-  }
-
-  /** The last fetch of the list failed for want of the server, not for the session. */
-  private get _listFailed(): boolean {
-    const status = this.listStatusCode;
-    return status !== undefined && !answered(status) && status !== 401;
+  _getWaitingUploads(): Promise<void> {
+    return this._uploads.readWaiting();
   }
 
   /** The connection is back: a list that could not be fetched is fetched again, untapped. */
   private _connectionBack(): void {
-    if (this._listFailed && this.mounted) void this.refresh();
+    if (this._list.failed && this.mounted) void this.refresh();
   }
 
   private async _afterPass(accepted: number): Promise<void> {
@@ -269,27 +224,19 @@ export class MainScreenState extends DeviceScreenState {
 
   /** One pass of the upload loop. */
   _checkInvoicesToUpsert(): Promise<void> {
-    return this._uploadLoop.runPass();
-  }
-
-  /** A pass is under way, so "Send Now" would start none. */
-  get sendingNow(): boolean {
-    return this._uploadLoop.passRunning;
+    return this._uploads.runPass();
   }
 
   /** "Send Now": one pass at once, unless one is under way; the timer restarts after it. */
   async sendNow(): Promise<void> {
-    if (this.sendingNow || !this.mounted) return;
-    const pass = this._uploadLoop.runPass();
-    this.setState();
-    await pass;
-    this.setState();
+    if (!this.mounted) return;
+    await this._uploads.sendNow();
   }
 
   /** "Sign In" after the session ended: the login screen, every waiting row kept. */
   signInAgain(): void {
-    if (!this.mounted || this._signingOut) return;
-    this._signingOut = true;
+    if (!this.mounted || this._signOutQuestion.leaving) return;
+    this._signOutQuestion.leave();
     appData().endedSessions.dismiss();
     void this._navigator.replace('/login');
   }
@@ -331,26 +278,22 @@ export class MainScreenState extends DeviceScreenState {
    * Asks whether to sign out, saying how many signed invoices still wait: the count known now,
    * then the one the table holds.
    */
-  async _signOut(): Promise<void> {
-    const count = () => (this.signOutWaitingCount = this.waitingInvoiceNumbers.length);
-    this.setState(() => {
-      count();
-      this.signOutDialogOpen = true;
-    });
-    await this.guard('_getWaitingUploads', () => this._getWaitingUploads());
-    if (this.signOutDialogOpen) this.setState(count);
+  _signOut(): Promise<void> {
+    return this._signOutQuestion.ask(
+      () => this.waitingInvoiceNumbers.length,
+      () => this.guard('_getWaitingUploads', () => this._getWaitingUploads()),
+    );
   }
 
   cancelSignOut(): void {
-    this.setState(() => (this.signOutDialogOpen = false));
+    this._signOutQuestion.cancel();
   }
 
   /** "OK" of the sign-out dialog; a second tap while it runs does nothing. */
   async confirmSignOut(): Promise<void> {
-    if (this._signingOut) return;
-    this._signingOut = true;
+    if (!this._signOutQuestion.leave()) return;
     const session = this.session;
-    this._keeper?.stop();
+    this._offline.stop();
     const db = await this.dbService.database;
     // Signing out goes on to the login screen whatever failed on the way.
     await this.guard('forgetCopies', () => forgetCopies(db, inject(SignatureSparesKey)));
@@ -359,14 +302,14 @@ export class MainScreenState extends DeviceScreenState {
         await inject(OwedLogoutKey).owe(session, db, appData().quillboxAPI);
     });
     await this.guard('_clearAndSignOut', () => this._clearAndSignOut());
-    this.setState(() => (this.signOutDialogOpen = false));
+    this._signOutQuestion.close();
     if (this.mounted) void this._navigator.replace('/login');
   }
 
   /** Forgets the user but keeps the server configuration; the local database stays as it is. */
   async _clearAndSignOut(): Promise<void> {
     appData().clearData();
-    this._offline.endSignInWithoutServer();
+    this._offline.endSignIn();
     const stored = await this._loginPreferences.loadLogin();
     void this._loginPreferences.saveLogin(
       new Login({

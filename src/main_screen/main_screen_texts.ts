@@ -1,7 +1,7 @@
 import type { KeepProgress } from '../database/offline_keeper';
 import type { UploadTry } from '../database/upload_tries';
 import { answered, clockTime, failureReason, SESSION_ENDED } from '../widgets/connection_texts';
-import type { ListMessage } from './main_screen_state';
+import type { ListMessage } from './invoice_list_part';
 
 export const NO_TABLET_SET = 'No Tablet Set';
 export const CHOOSE_TABLET = 'Choose this tablet in Settings.';

@@ -8,7 +8,7 @@ import { Device } from '../database/device';
 import { InvoiceHeader } from '../database/invoice';
 import type { Session } from '../database/session';
 import { COOKIE_FOLDER } from '../platform/cookies/cookie_jar.node';
-import { bindNode } from '../platform/node_bindings.node';
+import { bindNode } from '../testing/node_bindings';
 import { resetProcess } from '../testing/reset';
 import { QuillboxAPI } from './api';
 

@@ -7,11 +7,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Device } from '../database/device';
 import { InvoiceHeader } from '../database/invoice';
 import { Session } from '../database/session';
-import { DirectoriesKey } from '../platform/directories';
+import { DirectoriesKey } from '../platform/directories/directories';
 import { captureLogs, Level } from '../platform/log';
-import { bindNode } from '../platform/node_bindings.node';
 import { provide } from '../platform/services';
 import { HttpsTestServer, type Reply } from '../testing/https_test_server';
+import { bindNode } from '../testing/node_bindings';
 import { resetProcess } from '../testing/reset';
 import { testCertificates, untrustedCertificates } from '../testing/test_certificates';
 import { QuillboxAPI, type QuillboxAPITimeouts } from './api';

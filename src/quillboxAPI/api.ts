@@ -2,11 +2,11 @@ import { Device } from '../database/device';
 import { InvoiceDetail, InvoiceHeader } from '../database/invoice';
 import { Login } from '../database/login';
 import { Session } from '../database/session';
-import { BrowserCookies } from '../platform/cookies/browser_cookies';
 import { FileCookieJarsKey, type AppCookieJar } from '../platform/cookies/cookie_jar';
+import { BrowserCookies } from '../platform/cookies/cookie_jar.web';
 import { CookieManager } from '../platform/cookies/cookie_manager';
-import { DeviceInfoKey, composeUserAgent } from '../platform/device_info';
-import { DirectoriesKey } from '../platform/directories';
+import { DeviceInfoKey, composeUserAgent } from '../platform/device_info/device_info';
+import { DirectoriesKey } from '../platform/directories/directories';
 import { Emitter } from '../platform/emitter';
 import {
   createHttpClient,

@@ -102,7 +102,7 @@ describe('ReassignScreenState old tablet', () => {
     const real = worker.getAllInvoicesFromAPI.bind(worker);
     let releaseFirst!: () => void;
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
-    let firstAnswer: Promise<InvoiceHeader[]> | undefined;
+    let firstAnswer: ReturnType<typeof real> | undefined;
     vi.spyOn(worker, 'getAllInvoicesFromAPI')
       .mockImplementationOnce((session, device) => {
         firstAnswer = firstHeld.then(() => real(session, device));

@@ -1,4 +1,20 @@
-import type { InvoiceArguments, SigningArguments } from '../database/arguments';
+/** Opens the invoice screen on one invoice. */
+export class InvoiceArguments {
+  readonly invoiceNumber: string;
+
+  constructor(fields: { invoiceNumber: string }) {
+    this.invoiceNumber = fields.invoiceNumber;
+  }
+}
+
+/** Opens the signing screen on one invoice. */
+export class SigningArguments {
+  readonly invoiceNumber: string;
+
+  constructor(fields: { invoiceNumber: string }) {
+    this.invoiceNumber = fields.invoiceNumber;
+  }
+}
 
 /** Every route of the app and the argument it carries. No other name is ever opened. */
 export interface RouteArguments {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConnectivityKey } from '../platform/connectivity';
+import { ConnectivityKey } from '../platform/connectivity/connectivity';
 import { provide } from '../platform/services';
 import { FakeConnectivityMonitor } from '../testing/fake_connectivity';
 import { resetProcess } from '../testing/reset';

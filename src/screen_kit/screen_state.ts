@@ -1,4 +1,4 @@
-import { ConnectivityKey } from '../platform/connectivity';
+import { ConnectivityKey } from '../platform/connectivity/connectivity';
 import { Emitter } from '../platform/emitter';
 import { Logger } from '../platform/log';
 import { inject } from '../platform/services';

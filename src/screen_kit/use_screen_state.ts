@@ -18,6 +18,6 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
     return () => state.dispose();
   }, [initial]);
 
-  useSyncExternalStore(current.subscribe, current.getSnapshot);
+  useSyncExternalStore(current.subscribe, current.getSnapshot, current.getSnapshot);
   return current;
 }

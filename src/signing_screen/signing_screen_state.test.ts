@@ -4,9 +4,11 @@ import { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { SessionDBHelper } from '../database/session_db_helper';
 import { SignatureSparesKey } from '../database/signature_spares';
-import { ClockKey } from '../platform/clock';
+import { UploadLoop } from '../database/upload_loop';
+import { ClockKey } from '../platform/clock/clock';
 import { captureLogs, Level } from '../platform/log';
 import { inject, provide } from '../platform/services';
+import { OneShotTimer } from '../platform/timer/timer';
 import { setUpScreenTestbed, type ScreenTestbed } from '../testing/screen_testbed';
 import { MessageBar, MessageBarKey } from '../widgets/message_bar';
 import { SignatureCapture } from './signature/signature_capture';
@@ -183,6 +185,46 @@ describe('SigningScreenState accepting', () => {
     expect(messages.current).toMatchObject({ text: MESSAGE, durationMs: 2000 });
     expect(bed.navigator.pops).toBe(2);
   });
+
+  it.each([
+    ['stored and its spare copy being written', 'keep'],
+    ['answered and its flag not yet written', 'release'],
+  ] as const)(
+    'leaves its upload to itself while %s, so a pass of the loop sends nothing',
+    async (_, moment) => {
+      await storeInvoice();
+      await open(draw(pad(), [100, 100]));
+      const keptCopies = inject(SignatureSparesKey);
+      const original = keptCopies[moment].bind(keptCopies) as (i: InvoiceHeader) => Promise<never>;
+      let reached!: () => void;
+      const atMoment = new Promise<void>((resolve) => (reached = resolve));
+      let goOn!: () => void;
+      const resumed = new Promise<void>((resolve) => (goOn = resolve));
+      vi.spyOn(keptCopies, moment)
+        .mockImplementationOnce(async (invoice: InvoiceHeader) => {
+          reached();
+          await resumed;
+          return original(invoice);
+        })
+        .mockImplementation(original);
+      const accepting = state.acceptSignature();
+      await atMoment;
+      // The row is stored and says it waits.
+      const loop = new UploadLoop({
+        timer: new OneShotTimer(),
+        store: () => bed.invoices,
+        uploader: () => state._invoiceServiceWorker,
+        session: () => state.session,
+        onPassStarted: () => {},
+      });
+      loop.stop();
+      await loop.runPass();
+      goOn();
+      await accepting;
+      expect(await uploads()).toHaveLength(1);
+      expect(await stored()).toMatchObject({ needs_update: 0 });
+    },
+  );
 
   it.each([
     ['missing', null, null],

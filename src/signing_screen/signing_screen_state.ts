@@ -3,7 +3,8 @@ import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import { SignatureSparesKey } from '../database/signature_spares';
 import { storeSignature } from '../database/signature_write';
-import { ClockKey } from '../platform/clock';
+import { UploadsUnderWayKey } from '../database/uploads_under_way';
+import { ClockKey } from '../platform/clock/clock';
 import { inject } from '../platform/services';
 import { storageFault } from '../platform/sqlite/storage_fault';
 import type { Navigator } from '../screen_kit/navigation';
@@ -182,26 +183,33 @@ export class SigningScreenState extends SignedInScreenState {
     signed.signaturesvg = exported.signaturesvg;
     signed.needs_update = 1;
 
-    // Stored before it is sent, whether or not the row is still there: a reload, a crash or a
-    // closed tab during the upload leaves it waiting for the upload loop.
+    // Counted as under way from before the row is stored until the answer is written down: a
+    // pass of the upload loop in between would find the row waiting and send it a second time.
+    const written = inject(UploadsUnderWayKey).hold(signed.invoiceNumber);
     try {
-      await storeSignature(this.invoiceHeaderDBHelper!, signed);
-    } catch (error) {
-      return this._notStored(signed, error);
-    }
-    // A second copy outside the database file, until the server has it.
-    const spares = inject(SignatureSparesKey);
-    await spares.keep(signed);
-    const { session } = this;
-    // Without a session no request could be authorised; the stored row waits for the loop.
-    if (
-      session &&
-      (await this._invoiceServiceWorker!.upsertToAPI(session, signed)) &&
-      (await spares.release(signed))
-    ) {
-      signed.needs_update = 0;
-      // Only the flag changes; when the row is already gone, the upload loop was done with it.
-      await this.invoiceHeaderDBHelper!.update(signed);
+      // Stored before it is sent, whether or not the row is still there: a reload, a crash or a
+      // closed tab during the upload leaves it waiting for the upload loop.
+      try {
+        await storeSignature(this.invoiceHeaderDBHelper!, signed);
+      } catch (error) {
+        return await this._notStored(signed, error);
+      }
+      // A second copy outside the database file, until the server has it.
+      const spares = inject(SignatureSparesKey);
+      await spares.keep(signed);
+      const { session } = this;
+      // Without a session no request could be authorised; the stored row waits for the loop.
+      if (
+        session &&
+        (await this._invoiceServiceWorker!.upsertToAPI(session, signed)) &&
+        (await spares.release(signed))
+      ) {
+        signed.needs_update = 0;
+        // Only the flag changes; when the row is already gone, the upload loop was done with it.
+        await this.invoiceHeaderDBHelper!.update(signed);
+      }
+    } finally {
+      written();
     }
     this.setState(() => {
       this.invoice = signed;

@@ -3,7 +3,7 @@ import {
   type ConnectivityListener,
   type ConnectivityMonitor,
   type ConnectivityStatus,
-} from '../platform/connectivity';
+} from '../platform/connectivity/connectivity';
 
 /** For tests: the status changes when the test says so. */
 export class FakeConnectivityMonitor implements ConnectivityMonitor {

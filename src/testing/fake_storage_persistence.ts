@@ -1,4 +1,4 @@
-import type { StoragePersistence } from '../platform/storage_persistence';
+import type { StoragePersistence } from '../platform/storage_persistence/storage_persistence';
 
 /** A browser that grants persistence when `grants` says so, counting the requests. */
 export class FakeStoragePersistence implements StoragePersistence {

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseInUseKey } from '../app/database_in_use';
 import { DBService } from '../database/db_service';
 import { InvoicesInHandKey } from '../database/invoices_in_hand';
-import { bindNode } from '../platform/node_bindings.node';
 import { inject } from '../platform/services';
 import { appData } from '../singletons/app_data';
+import { bindNode } from './node_bindings';
 import { resetProcess } from './reset';
 import { openTestDatabase } from './test_database';
 

@@ -1,9 +1,9 @@
 // Test support: a fresh local database per test, on the same SQLite engine and SQL as the browser.
 import { DBService, type QuillboxDatabase } from '../database/db_service';
 import { KeyStoreKey } from '../platform/crypto/key_store';
-import { bindNode, type NodeBindingOptions } from '../platform/node_bindings.node';
 import { provide } from '../platform/services';
 import { MemoryKeyStore } from './fake_key_store';
+import { bindNode, type NodeBindingOptions } from './node_bindings';
 import { resetProcess } from './reset';
 
 export interface TestDatabase {

@@ -10,7 +10,11 @@ const MessageSnackbar = drawnLater(() =>
 /** Shows the app's message line over whichever page is on top. */
 export function MessageBarHost(): ReactNode {
   const bar = inject(MessageBarKey);
-  const message = useSyncExternalStore(bar.subscribe, () => bar.current);
+  const message = useSyncExternalStore(
+    bar.subscribe,
+    () => bar.current,
+    () => null,
+  );
   return (
     <MessageSnackbar shown={message !== null} message={message} onHide={(id) => bar.hide(id)} />
   );

@@ -53,10 +53,8 @@ export function LayoutColumn({
 }
 
 /**
- * A part whose content scrolls vertically once the screen leaves it less than its content. It
- * takes its content's height where the screen has room beside the details table's least height,
- * so what the customer signs opens in view; where it has none it gives way down to `cap`, and
- * scrolls. Focusable, as a region that scrolls must be for a keyboard.
+ * A part whose content scrolls vertically within a capped height. Focusable, as a region that
+ * scrolls must be for a keyboard.
  */
 export function ScrollingPart({
   cap,
@@ -76,10 +74,10 @@ export function ScrollingPart({
       aria-label={label}
       tabIndex={0}
       sx={{
-        minHeight: cap,
+        maxHeight: cap,
         maxWidth: 'calc(100vw - 8px)',
         overflowY: 'auto',
-        flex: '0 1 auto',
+        flexShrink: 0,
         // Shadows at an edge with more content beyond it: covers that scroll with the content
         // hide them once that edge is reached, so a driver sees there is more to scroll to.
         background: (theme) => {

@@ -84,6 +84,16 @@ export function moneyRow(invoice: InvoiceHeader | undefined, row: MoneyRowName):
   return { label, value: amount === null || amount === undefined ? '$-' : `$${amount}` };
 }
 
+/**
+ * The one line that keeps who is billed and what the invoice comes to in view while the parts
+ * holding them scroll: none before loading.
+ */
+export function signedForText(invoice: InvoiceHeader | undefined): string | undefined {
+  if (!invoice) return undefined;
+  const customer = invoice.billto_name ?? invoice.shipto_name ?? '-';
+  return `For ${customer} · invoice total ${moneyRow(invoice, 'totalRow').value}`;
+}
+
 export const detailColumns = [
   'ORD',
   'SHP',

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { InvoiceHeader } from '../../database/invoice';
 import {
@@ -12,6 +13,7 @@ import {
   addressLines,
   informationRow,
   moneyRow,
+  signedForText,
   takesDeliveryPo,
   type InformationRowName,
   type MoneyRowName,
@@ -156,17 +158,8 @@ export function MoneyLines({ invoice }: { readonly invoice: Invoice }) {
   );
 }
 
-/**
- * The seven information rows and the three money rows, one below the other; in `columns`
- * columns read top to bottom, one after the other, where the width allows it.
- */
-export function InformationLines({
-  invoice,
-  columns = 1,
-}: {
-  readonly invoice: Invoice;
-  readonly columns?: number;
-}) {
+/** The seven information rows and the three money rows, one below the other. */
+export function InformationLines({ invoice }: { readonly invoice: Invoice }) {
   const names: InformationRowName[] = [
     'invoiceRow',
     'dateRow',
@@ -177,12 +170,12 @@ export function InformationLines({
     'ctrRow',
   ];
   return (
-    <Box sx={{ columnCount: columns, columnGap: 2, '& > *': { breakInside: 'avoid' } }}>
+    <>
       {names.map((name) => (
         <InformationLine key={name} invoice={invoice} name={name} />
       ))}
       <MoneyLines invoice={invoice} />
-    </Box>
+    </>
   );
 }
 
@@ -226,5 +219,19 @@ export function AllInformation({ invoice, ...entries }: EntryRows & { readonly i
       <InformationRow invoice={invoice} />
       <SummaryRow invoice={invoice} {...entries} />
     </>
+  );
+}
+
+/** Who is billed and the total, on one line below a part that may hide them while it scrolls. */
+export function SignedForLine({ invoice }: { readonly invoice: Invoice }) {
+  const text = signedForText(invoice);
+  if (!text) return null;
+  return (
+    <Typography
+      data-testid="signedForLine"
+      sx={{ flexShrink: 0, textAlign: 'center', fontWeight: 500, overflowWrap: 'anywhere' }}
+    >
+      {text}
+    </Typography>
   );
 }

@@ -2,6 +2,7 @@ import {
   describe,
   HttpClient,
   HttpError,
+  type HttpOverrides,
   type WireRequest,
   type WireResponse,
 } from './http_client';
@@ -70,5 +71,12 @@ export class FetchHttpClient extends HttpClient {
       text += decoder.decode(value, { stream: true });
       onProgress();
     }
+  }
+}
+
+/** The browser's factory of HTTP clients, installed before the first view. */
+export class MyHttpOverrides implements HttpOverrides {
+  createHttpClient(): HttpClient {
+    return new FetchHttpClient();
   }
 }

@@ -99,3 +99,42 @@ describe('packed rows', () => {
     expect(unpackRows(buffer)).toHaveLength(501);
   });
 });
+
+describe('statements kept prepared', () => {
+  it('run again and again with their own parameters, unbound ones as NULL', () => {
+    through('CREATE TABLE kept (k TEXT PRIMARY KEY, v)');
+    const insert = 'INSERT INTO kept (k, v) VALUES (?, ?)';
+    through(insert, ['a', 1]);
+    through(insert, ['b', 2]);
+    // Nothing left bound from the last use.
+    through(insert, []);
+    expect(through('SELECT k, v FROM kept ORDER BY k')).toEqual([
+      { k: null, v: null },
+      { k: 'a', v: 1 },
+      { k: 'b', v: 2 },
+    ]);
+  });
+
+  it('stay usable after a failing run, and leave no transaction open', () => {
+    const insert = 'INSERT INTO kept (k, v) VALUES (?, ?)';
+    expect(() => through(insert, ['a', 9])).toThrow(/UNIQUE/);
+    through(insert, ['c', 3]);
+    expect(through('SELECT v FROM kept WHERE k = ?', ['c'])).toEqual([{ v: 3 }]);
+    expect(sqlite3.capi.sqlite3_get_autocommit(db.pointer!)).toBe(1);
+  });
+
+  it('give column names even without rows, and several statements in one text all run', () => {
+    const rows = packStatement(sqlite3, db, 'SELECT k, v FROM kept WHERE k = ?', ['none']);
+    expect(unpackRows(rows)).toEqual([]);
+    expect(new DataView(rows).getUint32(0, true)).toBe(0);
+    through("INSERT INTO kept VALUES ('d', 4); INSERT INTO kept VALUES ('e', 5);");
+    expect(through("SELECT count(*) AS n FROM kept WHERE k IN ('d', 'e')")).toEqual([{ n: 2 }]);
+  });
+
+  it('are let go beyond the kept number and prepared again when asked', () => {
+    for (let i = 0; i < 100; i++) {
+      expect(through(`SELECT ${i} AS n, ? AS p`, [i])).toEqual([{ n: i, p: i }]);
+    }
+    expect(through('SELECT 0 AS n, ? AS p', [7])).toEqual([{ n: 0, p: 7 }]);
+  });
+});

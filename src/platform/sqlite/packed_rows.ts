@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from './sqlite_access';
+import { preparedStatement } from './statement_cache';
 
 // A statement's rows in one buffer, so the worker hands them to the page by transfer instead of
 // a structured clone of every text. Texts and blobs are copied as the engine holds them (UTF-8
@@ -160,16 +161,33 @@ export function packStatement(
   const columns: string[] = [];
   let rows = 0;
   const read = sqlite3.wasm.exports as ColumnReaders;
-  db.exec({
-    sql,
-    bind: params.length > 0 ? [...params] : undefined,
-    rowMode: 'stmt',
-    columnNames: columns,
-    callback: (stmt) => {
-      packRow(sqlite3, read, stmt.pointer!, stmt.columnCount, out);
-      rows++;
-    },
-  });
+  const statement = preparedStatement(db, sql);
+  if (statement) {
+    try {
+      if (params.length > 0) statement.bind([...params]);
+      for (let i = 0; i < statement.columnCount; i++) {
+        columns.push(sqlite3.capi.sqlite3_column_name(statement.pointer!, i)!);
+      }
+      while (statement.step()) {
+        packRow(sqlite3, read, statement.pointer!, statement.columnCount, out);
+        rows++;
+      }
+    } finally {
+      // Ready for the next use, its parameters cleared; a failed step has thrown already.
+      statement.resetNoThrow(true);
+    }
+  } else {
+    db.exec({
+      sql,
+      bind: params.length > 0 ? [...params] : undefined,
+      rowMode: 'stmt',
+      columnNames: columns,
+      callback: (stmt) => {
+        packRow(sqlite3, read, stmt.pointer!, stmt.columnCount, out);
+        rows++;
+      },
+    });
+  }
   out.u32At(0, rows);
   out.u32At(4, out.length);
   out.u32(columns.length);

@@ -1,7 +1,7 @@
 // Owns the one SQLite connection of the page, on the opfs-sahpool VFS. Requests are handled one
 // after the other, so statements run in the order the page issued them.
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { keepAside, readPoolFiles, type PoolFiles } from './pool_files';
+import { keepAside, readPoolFiles, type PoolFiles } from './pool_files.web';
 import {
   configureChecked,
   configureConnection,

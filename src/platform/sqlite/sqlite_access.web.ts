@@ -1,6 +1,6 @@
 import { DatabaseInUseError } from './database_in_use_error';
 import { unpackRows } from './packed_rows';
-import { holdDatabaseLock, sleep } from './page_lock';
+import { holdDatabaseLock, sleep } from './page_lock.web';
 import type {
   DatabaseDamage,
   ExecOptions,
@@ -11,6 +11,7 @@ import type {
 } from './sqlite_access';
 import { SqliteWorkerChannel } from './sqlite_worker_channel';
 import { POOL_BUSY, type Target } from './sqlite_worker_protocol';
+import { DatabaseClosedError } from './storage_fault';
 
 /** How long an open keeps trying while another page still holds the database. */
 const OPEN_PATIENCE_MS = 5_000;
@@ -69,6 +70,8 @@ export class WorkerSqliteAccess implements SqliteAccess {
 
 /** The worker's database, or the salvage it holds beside it. */
 class WorkerSqlConnection implements SqlConnection {
+  private _open = true;
+
   constructor(
     private readonly _channel: SqliteWorkerChannel,
     private readonly _target: Target,
@@ -81,6 +84,7 @@ class WorkerSqlConnection implements SqlConnection {
     params: readonly SqlValue[] = [],
     options: ExecOptions = {},
   ): Promise<SqlRow[]> {
+    this._checkOpen();
     const target = this._target;
     const packed = await this._channel.request({ type: 'exec', sql, params, options, target });
     const rows = unpackRows(packed);
@@ -88,13 +92,21 @@ class WorkerSqlConnection implements SqlConnection {
     return rows;
   }
 
-  exportBytes(): Promise<Uint8Array> {
+  async exportBytes(): Promise<Uint8Array> {
+    this._checkOpen();
     return this._channel.request({ type: 'export', target: this._target });
   }
 
   async close(): Promise<void> {
+    if (!this._open) return;
+    this._open = false;
     await this._channel.request({ type: 'close', target: this._target });
     // Ending the worker gives the pool's access handles back to the origin.
     this._afterClose();
+  }
+
+  // A request to a worker that was ended would never be answered.
+  private _checkOpen(): void {
+    if (!this._open) throw new DatabaseClosedError('The database is closed');
   }
 }
