@@ -6,7 +6,8 @@
 // the browser is closed. Then, with everything healthy, it waits for the upload loop to drain and
 // checks that every accepted signature is on the server as accepted, that a signature the tablet
 // could not store said so, and that nothing is waiting any more.
-// Only localhost is touched. CHAOS_SEED and CHAOS_INVOICES set the run; it stops by itself.
+// Only localhost is touched. CHAOS_SEEDS (or CHAOS_SEED) and CHAOS_INVOICES set the run; it stops by
+// itself, and after 3 invoices in a row that could not be signed.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -15,15 +16,19 @@ import { expect, type BrowserContext, type CDPSession, type Page } from '@playwr
 import { ensureAppBuilt } from '../scripts/build_app';
 import { browserProcessOn, launchProfile, TABLET } from '../test_kit/chromium';
 import { InvoicePage } from '../test_kit/pages/invoice_page';
-import { LoginPage } from '../test_kit/pages/login_page';
 import { MainPage, shortenUploadLoop } from '../test_kit/pages/main_page';
-import { SettingsPage } from '../test_kit/pages/settings_page';
 import { SigningPage, type XY } from '../test_kit/pages/signing_page';
 import { ReferenceServer } from '../test_kit/reference_server';
 import { DAMAGE_MODES, damageDatabase } from '../test_kit/storage_damage';
+import { Driver } from './chaos_driver';
 import { addInvoices } from './invoices';
 
-const SEED = Number(process.env.CHAOS_SEED ?? Math.floor(Math.random() * 2 ** 31));
+/** CHAOS_SEEDS=7,11 runs one seed after the other; else CHAOS_SEED, else one at random. */
+const SEEDS = (process.env.CHAOS_SEEDS ?? process.env.CHAOS_SEED ?? '')
+  .split(',')
+  .filter((seed) => seed.trim() !== '')
+  .map(Number);
+if (SEEDS.length === 0) SEEDS.push(Math.floor(Math.random() * 2 ** 31));
 const INVOICES = Number(process.env.CHAOS_INVOICES ?? 200);
 const TIME_LIMIT_MS = Number(process.env.CHAOS_TIME_LIMIT_MS ?? 20 * 60_000);
 const FRAME = { width: 1250, height: 375 };
@@ -32,6 +37,8 @@ const NOT_SAVED = /^This signature could not be saved on the tablet: /;
 const SENT_ANYWAY = 'It was sent to the server.';
 /** 600 kB: fits once, not twice, into the quota an access handle holds ahead after a start (1 MiB). */
 const LONG_NAME_REPEATS = 120_000;
+/** This many invoices in a row that could not be signed end the seed's run: the rest would too. */
+const STUCK_IN_A_ROW = 3;
 
 type FaultKind = 'browser killed' | 'storage full' | 'damaged';
 
@@ -107,18 +114,20 @@ class Run {
   readonly sentUnstored: Accepted[] = [];
   /** Invoices whose signing could not be finished, and why. */
   readonly stuck: string[] = [];
-  /** What the app said after damage to its storage. */
-  readonly notices: string[] = [];
   readonly faults = new Map<FaultKind, number>();
   context!: BrowserContext;
   page!: Page;
   private cdp!: CDPSession;
 
+  readonly driver: Driver;
+
   constructor(
     readonly server: ReferenceServer,
     readonly profile: string,
     readonly rng: Rng,
-  ) {}
+  ) {
+    this.driver = new Driver(server);
+  }
 
   count(kind: FaultKind): void {
     this.faults.set(kind, (this.faults.get(kind) ?? 0) + 1);
@@ -168,49 +177,13 @@ class Run {
     await this.cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: bytes });
   }
 
-  /** From wherever the app is, to the main screen, signed in. */
-  async toMain(): Promise<MainPage> {
-    const main = new MainPage(this.page);
-    const login = new LoginPage(this.page);
-    const notice = this.page.getByRole('dialog', { name: 'Storage Damaged' });
-    for (let tries = 0; tries < 3; tries++) {
-      await login.title.or(main.root).or(notice).first().waitFor({ timeout: 30_000 });
-      // A tap before the stored server configuration is read does nothing, and a damaged
-      // database is reported as it opens: wait for the stored user, as a driver waits for the
-      // form, but not for ever.
-      if (await login.title.isVisible()) {
-        await expect(login.userId)
-          .not.toHaveValue('', { timeout: 5_000 })
-          .catch(() => {});
-      }
-      if (await notice.isVisible()) {
-        this.notices.push((await notice.locator('p').first().textContent()) ?? '');
-        await notice.getByRole('button', { name: 'OK' }).click();
-        await notice.waitFor({ state: 'hidden' });
-      }
-      if (await main.root.isVisible()) return main;
-      await login.signIn(this.server.user, this.server.password);
-      if (
-        await main.root.waitFor({ timeout: 15_000 }).then(
-          () => true,
-          () => false,
-        )
-      )
-        return main;
-    }
-    throw new Error('could not get back to the main screen');
+  /** From wherever the app is, to the main screen, signed in, this tablet chosen. */
+  toMain(): Promise<MainPage> {
+    return this.driver.toMain(this.page);
   }
 
   async firstStart(): Promise<void> {
-    const login = new LoginPage(this.page);
-    await login.open(this.server.url);
-    await login.saveConfiguration(this.server.company, this.server.host, String(this.server.port));
-    const main = await this.toMain();
-    await main.openFromMenu('Settings');
-    const settings = new SettingsPage(this.page);
-    await settings.choose('1 - Truck 1', 'Unsigned');
-    await settings.saveButton.click();
-    await main.isShown();
+    await this.driver.firstStart(this.page);
   }
 
   /** Scrolls the list until the invoice's card is drawn (the list draws only what is in view). */
@@ -330,7 +303,7 @@ class Run {
         const down = rng.int(500, 4000);
         return {
           name: `server stopped ${down} ms`,
-          after: async () => void pause(down).then(() => server.start()),
+          after: async () => void pause(down).then(() => server.start().catch(() => {})),
         };
       }
       case 4: {
@@ -338,7 +311,9 @@ class Run {
         const off = rng.int(500, 3000);
         return {
           name: `offline ${off} ms`,
-          after: async () => void pause(off).then(() => this.context.setOffline(false)),
+          // The browser may be gone by then; the next start is online anyway.
+          after: async () =>
+            void pause(off).then(() => this.context.setOffline(false).catch(() => {})),
         };
       }
       case 5: {
@@ -392,7 +367,11 @@ class Run {
     await signing.isShown();
     // A screen that cannot sign must not be drawn on and tapped as if it could.
     await expect(signing.title).toHaveText(`Invoice: ${number}`, { timeout: 10_000 });
-    return [signing, await signing.draw(this.cdp, strokes(this.rng))];
+    const drawn = await signing.draw(this.cdp, strokes(this.rng));
+    // The message bar outlives its screen: the last invoice's message must be gone, or it would
+    // be read as this one's.
+    await signing.message.waitFor({ state: 'hidden', timeout: 5_000 });
+    return [signing, drawn];
   }
 
   /**
@@ -474,37 +453,51 @@ class Run {
   }
 }
 
-async function main(): Promise<number> {
-  const started = Date.now();
-  const rng = seeded(SEED);
-  console.log(`chaos: seed ${SEED}, ${INVOICES} invoices (CHAOS_SEED=${SEED} repeats this run)`);
-  await ensureAppBuilt();
+/** One seed's run, from a fresh server and profile; its last line says what was lost. */
+interface SeedResult {
+  readonly seed: number;
+  readonly accepted: number;
+  readonly delivered: number;
+  readonly lost: number;
+  readonly stuck: number;
+  /** Why the run stopped before its last invoice, if it did. */
+  readonly stopped?: string;
+}
+
+async function runSeed(seed: number, started: number): Promise<SeedResult> {
+  const rng = seeded(seed);
+  console.log(`chaos: seed ${seed}, ${INVOICES} invoices (CHAOS_SEED=${seed} repeats this run)`);
   // The storage-full fault's typed name is 600 kB, past a text field's usual limit.
   const server = await ReferenceServer.start({ testControls: true, textLimit: 1024 * 1024 });
   const numbers = server.fillStore((store) => addInvoices(store, server.company, INVOICES, 1));
   const profile = await mkdtemp(join(tmpdir(), 'quillbox-chaos-profile-'));
   const run = new Run(server, profile, rng);
   await run.launch();
-  const timer = setTimeout(() => {
-    console.error(`chaos: over the ${TIME_LIMIT_MS / 60_000} min limit, seed ${SEED}`);
-    process.exit(3);
-  }, TIME_LIMIT_MS);
+  let stopped: string | undefined;
   try {
     await run.firstStart();
     // Highest first: the list shows them first, and signed ones leave it once uploaded.
     numbers.sort().reverse();
+    let inARow = 0;
     for (const [i, number] of numbers.entries()) {
       try {
         await run.signOne(i, number);
+        inARow = 0;
       } catch (error) {
-        console.log(`  #${i} ${number}: not signed (${(error as Error).message.split('\n')[0]})`);
+        const why = (error as Error).message.split('\n')[0];
+        console.log(`  #${i} ${number}: not signed (${why})`);
         if (process.env.CHAOS_VERBOSE) {
           await run.page
-            .screenshot({ path: `bench/results/chaos-${SEED}-${i}.png` })
+            .screenshot({ path: `bench/results/chaos-${seed}-${i}.png` })
             .catch(() => {});
         }
+        run.stuck.push(`${number} (${why})`);
+        if (++inARow >= STUCK_IN_A_ROW) {
+          stopped = `${STUCK_IN_A_ROW} invoices in a row could not be signed, the last at #${i}: ${why}`;
+          console.log(`  stopped: ${stopped}`);
+          break;
+        }
         // What a driver does with a stuck screen: start the app again.
-        run.stuck.push(`${number} (${(error as Error).message.split('\n')[0]})`);
         await run.reload();
       }
       await run.heal();
@@ -568,7 +561,7 @@ async function main(): Promise<number> {
       if (!sameDrawing(got.signaturesvg, a.drawn) || got.typedname?.trim() !== a.typed)
         losses.push(`${a.number} (storage full, said sent): not on the server as drawn`);
     }
-    for (const notice of run.notices) {
+    for (const notice of run.driver.notices) {
       const unread = Number(/; (\d+) could not be read\.$/.exec(notice)?.[1] ?? 0);
       if (unread > 0) losses.push(`the app said: ${notice}`);
     }
@@ -603,27 +596,62 @@ async function main(): Promise<number> {
     console.log(
       `  ${unanswered.length} tapped with no reload and no message: ${unanswered.join('; ') || 'none'}`,
     );
-    const noneStuck = run.stuck.length === 0 && unanswered.length === 0;
     const times = (kind: FaultKind) => `${kind} ${run.faults.get(kind) ?? 0} times`;
-    console.log(`  ${run.notices.length} storage notices: ${run.notices.join(' | ') || 'none'}`);
+    const { notices } = run.driver;
+    console.log(`  ${notices.length} storage notices: ${notices.join(' | ') || 'none'}`);
     console.log(`  ${run.sentUnstored.length} not stored on the tablet and sent at once`);
     console.log(`  ${Math.round((Date.now() - started) / 1000)} s`);
     console.log(`${times('browser killed')}, ${times('storage full')}, ${times('damaged')}`);
-    if (losses.length === 0) {
-      console.log(`${run.accepted.length} accepted, ${delivered} delivered, 0 lost`);
-      return noneStuck ? 0 : 1;
-    }
-    console.log(
-      `${run.accepted.length} accepted, ${delivered} delivered, ${losses.length} lost (seed ${SEED}):`,
-    );
+    console.log(run.driver.summary());
+    const result = {
+      seed,
+      accepted: run.accepted.length,
+      delivered,
+      lost: losses.length,
+      stuck: run.stuck.length + unanswered.length,
+      stopped,
+    };
+    console.log(`seed ${seed}: ${resultLine(result)}`);
     for (const l of losses) console.log(`  ${l}`);
-    return 1;
+    return result;
   } finally {
-    clearTimeout(timer);
     await run.context.close().catch(() => {});
     await server.dispose();
     await rm(profile, { recursive: true, force: true });
   }
+}
+
+function resultLine({ accepted, delivered, lost, stuck, stopped }: Omit<SeedResult, 'seed'>) {
+  const stop = stopped ? `; stopped: ${stopped}` : '';
+  return `${accepted} accepted, ${delivered} delivered, ${lost} lost, ${stuck} could not be signed${stop}`;
+}
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  await ensureAppBuilt();
+  const timer = setTimeout(() => {
+    console.error(`chaos: over the ${TIME_LIMIT_MS / 60_000} min limit, seeds ${SEEDS.join(',')}`);
+    process.exit(3);
+  }, TIME_LIMIT_MS);
+  const results: SeedResult[] = [];
+  try {
+    for (const seed of SEEDS) results.push(await runSeed(seed, started));
+  } finally {
+    clearTimeout(timer);
+  }
+  const sum = (key: 'accepted' | 'delivered' | 'lost' | 'stuck') =>
+    results.reduce((total, result) => total + result[key], 0);
+  const stops = results.filter((r) => r.stopped).map((r) => `seed ${r.seed}`);
+  const line = resultLine({
+    accepted: sum('accepted'),
+    delivered: sum('delivered'),
+    lost: sum('lost'),
+    stuck: sum('stuck'),
+    stopped: stops.length > 0 ? stops.join(', ') : undefined,
+  });
+  const seconds = Math.round((Date.now() - started) / 1000);
+  console.log(`all ${results.length} seeds (${SEEDS.join(',')}), ${seconds} s: ${line}`);
+  return sum('lost') === 0 && sum('stuck') === 0 && stops.length === 0 ? 0 : 1;
 }
 
 process.exitCode = await main();

@@ -19,7 +19,7 @@ async function signInAgain(page: Page, server: ReferenceServer): Promise<MainPag
 }
 
 for (const mode of DAMAGE_MODES) {
-  test(`${mode}: the waiting signature is recovered and delivered, and the driver is told`, async ({
+  test(`${mode}: the waiting signature is recovered and delivered, the tablet kept, and the driver is told`, async ({
     installedApp,
     server,
   }) => {
@@ -53,6 +53,8 @@ for (const mode of DAMAGE_MODES) {
     await expect(notice).toContainText(
       "The tablet's storage was damaged. 1 signed invoice was recovered; 0 could not be read.",
     );
+    // Kept beside the signature copies, the tablet choice outlives the file.
+    await expect(notice).toContainText('This tablet is still 1 - Truck 1.');
     if (mode === DAMAGE_MODES[0]) {
       await saveScreenshot(page, 'storage_damaged_portrait');
       await page.setViewportSize({ width: 1280, height: 800 });
@@ -72,7 +74,9 @@ for (const mode of DAMAGE_MODES) {
     await notice.getByRole('button', { name: 'OK' }).click();
     await expect(notice).toBeHidden();
 
-    await signInAgain(page, server);
+    const again = await signInAgain(page, server);
+    await expect(again.tabletHeading).toHaveText('1 - Truck 1');
+    await expect(again.message('No Tablet Set')).toHaveCount(0);
     await expect
       .poll(() => server.invoice(number), { timeout: 20_000 })
       .toMatchObject({ typedname: ' JANE ROE ', status: 'Signed' });

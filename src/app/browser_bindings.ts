@@ -19,6 +19,8 @@ import { SqliteAccessKey } from '../platform/sqlite/sqlite_access';
 import { WorkerSqliteAccess } from '../platform/sqlite/sqlite_access.web';
 import { StoragePersistenceKey } from '../platform/storage_persistence/storage_persistence';
 import { browserStoragePersistence } from '../platform/storage_persistence/storage_persistence.web';
+import { StorageSpaceKey } from '../platform/storage_space/storage_space';
+import { browserStorageSpace } from '../platform/storage_space/storage_space.web';
 import type { PlatformBinding } from './bindings';
 import { databaseHeldElsewhereAtStart } from './database_check';
 import { DatabaseInUseKey, ReportingSqliteAccess } from './database_in_use';
@@ -71,7 +73,10 @@ export const browserBindings: readonly PlatformBinding[] = [
   },
   {
     component: 'the storage persistence',
-    register: () => provide(StoragePersistenceKey, browserStoragePersistence),
+    register: () => {
+      provide(StoragePersistenceKey, browserStoragePersistence);
+      provide(StorageSpaceKey, browserStorageSpace);
+    },
   },
   {
     component: 'the device information',

@@ -21,6 +21,11 @@ export function StorageNoticeDialog(): ReactNode {
       <DialogTitle id="storage-notice-title">Storage Damaged</DialogTitle>
       <DialogContent>
         <DialogContentText>{text}</DialogContentText>
+        {notice.more.map((line) => (
+          <DialogContentText key={line} sx={{ mt: 1 }}>
+            {line}
+          </DialogContentText>
+        ))}
       </DialogContent>
       <DialogActions sx={{ '& .MuiButton-root': { textTransform: 'none' } }}>
         <Button onClick={() => notice.dismiss()}>OK</Button>

@@ -7,7 +7,13 @@ import type { QuillboxDatabase } from './quillbox_database';
 import { inOneCommit, runSteps, userVersion, type SchemaStep } from './schema_steps';
 import { SignatureSparesKey } from './signature_spares';
 import { StorageNoticeKey } from './storage_notice';
-import { recoverStorage, recoveryMessage, type Recovery } from './storage_recovery';
+import {
+  recoverStorage,
+  recoveryMessage,
+  tabletStillLine,
+  type Recovery,
+} from './storage_recovery';
+import { TabletSpareKey } from './tablet_spare';
 
 export type { QuillboxDatabase } from './quillbox_database';
 
@@ -44,6 +50,8 @@ export class DatabaseService {
     const db = await inject(SqliteAccessKey).open(joinPath(directory, FILE_NAME));
     try {
       await this._onConfigure(db);
+      // A deleted row's bytes are overwritten, not only unlinked: customer data leaves the file.
+      await db.exec('PRAGMA secure_delete = ON');
       if ((await userVersion.read(db)) === 0) await this._onCreate(db, FIRST_VERSION);
       await this._onUpgrade(db);
       await this._recover(db);
@@ -61,9 +69,23 @@ export class DatabaseService {
    */
   private async _recover(db: QuillboxDatabase): Promise<void> {
     const recovery = await recoverStorage(db, inject(SignatureSparesKey));
+    const tablet = await this._settleTablet(db);
     if (!recovery) return;
     this._logRecovery(recovery);
-    inject(StorageNoticeKey).report(recoveryMessage(recovery));
+    inject(StorageNoticeKey).report(
+      recoveryMessage(recovery),
+      tablet ? [tabletStillLine(tablet)] : [],
+    );
+  }
+
+  /** The tablet choice kept outside the file, or put back from there; its failure opens anyway. */
+  private async _settleTablet(db: QuillboxDatabase) {
+    try {
+      return await inject(TabletSpareKey).settle(db);
+    } catch (error) {
+      this._log.shout(`The tablet choice could not be kept: ${String(error)}`);
+      return null;
+    }
   }
 
   private _logRecovery({ findings, keptAs, recovered, lost, unreadable }: Recovery): void {

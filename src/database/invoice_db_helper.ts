@@ -97,6 +97,11 @@ export class InvoiceHeaderDBHelper {
         ' AND invoicenumber IN (SELECT value FROM json_each(?))',
       [JSON.stringify(invoiceNumbers)],
     );
+    // The log still holds the rows as they were written: moved into the file, whose deleted
+    // bytes are overwritten, and cut to nothing. Without room it stays, and the uploads go on.
+    await this._quillboxDB.exec('PRAGMA wal_checkpoint(TRUNCATE)').catch((error: unknown) => {
+      this._log.info(`checkpoint after deleteNotWaiting failed: ${String(error)}`);
+    });
     this._log.fine('After InvoiceHeader deleteNotWaiting');
   }
 

@@ -196,6 +196,23 @@ export class OfflineCopies {
     return rows.length > 0 ? readCopy(rows[0]) : null;
   }
 
+  /**
+   * Makes room for a signature: the oldest copies go, until together they held `bytes`. Gives
+   * how many went. Only this table is touched, so a signed invoice is never among them.
+   */
+  async dropOldest(bytes: number): Promise<number> {
+    this._log.fine(`Before OfflineCopies dropOldest: ${bytes} bytes`);
+    const size = 'length(header) + IFNULL(length(details), 0)';
+    const rows = await this._exec(
+      `DELETE FROM ${TABLE} WHERE invoicenumber IN (SELECT invoicenumber FROM (` +
+        `SELECT invoicenumber, SUM(${size}) OVER (ORDER BY kept_at, invoicenumber) - ${size} AS before` +
+        ` FROM ${TABLE}) WHERE before < ?) RETURNING invoicenumber`,
+      [bytes],
+    );
+    this._log.fine('After OfflineCopies dropOldest');
+    return rows.length;
+  }
+
   /** Every copy goes, with the tables that held them. */
   async clear(): Promise<void> {
     this._log.fine('Before OfflineCopies clear');

@@ -1,5 +1,6 @@
 import { Logger } from '../platform/log';
 import { inject } from '../platform/services';
+import { storageFault } from '../platform/sqlite/storage_fault';
 import { ForegroundWorkKey } from './foreground_work';
 import type { InvoiceDetail, InvoiceHeader } from './invoice';
 import type { InvoiceServiceWorker } from './invoice_service_worker';
@@ -15,6 +16,8 @@ const AT_ONCE = 2;
 export interface KeepProgress {
   readonly kept: number;
   readonly listed: number;
+  /** Keeping stopped for want of room, which signatures need more. */
+  readonly full?: boolean;
 }
 
 /** What one fetch of an invoice gave; `statusCode` null: no answer came. */
@@ -40,6 +43,8 @@ export interface KeeperParts {
   readonly copies: OfflineCopies;
   fetch(invoiceNumber: string): Promise<FetchedInvoice>;
   onProgress(progress: KeepProgress): void;
+  /** Whether one more copy leaves the room signatures need; unasked: always. */
+  hasRoom?(): Promise<boolean>;
   /** Ms since the epoch. */
   now(): number;
 }
@@ -68,6 +73,11 @@ export class OfflineKeeper {
     const due = numbers.filter((n) => !(keptAt.get(n)! >= started - FRESH_MS));
     onProgress({ kept: kept.size, listed: numbers.length });
     let next = 0;
+    const full = () => {
+      if (run.stopped) return;
+      run.stopped = true;
+      onProgress({ kept: kept.size, listed: numbers.length, full: true });
+    };
     const worker = async () => {
       while (!run.stopped && next < due.length) {
         await inject(ForegroundWorkKey).quiet();
@@ -81,7 +91,14 @@ export class OfflineKeeper {
           return;
         }
         if (!invoice) continue;
-        await copies.keep(list, invoice, details, now());
+        if (this._parts.hasRoom && !(await this._parts.hasRoom())) return full();
+        if (run.stopped) return;
+        try {
+          await copies.keep(list, invoice, details, now());
+        } catch (error) {
+          if (storageFault(error) === 'full') return full();
+          throw error;
+        }
         if (run.stopped) return;
         kept.add(invoiceNumber);
         onProgress({ kept: kept.size, listed: numbers.length });

@@ -8,6 +8,7 @@ import { OfflineKeeper, type FetchedInvoice, type KeepProgress } from './offline
 import { OfflineSetting } from './offline_setting';
 import { OfflineSignInKey } from './offline_sign_in';
 import type { Session } from './session';
+import { hasRoomForCopies } from './storage_room';
 
 /** Keeps the listed invoices of a session and tablet; a new list or `stop` ends the run. */
 export interface ListKeeper {
@@ -96,11 +97,22 @@ export class OfflineSigning {
     onProgress: (progress: KeepProgress) => void,
   ): Promise<ListKeeper> {
     const copies = await this._kept();
-    const keeper = new OfflineKeeper({ copies, fetch, onProgress, now: () => this._now() });
+    const keeper = new OfflineKeeper({
+      copies,
+      fetch,
+      onProgress,
+      hasRoom: hasRoomForCopies,
+      now: () => this._now(),
+    });
     return {
       keep: (session, device, numbers) => keeper.keep(listKey(session, device), numbers),
       stop: () => keeper.stop(),
     };
+  }
+
+  /** Room for a signature: the oldest copies go until they held `bytes`; gives how many went. */
+  async dropOldest(bytes: number): Promise<number> {
+    return (await this._kept()).dropOldest(bytes);
   }
 
   /** Every copy goes. */

@@ -62,8 +62,25 @@ export class SignatureSpares {
     }
   }
 
+  /** Every copy of an invoice not among `waiting` goes; gives how many. */
+  async forgetAllBut(waiting: readonly string[]): Promise<number> {
+    const gone = (await this._numbers()).filter((n) => !waiting.includes(n));
+    for (const invoiceNumber of gone) await this._files.remove(fileName(invoiceNumber));
+    return gone.length;
+  }
+
   async all(): Promise<Spare[]> {
-    const numbers = (await this._files.names()).flatMap((name) => {
+    const numbers = await this._numbers();
+    return Promise.all(
+      numbers.map(async (invoiceNumber): Promise<Spare> => {
+        const invoice = await this._read(invoiceNumber).catch(() => null);
+        return { invoiceNumber, invoice };
+      }),
+    );
+  }
+
+  private async _numbers(): Promise<string[]> {
+    return (await this._files.names()).flatMap((name) => {
       if (!name.endsWith(SUFFIX)) return [];
       try {
         return [decodeURIComponent(name.slice(0, -SUFFIX.length))];
@@ -72,12 +89,6 @@ export class SignatureSpares {
         return [];
       }
     });
-    return Promise.all(
-      numbers.map(async (invoiceNumber): Promise<Spare> => {
-        const invoice = await this._read(invoiceNumber).catch(() => null);
-        return { invoiceNumber, invoice };
-      }),
-    );
   }
 
   private async _read(invoiceNumber: string): Promise<InvoiceHeader | null> {

@@ -7,19 +7,27 @@ import { ServiceKey } from '../platform/services';
  */
 export class StorageNotice {
   private _text: string | undefined;
+  private _more: readonly string[] = [];
   private readonly _changed = new Emitter<void>();
 
   get text(): string | undefined {
     return this._text;
   }
 
-  report(text: string): void {
+  /** Lines shown below the text, each on its own. */
+  get more(): readonly string[] {
+    return this._more;
+  }
+
+  report(text: string, more: readonly string[] = []): void {
     this._text = text;
+    this._more = more;
     this._changed.emit();
   }
 
   dismiss(): void {
     this._text = undefined;
+    this._more = [];
     this._changed.emit();
   }
 

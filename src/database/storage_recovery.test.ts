@@ -151,6 +151,35 @@ describe('the kept copies of waiting signatures', () => {
   });
 });
 
+describe('the tablet choice', () => {
+  it('is kept at a healthy start and put back into a database rebuilt after damage', async () => {
+    // Started again with the tablet stored: the choice is kept beside the signature copies.
+    const restarted = await test.restart();
+    expect(notice()).toBeUndefined();
+    expect(JSON.parse(spareFiles().files.get('tablet')!)).toMatchObject({ number: 12 });
+    const invoice = signed('A-1', 1);
+    await new InvoiceHeaderDBHelper(restarted).upsert(invoice);
+    await inject(SignatureSparesKey).keep(invoice);
+
+    const db = await reopenAfter((image) => void image.fill(0x5a));
+
+    expect(await new DeviceDBHelper(db).getDeviceList()).toEqual([
+      new Device({ id: 1, number: 12, name: 'Truck 5', filterby: null }),
+    ]);
+    expect(notice()).toBe(
+      "The tablet's storage was damaged. 1 signed invoice was recovered; 0 could not be read.",
+    );
+    expect(inject(StorageNoticeKey).more).toEqual(['This tablet is still 12 - Truck 5.']);
+    expect(await waiting(db)).toEqual([['A-1', 1, ' A-1 customer ']]);
+  });
+
+  it('left out of the notice when none was ever kept', async () => {
+    await reopenAfter((image) => void image.fill(0x5a));
+    expect(notice()).toMatch(/^The tablet's storage was damaged\./);
+    expect(inject(StorageNoticeKey).more).toEqual([]);
+  });
+});
+
 describe('the damage notice', () => {
   it.each([
     [0, '0 signed invoices were recovered'],

@@ -1,5 +1,5 @@
 import type { SqlConnection, SqlValue } from '../platform/sqlite/sqlite_access';
-import { DEVICE_TABLE } from './device';
+import { DEVICE_TABLE, type Device } from './device';
 import { INVOICE_HEADER_TABLE } from './invoice';
 import { InvoiceHeaderDBHelper } from './invoice_db_helper';
 import { SESSION_TABLE } from './session';
@@ -25,6 +25,11 @@ export function recoveryMessage({ recovered, lost, unreadable }: Recovery): stri
     `The tablet's storage was damaged. ${count} signed ${were} recovered; ` +
     `${lost.length + unreadable} could not be read.`
   );
+}
+
+/** Said below it when the rebuilt database holds this device's tablet again. */
+export function tabletStillLine(tablet: Device): string {
+  return `This tablet is still ${tablet.number} - ${tablet.name}.`;
 }
 
 interface Table {

@@ -2,6 +2,7 @@ import { DBService } from '../database/db_service';
 import type { Login } from '../database/login';
 import { LoginPreferences } from '../database/login_preferences';
 import { OfflineSigningKey } from '../database/offline_signing';
+import { OwedLogoutKey } from '../database/owed_logout';
 import type { Session } from '../database/session';
 import { SessionDBHelper } from '../database/session_db_helper';
 import {
@@ -117,6 +118,7 @@ export class LoginScreenState extends ScreenState {
     const db = await opening;
     if (!this.mounted) return;
     this.sessionDBHelper = new SessionDBHelper(db);
+    void this.guard('owedLogout', () => inject(OwedLogoutKey).settle(db, appData().quillboxAPI));
 
     const login = await reading;
     if (!this.mounted) return;
@@ -281,6 +283,9 @@ export class LoginScreenState extends ScreenState {
     inject(OfflineSigningKey).endSignInWithoutServer();
     void this.loginPreferences.saveLogin(login);
     if (this.sessionDBHelper) {
+      // The stored session is about to go: a logout still owed for it is sent first.
+      const db = this.sessionDBHelper._quillboxDB;
+      await this.guard('owedLogout', () => inject(OwedLogoutKey).settle(db, data.quillboxAPI));
       await this.sessionDBHelper.deleteAllSessions();
       await this.sessionDBHelper.insert(session);
     }

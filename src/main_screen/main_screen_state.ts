@@ -1,10 +1,13 @@
+import { forgetCopies } from '../database/forget_copies';
 import type { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import { Login } from '../database/login';
 import { LoginPreferences } from '../database/login_preferences';
 import type { KeepProgress } from '../database/offline_keeper';
+import { OwedLogoutKey } from '../database/owed_logout';
 import { SessionServiceWorker } from '../database/session_service_worker';
+import { SignatureSparesKey } from '../database/signature_spares';
 import type { UploadTry } from '../database/upload_tries';
 import { ConnectivityKey } from '../platform/connectivity/connectivity';
 import { inject } from '../platform/services';
@@ -291,10 +294,12 @@ export class MainScreenState extends DeviceScreenState {
     if (!this._signOutQuestion.leave()) return;
     const session = this.session;
     this._offline.stop();
+    const db = await this.dbService.database;
     // Signing out goes on to the login screen whatever failed on the way.
-    await this.guard('clearOfflineCopies', () => this._offline.clear());
+    await this.guard('forgetCopies', () => forgetCopies(db, inject(SignatureSparesKey)));
     await this.guard('logout', async () => {
-      if (session) await this._sessionServiceWorker?.logout(session);
+      if (session && (await this._sessionServiceWorker?.logoutAnswered(session)) === false)
+        await inject(OwedLogoutKey).owe(session, db, appData().quillboxAPI);
     });
     await this.guard('_clearAndSignOut', () => this._clearAndSignOut());
     this._signOutQuestion.close();

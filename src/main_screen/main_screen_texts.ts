@@ -73,6 +73,8 @@ export function offlineLines(
   const lines = signedInOffline ? [SIGNED_IN_OFFLINE] : [];
   if (offlineListFrom) lines.push(`Offline list from ${clockTime(offlineListFrom)}`);
   else if (progress && progress.listed > 0)
-    lines.push(`Ready offline: ${progress.kept} of ${progress.listed}`);
+    lines.push(
+      `Ready offline: ${progress.kept} of ${progress.listed}${progress.full ? ' (storage full)' : ''}`,
+    );
   return lines;
 }

@@ -1,5 +1,6 @@
 import type { Device } from '../database/device';
 import { OfflineSigningKey } from '../database/offline_signing';
+import { TabletSpareKey } from '../database/tablet_spare';
 import { inject } from '../platform/services';
 import type { Navigator } from '../screen_kit/navigation';
 import { TabletListScreenState } from '../screen_kit/signed_in_screen_state';
@@ -104,6 +105,7 @@ export class SettingsScreenState extends TabletListScreenState {
     if (!tablet || !helper) return false;
     if (this.device) await helper.deleteAllDevices();
     await helper.insert(tablet);
+    await inject(TabletSpareKey).keep(tablet);
     await this._storeKeepOffline(tablet);
     return true;
   }

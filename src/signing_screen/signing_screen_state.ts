@@ -2,6 +2,7 @@ import { InvoiceHeader } from '../database/invoice';
 import { InvoiceHeaderDBHelper } from '../database/invoice_db_helper';
 import { InvoiceServiceWorker } from '../database/invoice_service_worker';
 import { SignatureSparesKey } from '../database/signature_spares';
+import { storeSignature } from '../database/signature_write';
 import { UploadsUnderWayKey } from '../database/uploads_under_way';
 import { ClockKey } from '../platform/clock/clock';
 import { inject } from '../platform/services';
@@ -189,7 +190,7 @@ export class SigningScreenState extends SignedInScreenState {
       // Stored before it is sent, whether or not the row is still there: a reload, a crash or a
       // closed tab during the upload leaves it waiting for the upload loop.
       try {
-        await this.invoiceHeaderDBHelper!.upsert(signed, { durable: true });
+        await storeSignature(this.invoiceHeaderDBHelper!, signed);
       } catch (error) {
         return await this._notStored(signed, error);
       }
