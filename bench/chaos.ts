@@ -359,8 +359,22 @@ class Run {
   /** From the main screen to a drawn signature on the signing screen of `number`. */
   private async drawSignature(number: string, typed: string): Promise<[SigningPage, XY[][]]> {
     const main = await this.toMain();
-    await (await this.findCard(main, number)).click();
     const invoice = new InvoicePage(this.page);
+    // A pass that sent the last waiting invoice fetches the list again, and the cards can move
+    // between finding this one and the tap: a driver who lands on another invoice goes back.
+    for (let tries = 1; ; tries++) {
+      await (await this.findCard(main, number)).click();
+      const title = invoice.root.getByText(/^Invoice: /).first();
+      const opened = await expect(title)
+        .toHaveText(`Invoice: ${number}`, { timeout: 5_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (opened || tries === 3) break;
+      await invoice.button('Return to Menu').click();
+      await main.isShown();
+    }
     await invoice.typedName.fill(typed);
     await invoice.button('Sign Invoice').click();
     const signing = new SigningPage(this.page);
@@ -401,12 +415,14 @@ class Run {
       }
       this.count('storage full');
       const said = (await notSaved.textContent())!;
-      if (said.endsWith(SENT_ANYWAY)) {
-        this.sentUnstored.push(entry);
-        return 'storage full, sent anyway';
-      }
+      if (said.endsWith(SENT_ANYWAY)) this.sentUnstored.push(entry);
     } finally {
       await this.quota();
+    }
+    if (this.sentUnstored.includes(entry)) {
+      // The screen stays to say so; the server has it, so the driver starts the app afresh.
+      await this.reload();
+      return 'storage full, sent anyway';
     }
     await signing.acceptButton.click();
     await signing.message.waitFor({ timeout: 30_000 });
