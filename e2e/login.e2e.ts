@@ -13,21 +13,6 @@ async function configure(login: LoginPage, server: ReferenceServer): Promise<voi
   await login.saveConfiguration(server.company.toLowerCase(), 'localhost', String(server.port));
 }
 
-/** Entries the protected store holds, sealed; the five of a complete login once all are written. */
-function storedEntries(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('quillbox-secure-store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const count = open.result.transaction('entries').objectStore('entries').count();
-          count.onsuccess = () => resolve(count.result);
-        };
-      }),
-  );
-}
-
 test('a fresh install opens the configuration by itself and signs the demo user in', async ({
   page,
   server,
@@ -130,7 +115,7 @@ test.describe('biometric sign-in with the stored login', () => {
     await configure(login, server);
     await login.signIn(server.user, server.password);
     await expect(login.route('/main_screen')).toBeVisible();
-    await expect.poll(() => storedEntries(login.page)).toBe(5);
+    await expect.poll(() => login.storedEntries()).toBe(5);
     await server.controls.clearRequests();
     await login.page.reload();
   }

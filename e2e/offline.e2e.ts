@@ -12,27 +12,6 @@ import type { ReferenceServer } from '../test_kit/reference_server';
 const TRY_AGAIN_LATER = 'Please try again later.';
 const APP_SHELL = /^\/(index\.html|manifest\.webmanifest|(assets|icons|images)\/[^/]+)$/;
 
-/** How many values the protected store holds. */
-function storedEntries(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('quillbox-secure-store');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve(0);
-          const count = db.transaction('entries').objectStore('entries').count();
-          count.onsuccess = () => {
-            db.close();
-            resolve(count.result);
-          };
-          count.onerror = () => reject(count.error);
-        };
-      }),
-  );
-}
-
 /** Starts the app with the network gone and the server stopped; the login screen must come up. */
 async function startOffline(page: Page, server: ReferenceServer): Promise<LoginPage> {
   const login = new LoginPage(page);
@@ -50,7 +29,7 @@ test('after one visit the app starts with no network and no server, on the login
   await first.openControlled(server.appOrigin);
   await first.saveConfiguration(server.company, 'localhost', String(server.port));
   // Save closes the dialog before the store's writes end: closing the browser sooner loses them.
-  await expect.poll(() => storedEntries(first.page)).toBeGreaterThanOrEqual(3);
+  await expect.poll(() => first.storedEntries()).toBeGreaterThanOrEqual(3);
   await installedApp.close();
   await server.stop();
 

@@ -58,6 +58,30 @@ export class LoginPage {
     await expect(this.configurationDialog).toBeHidden();
   }
 
+  /** Values the protected store holds, sealed: written after the screen moved on. */
+  storedEntries(): Promise<number> {
+    return this.page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open('quillbox-secure-store');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('entries')) {
+              db.close();
+              return resolve(0);
+            }
+            const count = db.transaction('entries').objectStore('entries').count();
+            count.onsuccess = () => {
+              db.close();
+              resolve(count.result);
+            };
+            count.onerror = () => reject(count.error);
+          };
+        }),
+    );
+  }
+
   async signIn(user: string, password: string): Promise<void> {
     await this.userId.fill(user);
     await this.password.fill(password);
