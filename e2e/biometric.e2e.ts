@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import type { HarnessServer } from '../test_kit/harness_server';
 import { expect, test } from '../test_kit/playwright_fixtures';
+import { addPlatformAuthenticator } from '../test_kit/virtual_authenticator';
 
 /** WebAuthn needs a secure context and a domain as its relying party: localhost, not an IP. */
 async function openHarness(page: Page, harness: HarnessServer): Promise<CDPSession> {
@@ -9,20 +10,6 @@ async function openHarness(page: Page, harness: HarnessServer): Promise<CDPSessi
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   return cdp;
-}
-
-async function addPlatformAuthenticator(cdp: CDPSession, isUserVerified: boolean) {
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return authenticatorId;
 }
 
 const authenticate = (page: Page) =>

@@ -20,6 +20,7 @@ import {
 import { sqliteAccessContract } from '../src/testing/contracts/sqlite_access_contract';
 import { storagePersistenceContract } from '../src/testing/contracts/storage_persistence_contract';
 import { expect, test as base } from '../test_kit/playwright_fixtures';
+import { addPlatformAuthenticator } from '../test_kit/virtual_authenticator';
 
 // The HTTP and cookie cases' server, with the certificate the worker's browser trusts.
 const test = base.extend<object, { contractServer: HttpContractServer }>({
@@ -51,18 +52,7 @@ async function openOnServerOrigin(page: Page, harnessPage: string, origin: strin
 
 /** Chromium's virtual platform authenticator, verifying its user or not. */
 async function addAuthenticator(page: Page, isUserVerified: boolean): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified,
-      automaticPresenceSimulation: true,
-    },
-  });
+  await addPlatformAuthenticator(await page.context().newCDPSession(page), isUserVerified);
 }
 
 interface Setting {

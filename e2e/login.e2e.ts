@@ -2,6 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { GREY, LIGHT_BLUE, LoginPage } from '../test_kit/pages/login_page';
 import { expect, test } from '../test_kit/playwright_fixtures';
 import type { ReferenceServer } from '../test_kit/reference_server';
+import { addPlatformAuthenticator } from '../test_kit/virtual_authenticator';
 import { saveScreenshot } from './screenshots';
 
 const WRONG_CREDENTIALS =
@@ -96,18 +97,7 @@ test('Sign In without a saved configuration validates but sends nothing', async 
 test.describe('biometric sign-in with the stored login', () => {
   async function addAuthenticator(page: Page): Promise<{ cdp: CDPSession; id: string }> {
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
-    return { cdp, id: authenticatorId };
+    return { cdp, id: await addPlatformAuthenticator(cdp, true) };
   }
 
   /** Signs in by hand, then starts the app again with the login stored. */
